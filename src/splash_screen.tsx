@@ -1,0 +1,22 @@
+import { Home } from './home_screen';
+import { useAfterFirstFrame, useNavigator } from './platform/navigation';
+import { Services } from './utils/services';
+
+/** The app icon on dark grey while the outside services start; then the home screen replaces everything. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  useAfterFirstFrame(() => {
+    void Services.services.initPlugin({ isDone: () => void navigator.pushAndRemoveAll(<Home />) });
+  });
+  return (
+    <main className="splash-screen" aria-label="Coin identifier">
+      <img
+        className="splash-icon"
+        src="assets/images/app_icon.png"
+        alt="Coin identifier"
+        width={160}
+        height={160}
+      />
+    </main>
+  );
+}

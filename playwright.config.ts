@@ -23,7 +23,7 @@ export default defineConfig({
   webServer: {
     command: `node_modules/.bin/vite build --outDir .cache/dist-${port} --emptyOutDir && node_modules/.bin/tsx server/index.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: `.cache/dist-${port}` },
+    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: `.cache/dist-${port}`, E2E_HOOKS: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },

@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost, useBackHandler, useNavigator } from './navigation';
+
+afterEach(cleanup);
+
+function Page({ name }: { name: string }) {
+  return <h1>{name}</h1>;
+}
+
+function RefusingPage({ onBack }: { onBack: () => void }) {
+  useBackHandler(onBack);
+  return <h1>Refusing</h1>;
+}
+
+function setUp(...names: string[]) {
+  const navigator = new Navigator();
+  for (const name of names) void navigator.push(<Page name={name} />);
+  render(<NavigatorHost navigator={navigator} />);
+  return navigator;
+}
+
+function visibleHeadings() {
+  return screen.queryAllByRole('heading').map((h) => h.textContent);
+}
+
+describe('Navigator', () => {
+  it('pops dialogs and screens alike, and never the bottom screen', () => {
+    const navigator = setUp('Home', 'Camera', 'Loader');
+    act(() => void navigator.showDialog(<p>Failed</p>));
+    expect(navigator.depth).toBe(4);
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+      navigator.pop();
+    });
+    expect(visibleHeadings()).toEqual(['Home']);
+    act(() => navigator.pop());
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('completes the pending result of a popped entry with its value', async () => {
+    const navigator = setUp('Home');
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(<Page name="Details" />);
+    });
+    act(() => navigator.pop('done'));
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('pushAndRemoveAll leaves only the new screen, so the system back leaves the app', () => {
+    const navigator = setUp('Splash');
+    act(() => void navigator.pushAndRemoveAll(<Page name="Home" />));
+    expect(navigator.depth).toBe(1);
+    expect(visibleHeadings()).toEqual(['Home']);
+    expect(navigator.systemBack()).toBe('exit');
+  });
+
+  it('hides covered screens from assistive technology but keeps them mounted', () => {
+    setUp('Home', 'Camera');
+    expect(visibleHeadings()).toEqual(['Camera']);
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual([
+      'Home',
+      'Camera',
+    ]);
+  });
+});
+
+describe('system back', () => {
+  it.each([
+    { what: 'a pushed page is popped', dismissible: undefined, depthAfter: 1 },
+    { what: 'a dismissible dialog is closed', dismissible: true, depthAfter: 1 },
+    { what: 'a dialog that is not dismissible stays', dismissible: false, depthAfter: 2 },
+  ])('$what', ({ dismissible, depthAfter }) => {
+    const navigator = setUp('Home');
+    const action = vi.fn();
+    act(() => {
+      if (dismissible === undefined) void navigator.push(<Page name="Tips" />);
+      else
+        void navigator.showDialog(
+          <button type="button" onClick={action}>
+            OK
+          </button>,
+          { dismissible },
+        );
+    });
+    act(() => void navigator.systemBack());
+    expect(navigator.depth).toBe(depthAfter);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('runs the back handler of a refusing screen instead of popping it', () => {
+    const navigator = setUp('Home');
+    const onBack = vi.fn();
+    act(() => void navigator.push(<RefusingPage onBack={onBack} />));
+    act(() => void navigator.systemBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('reaches the screen beneath once a refusing screen has gone', () => {
+    const navigator = setUp('Home', 'Camera');
+    act(() => void navigator.push(<RefusingPage onBack={() => undefined} />));
+    act(() => navigator.pop());
+    act(() => void navigator.systemBack());
+    expect(visibleHeadings()).toEqual(['Home']);
+  });
+});
+
+describe('dialogs', () => {
+  it('a tap outside a dismissible dialog closes it without running its action', () => {
+    const navigator = setUp('Home');
+    const action = vi.fn();
+    act(
+      () =>
+        void navigator.showDialog(
+          <button type="button" onClick={action}>
+            OK
+          </button>,
+          { label: 'Message' },
+        ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Message' })).toBeTruthy();
+    const barrier = document.querySelector('.dialog-barrier');
+    if (!barrier) throw new Error('no barrier');
+    fireEvent.click(barrier);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('moves focus into the dialog', () => {
+    const navigator = setUp('Home');
+    act(() => void navigator.showDialog(<button type="button">OK</button>));
+    expect(document.activeElement?.textContent).toBe('OK');
+  });
+});
+
+describe('screen errors', () => {
+  it('a screen that fails to render shows a readable error with a way back', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('Cannot draw this coin');
+    }
+    const navigator = setUp('Home');
+    act(() => void navigator.push(<Broken />));
+    expect(screen.getByRole('alert').textContent).toContain('Cannot draw this coin');
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(visibleHeadings()).toEqual(['Home']);
+  });
+});
+
+describe('useNavigator', () => {
+  it('gives screens the navigator that hosts them', () => {
+    const navigator = new Navigator();
+    function Pusher() {
+      const nav = useNavigator();
+      return (
+        <button type="button" onClick={() => void nav.push(<Page name="Next" />)}>
+          Go
+        </button>
+      );
+    }
+    void navigator.push(<Pusher />);
+    render(<NavigatorHost navigator={navigator} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(visibleHeadings()).toEqual(['Next']);
+  });
+});

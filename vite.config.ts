@@ -1,9 +1,58 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const darkGrey = '#494B4F';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the app is next launched: nothing stored is touched by an update.
+      registerType: 'prompt',
+      injectRegister: null,
+      includeAssets: ['favicon.svg'],
+      manifest: {
+        name: 'Coin Identifier',
+        short_name: 'Coins',
+        description: 'Identify any coin from around the world from two photographs.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: darkGrey,
+        background_color: darkGrey,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,wav}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/catalogue\//],
+        runtimeCaching: [
+          {
+            // The catalogue's pictures (Numista's photo hosts and the demo catalogue's), so the history
+            // shows its thumbnails offline.
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/catalogue/photos/') &&
+              (url.origin === self.location.origin || url.hostname.endsWith('numista.com')),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'coin-pictures',
+              expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 365 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   base: '/',
   build: { target: 'es2022', sourcemap: true },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/catalogue': 'http://127.0.0.1:8080' } },
 });

@@ -6,8 +6,8 @@ import { isJsonObject, jsonDecode } from './platform/json';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences, type Preferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { delay } from './platform/timers';
-import './styles.css';
 
 /** The phone's cameras, listed once during start-up and only read afterwards. */
 export let cameras: readonly CameraDescription[] = [];
@@ -27,7 +27,8 @@ export function validateStoredHistory(preferences: Preferences): void {
   }
 }
 
-async function main(): Promise<void> {
+/** Start-up: runs once per process, before the first screen exists. */
+export async function main(): Promise<void> {
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
@@ -42,6 +43,5 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(<MyApp />);
+  registerServiceWorker();
 }
-
-void main();

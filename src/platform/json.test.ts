@@ -7,7 +7,7 @@ const f = (value: number) => new JsonFloat(value);
 // Every reading case runs through both.
 const paths: [string, (text: string) => JsonValue][] = [
   ['fast path', jsonDecode],
-  ['exact parser', (text) => (jsonDecode(`[${text},"\\u0001",0.5]`) as JsonValue[])[0]!],
+  ['exact parser', (text) => (jsonDecode(`[${text},"\\u0001",0.5]`) as JsonValue[])[0] as JsonValue],
 ];
 
 describe.each(paths)('jsonDecode (%s)', (_name, decode) => {

@@ -127,7 +127,7 @@ class MarkReplacer {
     }
     if (typeof value !== 'object' || value === null) return value;
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length && this.left > 0; i++) value[i] = this.replace(value[i]!);
+      for (let i = 0; i < value.length && this.left > 0; i++) value[i] = this.replace(value[i] as JsonValue);
       return value;
     }
     const object = value as JsonObject;
@@ -135,7 +135,7 @@ class MarkReplacer {
       if (this.left === 0) break;
       // A marker as a key means a number stood where a key belongs.
       if (key.charCodeAt(0) === MARK_CODE) throw invalid('a number where a key belongs');
-      object[key] = this.replace(object[key]!);
+      object[key] = this.replace(object[key] as JsonValue);
     }
     return object;
   }
@@ -297,8 +297,8 @@ function encode(value: JsonValue, indent: string | undefined, newline: string): 
         return parts.length === 0 ? '[]' : '[' + inner + parts.join(',' + inner) + close + ']';
       }
       const colon = indent === undefined ? ':' : ': ';
-      for (const key of Object.keys(value)) {
-        parts.push(JSON.stringify(key) + colon + encode(value[key]!, indent, inner));
+      for (const [key, member] of Object.entries(value)) {
+        parts.push(JSON.stringify(key) + colon + encode(member, indent, inner));
       }
       return parts.length === 0 ? '{}' : '{' + inner + parts.join(',' + inner) + close + '}';
     }

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { interceptLinks, renderHtml, sanitizeHtml } from './html';
+
+function render(html: string): HTMLElement {
+  const container = document.createElement('div');
+  renderHtml(container, html);
+  document.body.append(container);
+  return container;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  delete (window as { pwned?: unknown }).pwned;
+});
+
+describe('sanitizeHtml', () => {
+  // Each payload would set window.pwned, or lay something over the app, if it survived.
+  const hostile: [string, string][] = [
+    ['script element', '<p>a</p><script>window.pwned = 1</script>'],
+    ['event handler', '<img src="https://x.example/a.png" onerror="window.pwned = 1"><b onclick="window.pwned=1">b</b>'],
+    ['javascript: link', '<a href="javascript:window.pwned=1">go</a>'],
+    ['encoded javascript: link', '<a href="jav&#x09;ascript:window.pwned=1">go</a>'],
+    ['iframe', '<iframe src="javascript:window.pwned=1"></iframe><iframe srcdoc="<script>parent.pwned=1</script>"></iframe>'],
+    ['frame, object, embed', '<frameset><frame src="x"></frameset><object data="x.swf"></object><embed src="x.swf">'],
+    ['form', '<form action="https://evil.example"><input name="q"><button>send</button></form>'],
+    ['svg with script', '<svg><script>window.pwned=1</script><circle onload="window.pwned=1"/></svg>'],
+    ['style element', '<style>body{display:none}</style><p>x</p>'],
+    ['style attribute', '<div style="position:fixed;inset:0;z-index:9999">cover</div>'],
+    ['app class names', '<div class="route dialog-barrier" id="root">cover</div>'],
+    ['data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">'],
+    ['mXSS through noscript', '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>">'],
+  ]; // prettier-ignore
+
+  it.each(hostile)('disarms a %s', async (_name, payload) => {
+    const container = render(payload);
+    const html = container.innerHTML;
+    expect(html).not.toMatch(/<(script|iframe|frame|object|embed|form|input|button|style|svg|meta|base)\b/i);
+    expect(html).not.toMatch(/\son\w+=/i);
+    expect(html).not.toMatch(/javascript:/i);
+    expect(html).not.toMatch(/\s(style|class|id|srcdoc)=/i);
+    expect(container.querySelector('img:not([src^="http"])[src]')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+  });
+
+  it('keeps the markup of ordinary notes, with pictures from web addresses', () => {
+    const container = render(
+      '<p>Struck in <strong>1914</strong>, see <a href="https://en.numista.com/x">this</a>.</p>' +
+        '<ul><li>one</li></ul><table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>' +
+        '<img src="https://en.numista.com/a.jpg" alt="coin">',
+    );
+    expect(container.querySelector('strong')?.textContent).toBe('1914');
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('https://en.numista.com/x');
+    expect(container.querySelector('li')?.textContent).toBe('one');
+    expect(container.querySelector('td')?.getAttribute('colspan')).toBe('2');
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('https://en.numista.com/a.jpg');
+    expect(img?.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it('gives nodes, not text, so nothing is parsed a second time', () => {
+    const fragment = sanitizeHtml('<p>a &lt;b&gt;</p>');
+    expect(fragment.firstChild?.textContent).toBe('a <b>');
+  });
+});
+
+describe('interceptLinks', () => {
+  it('hands links to the handler and follows none, including links inside markup', () => {
+    const container = render('<p><a href="https://en.numista.com/x"><em>inner</em></a></p><span>text</span>');
+    const onLink = vi.fn();
+    const stop = interceptLinks(container, onLink);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    container.querySelector('em')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(onLink).toHaveBeenCalledWith('https://en.numista.com/x');
+
+    const middle = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+    container.querySelector('a')?.dispatchEvent(middle);
+    expect(middle.defaultPrevented).toBe(true);
+
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true });
+    container.querySelector('span')?.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    expect(onLink).toHaveBeenCalledTimes(1);
+
+    stop();
+    let preventedBeforeDocument: boolean | undefined;
+    document.addEventListener(
+      'click',
+      (event) => {
+        preventedBeforeDocument = event.defaultPrevented;
+        event.preventDefault(); // jsdom cannot navigate
+      },
+      { once: true },
+    );
+    container.querySelector('a')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(preventedBeforeDocument).toBe(false);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Navigator } from '../platform/navigation';
+import './dialogs.css';
+
+/** The dialogs that several screens show. Each button runs the caller's action only: closing is the caller's. */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- callers know the dialogs as Utils.show...
+export class Utils {
+  /** A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK". */
+  static showOneButtonDialog(
+    image: string,
+    message: string,
+    navigator: Navigator,
+    action: () => void,
+  ): Promise<unknown> {
+    return navigator.showDialog(<OneButtonDialog image={image} message={message} action={action} />, {
+      label: message,
+    });
+  }
+
+  /** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
+  static showDialogWithImageAndButton(navigator: Navigator, action: () => void): Promise<unknown> {
+    return navigator.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
+  }
+}
+
+function OneButtonDialog({ image, message, action }: { image: string; message: string; action: () => void }) {
+  return (
+    <div className="one-button-dialog">
+      <img className="one-button-dialog-image" src={image} alt="" width={60} height={60} />
+      {/* Announced on arrival: this dialog reports failures. */}
+      <p className="dialog-message" role="alert">
+        {message}
+      </p>
+      <button type="button" className="dialog-button" onClick={action}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+function TurnOverDialog({ action }: { action: () => void }) {
+  return (
+    <div className="turn-over-dialog">
+      <div className="turn-over-animation">
+        <img src="assets/images/render.gif" alt="" />
+      </div>
+      <div className="turn-over-prompt">
+        <p className="dialog-message">Turn the coin over</p>
+        <button type="button" className="dialog-button" onClick={action}>
+          Done
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+/**
+ * Camera frames to detector input images. A detector needs the frame's bytes with their layout; frames whose
+ * rotation or pixel format it could not read are dropped rather than passed on mislabelled.
+ */
+
+/** One plane of a camera frame: its bytes and how many of them make one row. */
+export interface FramePlane {
+  readonly bytes: Uint8Array;
+  readonly bytesPerRow: number;
+}
+
+/** A frame as the camera delivers it; `rawFormat` is the platform's image-format code. */
+export interface CameraFrame {
+  readonly rawFormat: number;
+  readonly width: number;
+  readonly height: number;
+  readonly planes: readonly FramePlane[];
+}
+
+export type InputImageRotation = 'rotation0deg' | 'rotation90deg' | 'rotation180deg' | 'rotation270deg';
+
+export type InputImageFormat = 'nv21' | 'yv12' | 'yuv_420_888' | 'yuv420' | 'bgra8888';
+
+export interface InputImageMetadata {
+  readonly size: { readonly width: number; readonly height: number };
+  readonly rotation: InputImageRotation;
+  readonly format: InputImageFormat;
+  readonly bytesPerRow: number;
+}
+
+/** What a detector reads: a converted frame, or a picture file known by its path. */
+export type InputImage =
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array; readonly metadata: InputImageMetadata }
+  | { readonly kind: 'file'; readonly path: string };
+
+/** Image-format codes of the phone platforms (Android ImageFormat, Apple kCVPixelFormatType). */
+export const RawFormat = {
+  nv21: 17,
+  yv12: 842094169,
+  yuv_420_888: 35,
+  yuv420: 875704438,
+  bgra8888: 1111970369,
+} as const;
+
+const rotations: ReadonlyMap<number, InputImageRotation> = new Map([
+  [0, 'rotation0deg'],
+  [90, 'rotation90deg'],
+  [180, 'rotation180deg'],
+  [270, 'rotation270deg'],
+]);
+
+const formats: ReadonlyMap<number, InputImageFormat> = new Map(
+  Object.entries(RawFormat).map(([name, code]) => [code, name as InputImageFormat]),
+);
+
+export function rotationFromSensorOrientation(degrees: number): InputImageRotation | null {
+  return rotations.get(degrees) ?? null;
+}
+
+export function formatFromRawCode(code: number): InputImageFormat | null {
+  return formats.get(code) ?? null;
+}
+
+export type BytesInputImage = Extract<InputImage, { kind: 'bytes' }>;
+
+/**
+ * The detector input for one frame, or null when the frame is dropped. The planes are copied into `reuse`
+ * when it has exactly their total length, otherwise into a new buffer.
+ */
+export function inputImageFromCameraFrame(
+  frame: CameraFrame,
+  sensorOrientation: number,
+  reuse: Uint8Array | null = null,
+): BytesInputImage | null {
+  const first = frame.planes[0];
+  const rotation = rotationFromSensorOrientation(sensorOrientation);
+  const format = formatFromRawCode(frame.rawFormat);
+  if (!first || !rotation || !format) return null;
+  let length = 0;
+  for (const plane of frame.planes) length += plane.bytes.length;
+  const bytes = reuse?.length === length ? reuse : new Uint8Array(length);
+  let offset = 0;
+  for (const plane of frame.planes) {
+    bytes.set(plane.bytes, offset);
+    offset += plane.bytes.length;
+  }
+  return {
+    kind: 'bytes',
+    bytes,
+    metadata: {
+      size: { width: frame.width, height: frame.height },
+      rotation,
+      format,
+      bytesPerRow: first.bytesPerRow,
+    },
+  };
+}
+
+/**
+ * Converts the frames of one stream and hands each to `onFrame`. A fresh 1280 x 720 buffer costs about four
+ * times the copy into it, so the buffer handed out is lent for the call only and refilled by the next frame
+ * of the same size: a consumer that keeps the bytes copies them.
+ */
+export class FrameConverter {
+  private spare: Uint8Array | null = null;
+
+  /** False when the frame was dropped. */
+  process(frame: CameraFrame, sensorOrientation: number, onFrame: (image: InputImage) => void): boolean {
+    const image = inputImageFromCameraFrame(frame, sensorOrientation, this.spare);
+    if (!image) return false;
+    this.spare = null;
+    try {
+      onFrame(image);
+    } finally {
+      this.spare = image.bytes;
+    }
+    return true;
+  }
+}

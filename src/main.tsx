@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
 import { CoinData } from './models/coin_model';
 import { availableCameras, type CameraDescription } from './platform/camera';
 import { isJsonObject, jsonDecode } from './platform/json';
@@ -29,6 +28,8 @@ export function validateStoredHistory(preferences: Preferences): void {
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
+  // The screens load while start-up runs; nothing waits for them before step 8.
+  const app = import('./my_app');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
@@ -42,6 +43,7 @@ export async function main(): Promise<void> {
   await delay(300);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  const { MyApp } = await app;
   createRoot(root).render(<MyApp />);
   registerServiceWorker();
 }

@@ -508,8 +508,8 @@ async function coinSpinGif(): Promise<Buffer> {
       const hx = 120 + rimRadius * Math.cos(head);
       const hy = 120 + rimRadius * Math.sin(head);
       const spark =
-        circle(hx, hy, r * 0.07, 'fill="#fff"') +
-        `<polygon points="${starPoints(hx, hy, r * 0.17, r * 0.035)}" fill="#fff" transform="rotate(${(i * 7.5).toFixed(1)} ${hx} ${hy})"/>`;
+        circle(hx, hy, r * 0.055, 'fill="#fff"') +
+        `<polygon points="${starPoints(hx, hy, r * 0.11, r * 0.025)}" fill="#fff" transform="rotate(${(i * 7.5).toFixed(1)} ${hx} ${hy})"/>`;
       const lit = await raw(coin(120, 120, r) + tail + spark);
       const change = (p: number) => Math.abs(lit.readUInt8(p) - base.readUInt8(p));
       for (let p = 0; p < lit.length; p += 4) {

@@ -227,7 +227,7 @@ describe('Services.initPlugin', () => {
   });
 
   it('runs isDone at the overall limit while start-up is still busy, and only once', async () => {
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const f = fakes((f) => ({
       stepTimeoutMs: 10_000,
       totalTimeoutMs: 60,

@@ -3,10 +3,12 @@ import { formatJsonNumber, isJsonObject, jsonDecode, jsonEncode, JsonFloat, type
 
 const f = (value: number) => new JsonFloat(value);
 
-// A text holding the escaped marker character takes the exact parser; the fast path takes everything else.
-// Every reading case runs through both.
+// A text holding the escaped marker character takes the exact parser. Every reading case runs through each
+// path.
+// A leading blank takes the scanning path.
 const paths: [string, (text: string) => JsonValue][] = [
   ['fast path', jsonDecode],
+  ['scanning path', (text) => jsonDecode(' ' + text)],
   ['exact parser', (text) => (jsonDecode(`[${text},"\\u0001",0.5]`) as JsonValue[])[0] as JsonValue],
 ];
 
@@ -123,6 +125,51 @@ describe('jsonEncode', () => {
     }
   });
 });
+
+describe('numbers in every written form', () => {
+  // Where plain JSON.parse alone would be wrong: long fractions that round to an integer, zero fractions,
+  // exponents, integers of 16 digits.
+  it.each([
+    '0.1234567890123',
+    '0.12345678901234',
+    '5.0000000000000001',
+    '99999999999999.9',
+    '9999999999999.99',
+    '123456789012345',
+    '1234567890123456',
+    '5.00',
+    '1.5e0',
+    '-0.0',
+  ])('%s', (token) => {
+    expect(jsonDecode(`{"a": ${token}}`)).toStrictEqual({ a: expectedNumber(token) });
+  });
+
+  it('reads generated tokens as their text says', () => {
+    const random = seeded(3);
+    const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
+    for (let i = 0; i < 3000; i++) {
+      const int = String(BigInt(digits(1 + Math.floor(random() * 20))));
+      const fraction =
+        random() < 0.6
+          ? '.' +
+            (random() < 0.3
+              ? '0'.repeat(1 + Math.floor(random() * 3))
+              : digits(1 + Math.floor(random() * 18)))
+          : '';
+      const exponent =
+        random() < 0.2
+          ? 'e' + ['', '+', '-'][Math.floor(random() * 3)] + digits(1 + Math.floor(random() * 2))
+          : '';
+      const token = (random() < 0.3 ? '-' : '') + int + fraction + exponent;
+      expect(jsonDecode(`[${token}]`), token).toStrictEqual([expectedNumber(token)]);
+    }
+  });
+});
+
+function expectedNumber(token: string): JsonValue {
+  if (/[.eE]/.test(token)) return f(Number(token));
+  return Number.isSafeInteger(Number(token)) ? Number(token) : BigInt(token);
+}
 
 describe('round trips of generated values', () => {
   it('decodes every encoded value to an equal one, on both paths', () => {

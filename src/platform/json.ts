@@ -3,6 +3,11 @@
  * fraction or an exponent is an integer (`number` up to 2^53-1 in magnitude, `bigint` beyond it, every digit
  * kept), any other number is a `JsonFloat`. So "weight": 5.0 reads and writes as 5.0, and 64-bit ids survive.
  *
+ * Reading stays on plain JSON.parse (the details screen decodes the whole cache at every opening): texts
+ * whose numbers JSON.parse cannot get wrong are parsed as they are; otherwise the numbers at risk are
+ * rewritten into marker strings first and put back after. The reviver's source text is not used: Node 20
+ * and older browsers lack it, and it is several times slower.
+ *
  * Key order of decoded objects is JavaScript's property order: integer-like keys ("1", "2") come first in
  * ascending order, then the others in text order. Records write their keys in their own fixed order, so this
  * only shows when re-encoding an object the app did not build.
@@ -67,7 +72,18 @@ function closingQuote(text: string, open: number): number {
   return -1;
 }
 
+// Where plain JSON.parse may lose a number's kind or digits: a number with an exponent, with a fraction of
+// zeros only, or of 16 and more digits and points (below that a number with a fraction cannot round to an
+// integer, and an integer is safe). Every number of a JSON text follows one of ':', ',' or '['; a match
+// inside a string only costs the slower path.
+const KIND_AT_RISK = /[:,[][ \t\n\r]*-?(?:\d[\d.]{15}|\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE]))/;
+
 export function jsonDecode(text: string): JsonValue {
+  const first = text.charCodeAt(0);
+  if ((first === 123 || first === 91) && !KIND_AT_RISK.test(text)) {
+    // Every number with a fraction reads as a non-integer, every integer exactly.
+    return floatsAsJsonFloat(JSON.parse(text) as JsonValue);
+  }
   // One pass over what lies outside strings, looking at each number token.
   let rewritten = '';
   let copiedUpTo = 0;
@@ -113,6 +129,26 @@ export function jsonDecode(text: string): JsonValue {
     throw error;
   }
   return new MarkReplacer(marks).replace(root);
+}
+
+function floatsAsJsonFloat(value: JsonValue): JsonValue {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonFloat(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as JsonValue;
+      if (typeof item === 'number' || typeof item === 'object') value[i] = floatsAsJsonFloat(item);
+    }
+    return value;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    const member = object[key] as JsonValue;
+    if (typeof member === 'number' ? !Number.isInteger(member) : typeof member === 'object') {
+      object[key] = floatsAsJsonFloat(member);
+    }
+  }
+  return object;
 }
 
 /** Puts the numbers back in place of the marker strings of a parsed rewritten text. */

@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home';
+
+const SKIPPED = [
+  'AppsFlyer: skipped, no SDK on the web',
+  'Firebase: skipped, no settings in this build',
+  "Firebase Crashlytics: skipped, no web SDK; fatal errors go to the app's own record",
+  'Firebase Analytics: skipped, no settings in this build',
+  'Adjust: skipped, no app token in this build',
+];
+
+test('a cold start shows the splash, then the home screen on its Home tab, and logs the services once', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // With the page's clock held, start-up stops at its 300 ms wait, and the splash at its first frame.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.goto('/');
+  const splash = page.getByRole('img', { name: 'Coin identifier' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return splash.isVisible();
+    })
+    .toBe(true);
+  await expect(splash).toHaveAttribute('src', 'assets/images/app_icon.png');
+  await expect(page.locator('.splash-screen')).toHaveCSS('background-color', 'rgb(73, 75, 79)');
+  await page.screenshot({ path: 'test-results/screens/splash.png' });
+
+  await page.clock.resume();
+  const home = new HomePage(page);
+  await expect(home.welcome).toBeVisible();
+  await expect(home.homeTab).toHaveAttribute('aria-selected', 'true');
+  await expect(splash).toHaveCount(0);
+  await expect.poll(() => lines.filter((line) => line.startsWith('UUID: '))).toEqual(['UUID: ']);
+
+  const uid = lines.indexOf('------uidCollected------ null');
+  expect(uid).toBeGreaterThanOrEqual(0);
+  expect(uid).toBeLessThan(lines.indexOf('UUID: '));
+  expect(lines.filter((line) => line.startsWith('------uidCollected------ '))).toHaveLength(1);
+  for (const skipped of SKIPPED) expect(lines.filter((line) => line === skipped)).toHaveLength(1);
+});
+
+test('the system back on the home screen leaves the app instead of bringing the splash back', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  const home = new HomePage(page);
+  await expect(home.welcome).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('an error thrown by a handler after start-up is logged, and the app goes on', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', () => undefined);
+  const home = new HomePage(page);
+  await page.goto('/');
+  await expect(home.welcome).toBeVisible();
+  await expect.poll(() => lines.includes('UUID: ')).toBe(true);
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.onclick = () => {
+      throw new Error('handler failed');
+    };
+    document.body.append(button);
+    button.click();
+    button.remove();
+    void Promise.reject(new Error('async work failed'));
+  });
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Uncaught error: Error: handler failed')))
+    .toHaveLength(1);
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Uncaught error: Error: async work failed')))
+    .toHaveLength(1);
+  await home.historyTab.click();
+  await expect(page.getByText('Your History is empty')).toBeVisible();
+});

@@ -1,0 +1,36 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The History tab of the home screen and its delete confirmation dialog. */
+export class HistoryPage {
+  readonly title: Locator;
+  readonly cards: Locator;
+  readonly emptyTitle: Locator;
+  readonly emptyHint: Locator;
+  readonly confirmDialog: Locator;
+  readonly yes: Locator;
+  readonly no: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('heading', { name: 'History', exact: true });
+    // The cards are the grid's buttons whose name is not a delete control's.
+    this.cards = page.getByRole('listitem').getByRole('button', { name: /^(?!Delete )/ });
+    this.emptyTitle = page.getByText('Your History is empty', { exact: true });
+    this.emptyHint = page.getByText('Tap the camera icon to add your first coin!', { exact: true });
+    this.confirmDialog = page.getByRole('dialog', { name: /^Are you sure you want to delete / });
+    this.yes = this.confirmDialog.getByRole('button', { name: 'Yes', exact: true });
+    this.no = this.confirmDialog.getByRole('button', { name: 'No', exact: true });
+  }
+
+  card(title: string): Locator {
+    return this.page.getByRole('listitem').getByRole('button', { name: title, exact: true });
+  }
+
+  deleteButton(title: string): Locator {
+    return this.page.getByRole('button', { name: `Delete ${title}`, exact: true });
+  }
+
+  /** The titles of the cards, in grid order. */
+  async titles(): Promise<string[]> {
+    return this.page.locator('.history-card-title').allTextContents();
+  }
+}

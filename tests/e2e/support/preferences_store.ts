@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The app's preferences store as the browser keeps it: IndexedDB database 'coin-identifier', object store
+ * 'preferences', one record per key holding a list of texts. The page must have loaded the app once, so that
+ * the database exists.
+ */
+export async function writeStoredList(
+  page: Page,
+  key: string,
+  list: readonly string[] | null,
+): Promise<void> {
+  await page.evaluate(
+    ([key, list]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('coin-identifier');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          const store = tx.objectStore('preferences');
+          if (list === null) store.delete(key);
+          else store.put(list, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, list] as const,
+  );
+}
+
+export async function readStoredList(page: Page, key: string): Promise<string[] | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string[] | null>((resolve, reject) => {
+        const open = indexedDB.open('coin-identifier');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('preferences').objectStore('preferences').get(key);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string[] | undefined) ?? null);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The stored form of one history entry. */
+export function historyEntry(fields: {
+  id: number;
+  title: string;
+  obverseThumbnail?: string | null;
+  reverseThumbnail?: string | null;
+}): string {
+  return JSON.stringify({
+    title: fields.title,
+    id: fields.id,
+    category: 'coin',
+    obverse_thumbnail: fields.obverseThumbnail ?? null,
+    reverse_thumbnail: fields.reverseThumbnail ?? null,
+    similarity_distance: 0.25,
+    min_year: 2002,
+    max_year: 2006,
+  });
+}

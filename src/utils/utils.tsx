@@ -1,3 +1,5 @@
+import { cropPicture } from '../platform/cropper';
+import type { PictureFile } from '../platform/files';
 import type { Navigator } from '../platform/navigation';
 import './dialogs.css';
 
@@ -19,6 +21,11 @@ export class Utils {
   /** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
   static showDialogWithImageAndButton(navigator: Navigator, action: () => void): Promise<unknown> {
     return navigator.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
+  }
+
+  /** Crops the picture at `path` (none: the empty path); null when the user cancels. */
+  static cropImage(path: string | null): Promise<PictureFile | null> {
+    return cropPicture(path ?? '', { title: 'Let the coin be right side up', quality: 0.9, maxSide: 1024 });
   }
 }
 

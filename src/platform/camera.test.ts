@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { lensDirectionOf, magnificationOf, nativeZoomOf, type ZoomRange } from './camera';
+
+describe('lensDirectionOf', () => {
+  it.each<[string[], string, boolean, string]>([
+    [['environment'], '', false, 'back'],
+    [['user'], '', false, 'front'],
+    [['left'], 'camera', true, 'external'],
+    [[], 'camera2 0, facing back', false, 'back'],
+    [[], 'Front Camera', false, 'front'],
+    [[], 'fake_device_0', true, 'back'],
+    [[], 'USB webcam', false, 'external'],
+    [[], '', true, 'back'],
+  ])('facing %j, label %j, only camera %s: %s', (facing, label, only, direction) => {
+    expect(lensDirectionOf(facing, label, only)).toBe(direction);
+  });
+});
+
+describe('zoom magnification', () => {
+  const phone: ZoomRange = { min: 1, max: 8, step: 0.1 };
+  const testDevice: ZoomRange = { min: 100, max: 400, step: 1 };
+  const fromZero: ZoomRange = { min: 0, max: 159, step: 1 };
+
+  it.each<[string, ZoomRange, number, number]>([
+    ['phone minimum', phone, 1, 1],
+    ['phone 4x', phone, 4, 4],
+    ['test device minimum', testDevice, 100, 1],
+    ['test device 2.5x', testDevice, 250, 2.5],
+    ['test device maximum', testDevice, 400, 4],
+    ['zero-based minimum', fromZero, 0, 1],
+    ['zero-based maximum', fromZero, 159, 4],
+  ])('%s: native %d is %d', (_name, range, native, magnification) => {
+    expect(magnificationOf(native, range)).toBeCloseTo(magnification, 9);
+    expect(nativeZoomOf(magnification, range)).toBeCloseTo(native, 9);
+  });
+
+  it('is linear in native units and snaps to the camera step', () => {
+    expect(magnificationOf(79.5, fromZero) - magnificationOf(0, fromZero)).toBeCloseTo(1.5, 9);
+    expect(nativeZoomOf(1.234, testDevice)).toBe(123);
+    expect(nativeZoomOf(2.04, phone)).toBeCloseTo(2, 9);
+  });
+
+  it('maps beyond the maximum to a native value past it, for the camera to refuse', () => {
+    expect(nativeZoomOf(4, { min: 1, max: 2, step: 0.1 })).toBeGreaterThan(2);
+  });
+});

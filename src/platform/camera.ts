@@ -1,0 +1,302 @@
+/**
+ * The camera: the list of cameras and a controller over getUserMedia with the image-capture constraints
+ * (zoom, torch, points of interest). Everything else in the app reaches the camera through this module.
+ */
+import type { CameraFrame } from '../capture/frame_conversion';
+import { pictureFileFromBlob, type PictureFile } from './files';
+import { startFrameStream, type FrameStream } from './frames';
+
+export type CameraLensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  /** The browser's device id; empty when the cameras were listed before access to them was granted. */
+  readonly name: string;
+  readonly lensDirection: CameraLensDirection;
+  /**
+   * Browsers deliver frames already turned upright for the screen, so the turn a detector must still apply
+   * is none: every camera reports 0.
+   */
+  readonly sensorOrientation: number;
+}
+
+/** Browsers tell where a camera faces only through its facing mode, or failing that its label. */
+export function lensDirectionOf(
+  facingModes: readonly string[],
+  label: string,
+  onlyCamera: boolean,
+): CameraLensDirection {
+  if (facingModes.includes('environment')) return 'back';
+  if (facingModes.includes('user')) return 'front';
+  if (facingModes.length === 0) {
+    if (/\b(back|rear|environment)\b/i.test(label)) return 'back';
+    if (/\b(front|user|selfie)\b/i.test(label)) return 'front';
+    // A lone camera that says nothing (a laptop's, the test device) is the one to photograph with.
+    if (onlyCamera) return 'back';
+  }
+  return 'external';
+}
+
+export async function availableCameras(): Promise<CameraDescription[]> {
+  if (!navigator.mediaDevices?.enumerateDevices) return [];
+  const inputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  return inputs.map((device) => {
+    let facing: string[] = [];
+    try {
+      facing = (device as InputDeviceInfo).getCapabilities?.().facingMode ?? [];
+    } catch {
+      // Capabilities are only readable once camera access is granted.
+    }
+    return {
+      name: device.deviceId,
+      lensDirection: lensDirectionOf(facing, device.label, inputs.length === 1),
+      sensorOrientation: 0,
+    };
+  });
+}
+
+/**
+ * Zoom on the slider is a magnification, 1.0 at the camera's minimum. Browsers report the camera's own units:
+ * a ratio on phones (1 to 8), 100 to 400 on Chromium's test device. A range starting above 0 is such a ratio
+ * up to its unit, so magnification = native / min. A range starting at 0 has no unit to divide by; it is
+ * spread linearly over 1.0 to 4.0, the slider's fixed end.
+ */
+export interface ZoomRange {
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+}
+
+const zoomSpan = 3;
+
+export function magnificationOf(native: number, range: ZoomRange): number {
+  if (range.min > 0) return native / range.min;
+  if (range.max <= range.min) return 1;
+  return 1 + (zoomSpan * (native - range.min)) / (range.max - range.min);
+}
+
+export function nativeZoomOf(magnification: number, range: ZoomRange): number {
+  const native =
+    range.min > 0
+      ? magnification * range.min
+      : range.min + ((magnification - 1) * (range.max - range.min)) / zoomSpan;
+  if (range.step <= 0) return native;
+  return range.min + Math.round((native - range.min) / range.step) * range.step;
+}
+
+export class CameraException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraException';
+  }
+}
+
+export type FlashMode = 'off' | 'torch';
+export type ResolutionPreset = 'high';
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
+  high: { width: 1280, height: 720 },
+};
+
+/** Constraints and capabilities of the image-capture extensions, which TypeScript's DOM types lack. */
+interface CaptureCapabilities extends MediaTrackCapabilities {
+  zoom?: { min: number; max: number; step?: number };
+  torch?: boolean;
+  focusMode?: string[];
+  exposureMode?: string[];
+}
+type CaptureConstraintSet = MediaTrackConstraintSet & {
+  zoom?: number | boolean;
+  torch?: boolean;
+  pointsOfInterest?: Point[];
+  focusMode?: string;
+  exposureMode?: string;
+};
+
+interface ImageCaptureLike {
+  grabFrame(): Promise<ImageBitmap>;
+}
+type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+export class CameraController {
+  private stream: MediaStream | null = null;
+  private frames: FrameStream | null = null;
+  private preview: HTMLVideoElement | null = null;
+  private disposed = false;
+  private takingPicture = false;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly resolutionPreset: ResolutionPreset,
+    readonly options: { enableAudio: boolean },
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.stream !== null;
+  }
+
+  get isStreamingImages(): boolean {
+    return this.frames !== null;
+  }
+
+  /** The preview's size the way cameras report it: landscape, width at least height. */
+  get previewSize(): { width: number; height: number } | null {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) return null;
+    const { width, height } = track.getSettings();
+    if (!width || !height) return presetSizes[this.resolutionPreset];
+    return { width: Math.max(width, height), height: Math.min(width, height) };
+  }
+
+  async initialize(): Promise<void> {
+    if (this.stream || this.disposed) throw new CameraException('state', 'The camera is already in use');
+    if (!navigator.mediaDevices?.getUserMedia)
+      throw new CameraException('unsupported', 'No camera access here');
+    const size = presetSizes[this.resolutionPreset];
+    const video: CaptureConstraintSet = {
+      width: { ideal: size.width },
+      height: { ideal: size.height },
+      // Asks for zoom control; a camera without it still opens.
+      zoom: true,
+    };
+    if (this.description.name) video.deviceId = { exact: this.description.name };
+    else video.facingMode = { ideal: this.description.lensDirection === 'front' ? 'user' : 'environment' };
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: this.options.enableAudio });
+    if (this.disposed) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new CameraException('disposed', 'The camera was released while it started');
+    }
+    this.stream = stream;
+    if (this.preview) this.attachPreview(this.preview);
+  }
+
+  /** Shows the live picture in `video` (the preview view). */
+  attachPreview(video: HTMLVideoElement | null): void {
+    this.preview = video;
+    if (!video || !this.stream || video.srcObject === this.stream) return;
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = this.stream;
+    void video.play().catch(() => undefined);
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const track = this.videoTrack();
+    if (!this.capabilities(track).torch) {
+      if (mode === 'off') return;
+      throw new CameraException('torch', 'This camera has no torch');
+    }
+    await track.applyConstraints({ advanced: [{ torch: mode === 'torch' } as CaptureConstraintSet] });
+  }
+
+  async getMinZoomLevel(): Promise<number> {
+    this.videoTrack();
+    return 1;
+  }
+
+  async getMaxZoomLevel(): Promise<number> {
+    const range = this.zoomRange(this.videoTrack());
+    return range ? magnificationOf(range.max, range) : 1;
+  }
+
+  async setZoomLevel(magnification: number): Promise<void> {
+    const track = this.videoTrack();
+    const range = this.zoomRange(track);
+    if (!range) throw new CameraException('zoom', 'This camera cannot zoom');
+    const native = nativeZoomOf(magnification, range);
+    if (!(native >= range.min - 1e-6 && native <= range.max + 1e-6)) {
+      throw new CameraException('zoom', `Zoom ${magnification} is outside this camera's range`);
+    }
+    await track.applyConstraints({ advanced: [{ zoom: native } as CaptureConstraintSet] });
+  }
+
+  async setFocusPoint(point: Point): Promise<void> {
+    await this.setPointOfInterest(point, 'focusMode');
+  }
+
+  async setExposurePoint(point: Point): Promise<void> {
+    await this.setPointOfInterest(point, 'exposureMode');
+  }
+
+  async startImageStream(onFrame: (frame: CameraFrame) => void | Promise<void>): Promise<void> {
+    const track = this.videoTrack();
+    if (this.frames) throw new CameraException('stream', 'The frame stream is already running');
+    this.frames = startFrameStream(track, onFrame);
+  }
+
+  async stopImageStream(): Promise<void> {
+    const frames = this.frames;
+    this.frames = null;
+    await frames?.stop();
+  }
+
+  /** The current frame at the camera's full resolution, as a JPEG file. */
+  async takePicture(): Promise<PictureFile> {
+    const track = this.videoTrack();
+    if (this.takingPicture) throw new CameraException('busy', 'A picture is already being taken');
+    this.takingPicture = true;
+    try {
+      const canvas = document.createElement('canvas');
+      const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
+      const source = ImageCapture ? await new ImageCapture(track).grabFrame() : this.preview;
+      const width = source instanceof HTMLVideoElement ? source.videoWidth : (source?.width ?? 0);
+      const height = source instanceof HTMLVideoElement ? source.videoHeight : (source?.height ?? 0);
+      if (!source || !width || !height) throw new CameraException('picture', 'No frame to take');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')?.drawImage(source, 0, 0, width, height);
+      if (source instanceof ImageBitmap) source.close();
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+      if (!blob) throw new CameraException('picture', 'The picture could not be encoded');
+      return pictureFileFromBlob(blob);
+    } finally {
+      this.takingPicture = false;
+    }
+  }
+
+  /** Releases the camera: the frame stream ends and every track is stopped. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const stream = this.stream;
+    this.stream = null;
+    await this.stopImageStream().catch(() => undefined);
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    if (this.preview && this.preview.srcObject === stream) this.preview.srcObject = null;
+  }
+
+  private videoTrack(): MediaStreamTrack {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || track.readyState === 'ended')
+      throw new CameraException('state', 'The camera is not running');
+    return track;
+  }
+
+  private capabilities(track: MediaStreamTrack): CaptureCapabilities {
+    return (track.getCapabilities?.() ?? {}) as CaptureCapabilities;
+  }
+
+  private zoomRange(track: MediaStreamTrack): ZoomRange | null {
+    const zoom = this.capabilities(track).zoom;
+    if (!zoom || !(zoom.max > zoom.min)) return null;
+    return { min: zoom.min, max: zoom.max, step: zoom.step ?? 0 };
+  }
+
+  private async setPointOfInterest(point: Point, mode: 'focusMode' | 'exposureMode'): Promise<void> {
+    const track = this.videoTrack();
+    if (!(point.x >= 0 && point.x <= 1 && point.y >= 0 && point.y <= 1)) {
+      throw new CameraException('point', 'A point of interest lies within 0 to 1');
+    }
+    if (!('pointsOfInterest' in track.getSettings())) {
+      throw new CameraException('point', 'This camera takes no point of interest');
+    }
+    const wanted: CaptureConstraintSet = { pointsOfInterest: [{ x: point.x, y: point.y }] };
+    if (this.capabilities(track)[mode]?.includes('single-shot')) wanted[mode] = 'single-shot';
+    await track.applyConstraints({ advanced: [wanted] });
+  }
+}

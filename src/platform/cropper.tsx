@@ -1,0 +1,200 @@
+/**
+ * The image cropper: a full-screen crop page on cropperjs, pushed on the app's screen stack. It completes with
+ * the cropped picture as a JPEG file, or null when the user cancels.
+ */
+import Cropper from 'cropperjs';
+import 'cropperjs/dist/cropper.css';
+import { useEffect, useRef, useState } from 'react';
+import { pictureFileFromBlob, type PictureFile } from './files';
+import { useBackHandler, useNavigator, type Navigator } from './navigation';
+import './cropper.css';
+
+export interface CropSettings {
+  readonly title: string;
+  /** JPEG quality, 0 to 1. */
+  readonly quality: number;
+  /** The service reads pictures up to this many pixels a side; larger crops are scaled down to fit. */
+  readonly maxSide: number;
+}
+
+/** The ratio choices in the order offered; 'original' is the picture's own ratio, 'free' unlocks it. */
+export const ratioChoices = [
+  { key: 'square', label: 'Square', ratio: 1 },
+  { key: '3:2', label: '3:2', ratio: 3 / 2 },
+  { key: 'original', label: 'Original', ratio: 0 },
+  { key: '4:3', label: '4:3', ratio: 4 / 3 },
+  { key: '16:9', label: '16:9', ratio: 16 / 9 },
+  { key: 'free', label: 'Free', ratio: NaN },
+] as const;
+type RatioKey = (typeof ratioChoices)[number]['key'];
+
+let appNavigator: Navigator | null = null;
+
+/** Names the screen stack the crop page goes on: the app's, reached from any screen inside it. */
+export function useCropperNavigator(): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    appNavigator = navigator;
+  }, [navigator]);
+}
+
+class CropFailed {
+  constructor(readonly error: Error) {}
+}
+
+/** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
+export async function cropPicture(path: string, settings: CropSettings): Promise<PictureFile | null> {
+  if (!appNavigator) throw new Error('There is no screen stack to show the crop page on');
+  if (!path) throw new Error('There is no picture to crop');
+  const result = await appNavigator.push(<CropPage path={path} settings={settings} />, {
+    fullscreenDialog: true,
+  });
+  if (result instanceof CropFailed) throw result.error;
+  return result instanceof Blob ? pictureFileFromBlob(result) : null;
+}
+
+function CropPage({ path, settings }: { path: string; settings: CropSettings }) {
+  const navigator = useNavigator();
+  const image = useRef<HTMLImageElement>(null);
+  const cropper = useRef<Cropper | null>(null);
+  const [ratio, setRatio] = useState<RatioKey>('original');
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const done = useRef(false);
+  const finish = (value: Blob | CropFailed | null) => {
+    if (done.current) return;
+    done.current = true;
+    navigator.pop(value);
+  };
+  useBackHandler(() => finish(null));
+
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    const instance = new Cropper(element, {
+      viewMode: 1,
+      dragMode: 'move',
+      autoCropArea: 1,
+      background: false,
+      toggleDragModeOnDblclick: false,
+      ready() {
+        instance.setAspectRatio(originalRatio(instance));
+        setReady(true);
+      },
+    });
+    cropper.current = instance;
+    return () => {
+      instance.destroy();
+      cropper.current = null;
+    };
+  }, []);
+
+  const choose = (key: RatioKey) => {
+    const instance = cropper.current;
+    if (!instance) return;
+    setRatio(key);
+    const choice = ratioChoices.find((c) => c.key === key);
+    instance.setAspectRatio(key === 'original' ? originalRatio(instance) : (choice?.ratio ?? NaN));
+  };
+
+  const crop = () => {
+    const instance = cropper.current;
+    if (!instance || busy) return;
+    setBusy(true);
+    const canvas = instance.getCroppedCanvas({
+      maxWidth: settings.maxSide,
+      maxHeight: settings.maxSide,
+      imageSmoothingEnabled: true,
+      imageSmoothingQuality: 'high',
+    });
+    canvas.toBlob(
+      (blob) => finish(blob ?? new CropFailed(new Error('The cropped picture could not be written'))),
+      'image/jpeg',
+      settings.quality,
+    );
+  };
+
+  const reset = () => {
+    cropper.current?.reset();
+    choose('original');
+  };
+
+  return (
+    <div className="crop-page">
+      <header className="crop-toolbar">
+        <button type="button" className="crop-icon-button" aria-label="Cancel" onClick={() => finish(null)}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
+        </button>
+        <h1 className="crop-title">{settings.title}</h1>
+        <button
+          type="button"
+          className="crop-icon-button"
+          aria-label="Crop"
+          disabled={!ready || busy}
+          onClick={crop}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 12.5l5 5L20 6.5" />
+          </svg>
+        </button>
+      </header>
+      <div className="crop-area">
+        <img
+          ref={image}
+          src={path}
+          alt="To crop"
+          onError={() => finish(new CropFailed(new Error('The picture could not be read')))}
+        />
+      </div>
+      <footer className="crop-controls">
+        <div className="crop-ratios" role="group" aria-label="Aspect ratio">
+          {ratioChoices.map((choice) => (
+            <button
+              key={choice.key}
+              type="button"
+              className="crop-ratio"
+              aria-pressed={ratio === choice.key}
+              disabled={!ready}
+              onClick={() => choose(choice.key)}
+            >
+              {choice.label}
+            </button>
+          ))}
+        </div>
+        <div className="crop-actions">
+          <button
+            type="button"
+            className="crop-icon-button"
+            aria-label="Rotate"
+            disabled={!ready}
+            onClick={() => cropper.current?.rotate(90)}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M20 11a8 8 0 1 1-2.3-5.7M20 4v5h-5" />
+            </svg>
+          </button>
+          <button
+            type="button"
+            className="crop-icon-button"
+            aria-label="Reset"
+            disabled={!ready}
+            onClick={reset}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M4 13a8 8 0 1 0 2.3-5.7M4 4v5h5" />
+            </svg>
+          </button>
+        </div>
+      </footer>
+    </div>
+  );
+}
+
+/** The picture's own ratio, as it stands after any rotation. */
+function originalRatio(instance: Cropper): number {
+  const { naturalWidth, naturalHeight, rotate } = instance.getImageData();
+  const turned = Math.abs(rotate ?? 0) % 180 === 90;
+  return turned ? naturalHeight / naturalWidth : naturalWidth / naturalHeight;
+}

@@ -1,0 +1,19 @@
+import { useNavigator } from '../platform/navigation';
+import './snap_tips_screen.css';
+
+/** Advice on photographing a coin: one picture and "Done". The system back pops it like any screen. */
+export function SnapTipsScreen() {
+  const navigator = useNavigator();
+  return (
+    <div className="snap-tips">
+      <img
+        className="snap-tips-picture"
+        src="assets/images/Snap Tips-2.png"
+        alt="Tips for photographing a coin"
+      />
+      <button type="button" className="gold-button snap-tips-done" onClick={() => navigator.pop()}>
+        Done
+      </button>
+    </div>
+  );
+}

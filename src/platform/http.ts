@@ -1,0 +1,95 @@
+/**
+ * The HTTP client, over fetch. Answers come with their body decoded as JSON. An answer with a status outside
+ * 200-299 and a request that got no answer at all are told apart by their error classes. No time limits: a
+ * request waits as long as the network layer lets it.
+ */
+import { jsonDecode, type JsonValue } from './json';
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body decoded as JSON; an empty body is null. */
+  readonly data: JsonValue;
+}
+
+/** The server answered, with a status outside 200-299. */
+export class HttpResponseError extends Error {
+  override readonly name = 'HttpResponseError';
+
+  constructor(
+    readonly status: number,
+    readonly headers: Readonly<Record<string, string>>,
+    /** The body decoded as JSON, or its text when it is not JSON. */
+    readonly data: JsonValue | string,
+  ) {
+    super(`The server answered with status ${status}`);
+  }
+}
+
+/** No answer: no connection, name lookup failed, connection broken. */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+}
+
+export interface HttpClient {
+  get(path: string): Promise<HttpResponse>;
+  post(path: string, body: string): Promise<HttpResponse>;
+}
+
+export interface HttpClientOptions {
+  /** Each request's path is appended to it as it is. */
+  readonly baseUrl: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+function decodeBody(text: string): JsonValue {
+  return text === '' ? null : jsonDecode(text);
+}
+
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed"; the reason is in the cause.
+  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const headers = { 'Content-Type': 'application/json', ...options.headers };
+
+  async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(options.baseUrl + path, { method, headers, body });
+      text = await response.text();
+    } catch (error) {
+      throw new HttpConnectionError(messageOf(error), { cause: error });
+    }
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      answerHeaders[name] = value;
+    });
+    if (response.status < 200 || response.status > 299) {
+      let data: JsonValue | string = text;
+      try {
+        data = decodeBody(text);
+      } catch {
+        // Error pages are often not JSON: keep the text.
+      }
+      throw new HttpResponseError(response.status, answerHeaders, data);
+    }
+    let data: JsonValue;
+    try {
+      data = decodeBody(text);
+    } catch (error) {
+      throw new Error(`The answer to ${method} ${path} is not valid JSON: ${messageOf(error)}`, {
+        cause: error,
+      });
+    }
+    return { status: response.status, headers: answerHeaders, data };
+  }
+
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+  };
+}

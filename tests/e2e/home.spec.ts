@@ -1,9 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
+import { chromiumPath } from './support/chromium';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
+
+// A camera exists (the fake device), so that the permission alone decides.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+});
 
 interface CatalogueType {
   id: number;
@@ -133,25 +147,18 @@ test.describe('Home tab', () => {
 });
 
 test.describe('camera permission', () => {
-  test.use({
-    launchOptions: {
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    },
-  });
-
-  /** Sets the camera permission of this context through the browser's own permission settings. */
+  /** Sets the camera permission of this page's browser context, as the site settings would. */
   async function setCamera(page: Page, setting: 'granted' | 'denied' | 'prompt') {
     const browser = page.context().browser();
     if (!browser) throw new Error('no browser');
+    const pageSession = await page.context().newCDPSession(page);
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
     const session = await browser.newBrowserCDPSession();
     await session.send('Browser.setPermission', {
-      permission: { name: 'videoCapture' },
+      permission: { name: 'camera' },
       setting,
       origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
     });
   }
 
@@ -163,35 +170,45 @@ test.describe('camera permission', () => {
     await home.cameraButton.click();
     const dialog = home.cameraDeniedDialog;
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByText('Allow access to the camera to enable this feature.')).toBeVisible();
     expect(await dialog.locator('p').textContent()).toBe(
       'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     );
     await expect(dialog.locator('img')).toHaveAttribute('src', 'assets/images/Exclamation Icon.png');
+    await page.screenshot({ path: `${SCREENS}/camera-denied-dialog.png` });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(home.welcome).toBeVisible();
-    await expect(home.cameraButton).toBeVisible();
   });
 
-  test('"Grade my coin" stops only when the browser would ask again: a blocked camera still opens the camera screen', async ({
-    page,
-  }) => {
-    const home = await openHome(page);
-    // The browser will not ask again: permanently denied, which the tile lets through.
-    await setCamera(page, 'denied');
-    await home.tile('Grade my coin').click();
-    await expect(home.cameraDeniedDialog).toBeHidden();
-    await expect(home.welcome).toBeHidden();
-  });
-
-  test('a granted camera opens the camera screen as a full-screen page', async ({ page }) => {
-    const home = await openHome(page);
-    await setCamera(page, 'granted');
-    await home.cameraButton.click();
-    await expect(home.welcome).toBeHidden();
-    await expect(home.cameraDeniedDialog).toBeHidden();
-  });
+  // "prompt": the browser asks, and the prompt is dismissed (headless Chromium dismisses it): it will ask again.
+  // "denied": blocked in the site settings: the browser will not ask again (permanently denied).
+  const cases = [
+    { setting: 'prompt', control: 'camera button', opens: false },
+    { setting: 'prompt', control: 'Grade my coin', opens: false },
+    { setting: 'denied', control: 'camera button', opens: false },
+    { setting: 'denied', control: 'Grade my coin', opens: true },
+    { setting: 'granted', control: 'camera button', opens: true },
+    { setting: 'granted', control: 'Grade my coin', opens: true },
+  ] as const;
+  for (const { setting, control, opens } of cases) {
+    test(`camera permission "${setting}": the ${control} ${opens ? 'opens the camera screen' : 'shows the camera-denied dialog'}`, async ({
+      page,
+    }) => {
+      const home = await openHome(page);
+      await setCamera(page, setting);
+      await (control === 'camera button' ? home.cameraButton : home.tile('Grade my coin')).click();
+      if (opens) {
+        // The camera screen lies over the whole home screen.
+        await expect(home.welcome).toBeHidden();
+        await expect(home.cameraDeniedDialog).toHaveCount(0);
+      } else {
+        await expect(home.cameraDeniedDialog).toBeVisible();
+        await page.mouse.click(5, 5);
+        await expect(home.cameraDeniedDialog).toBeHidden();
+        await expect(home.welcome).toBeVisible();
+      }
+    });
+  }
 });
 
 test.describe('History tab', () => {

@@ -57,7 +57,8 @@ function getPurifier(): Purifier {
 
 /** The sanitised form of `html`, as nodes ready to be inserted (never re-parsed from text). */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return getPurifier().sanitize(html, CONFIG);
+  // A text that cannot be parsed at all renders as nothing.
+  return getPurifier().sanitize(html, CONFIG) ?? document.createDocumentFragment();
 }
 
 /** Replaces the content of `container` with the sanitised form of `html`. */

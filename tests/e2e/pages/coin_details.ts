@@ -1,0 +1,42 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The coin details screen. */
+export class CoinDetailsPage {
+  readonly back: Locator;
+  readonly specificationsHeading: Locator;
+  readonly moreInformationHeading: Locator;
+  readonly specification: Locator;
+  readonly comments: Locator;
+
+  constructor(readonly page: Page) {
+    this.back = page.getByRole('button', { name: 'Back', exact: true });
+    this.specificationsHeading = page.getByRole('heading', { name: 'Specifications', exact: true });
+    this.moreInformationHeading = page.getByRole('heading', { name: 'More Information', exact: true });
+    this.specification = page.getByRole('table');
+    this.comments = this.moreInformationHeading.locator('xpath=following-sibling::div[1]');
+  }
+
+  title(text: string): Locator {
+    return this.page.getByRole('heading', { level: 1, name: text, exact: true });
+  }
+
+  /** The value shown beside `label`. */
+  value(label: string): Locator {
+    return this.specification
+      .getByRole('row')
+      .filter({ has: this.page.getByRole('rowheader', { name: label, exact: true }) })
+      .getByRole('cell');
+  }
+
+  /** Every row as [label, value], in order. */
+  async rows(): Promise<[string, string][]> {
+    const rows = await this.specification.getByRole('row').all();
+    return Promise.all(
+      rows.map(async (row) => {
+        const label = (await row.getByRole('rowheader').textContent()) ?? '';
+        const value = (await row.getByRole('cell').textContent()) ?? '';
+        return [label, value] as [string, string];
+      }),
+    );
+  }
+}

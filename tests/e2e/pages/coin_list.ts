@@ -1,0 +1,27 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The candidate list of one identification. */
+export class CoinListPage {
+  readonly heading: Locator;
+  readonly back: Locator;
+  readonly list: Locator;
+  readonly rows: Locator;
+  readonly bestMatchBadge: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('heading', { name: 'Detected Coin List', exact: true });
+    this.back = page.getByRole('button', { name: 'Back', exact: true });
+    this.list = page.getByRole('list', { name: 'Candidates' });
+    this.rows = this.list.getByRole('button');
+    this.bestMatchBadge = page.getByText('Best Match', { exact: true });
+  }
+
+  row(title: string): Locator {
+    return this.list.getByRole('button', { name: title, exact: true });
+  }
+
+  /** The titles of the rows, in order. */
+  titles(): Promise<string[]> {
+    return this.rows.allTextContents();
+  }
+}

@@ -1,0 +1,34 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The one-button message dialog. */
+export class OneButtonDialog {
+  readonly dialog: Locator;
+  readonly message: Locator;
+  readonly ok: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByRole('dialog');
+    this.message = this.dialog.getByRole('alert');
+    this.ok = this.dialog.getByRole('button', { name: 'OK', exact: true });
+  }
+
+  /** A tap on the dimmed area outside the panel. */
+  async tapOutside(): Promise<void> {
+    await this.page.touchscreen.tap(8, 8);
+  }
+}
+
+/** The turn-over prompt between the two pictures of a coin. */
+export class TurnOverDialog {
+  readonly dialog: Locator;
+  readonly done: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByRole('dialog', { name: 'Turn the coin over' });
+    this.done = this.dialog.getByRole('button', { name: 'Done', exact: true });
+  }
+
+  async tapOutside(): Promise<void> {
+    await this.page.touchscreen.tap(8, 8);
+  }
+}

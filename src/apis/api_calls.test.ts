@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedOrigin, LocalServer, type Answer } from '../../tests/unit/local_server';
+import { CoinDetailsModel, CoinModel } from '../models/coin_model';
+import type { PictureFile } from '../platform/files';
+import { HttpConnectionError } from '../platform/http';
+import { jsonDecode, type JsonObject } from '../platform/json';
+import { fetchCoinDetailsNumista, getPrettyJSONString, uploadImageToNumista } from './api_calls';
+
+const { testSettings, logLines } = vi.hoisted(() => ({
+  testSettings: { numistaBaseUrl: '', numistaApiKey: undefined as string | undefined },
+  logLines: [] as string[],
+}));
+vi.mock('../platform/settings', () => ({ settings: testSettings }));
+vi.mock('../platform/log', () => ({ log: (line: string) => logLines.push(line) }));
+
+const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd';
+
+let server: LocalServer;
+let base: string;
+beforeAll(async () => {
+  server = await LocalServer.start();
+  base = `${server.origin}/api/v3`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  logLines.length = 0;
+  testSettings.numistaBaseUrl = base;
+  testSettings.numistaApiKey = KEY;
+});
+
+const picture = (bytes: number[]): PictureFile => ({
+  path: 'blob:x',
+  blob: new Blob([new Uint8Array(bytes)]),
+});
+const OBVERSE = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
+const REVERSE = [0xff, 0xd8, 0xff, 0xdb, 9, 8, 7, 6];
+const search = () => uploadImageToNumista(picture(OBVERSE), picture(REVERSE));
+
+const SEARCH_ANSWER =
+  '{"count":2,"types":[{"id":420,"title":"5 Cents - Victoria","similarity_distance":0.3260901},' +
+  '{"id":419,"title":"5 Cents - Edward VII","similarity_distance":0.38576567}]}';
+const DETAILS_ANSWER =
+  '{"id":420,"title":"5 Cents - Victoria","value":{"text":"5 Cents"},"weight":5.0,"size":21}';
+const json = (status: number, body: string): Answer => ({ status, body });
+
+describe('uploadImageToNumista', () => {
+  it('posts both pictures, obverse first, as compact JSON with the key header', async () => {
+    server.answer = json(200, SEARCH_ANSWER);
+    await search();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v3/search_by_image?lang=en' });
+    expect(request?.headers).toMatchObject({ 'content-type': 'application/json', 'numista-api-key': KEY });
+    const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+    expect(request?.body.toString('utf8')).toBe(
+      `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"},` +
+        `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`,
+    );
+  });
+
+  it('leaves the key header out when no key is configured', async () => {
+    testSettings.numistaApiKey = undefined;
+    server.answer = json(200, SEARCH_ANSWER);
+    await search();
+    expect(server.requests[0]?.headers).not.toHaveProperty('numista-api-key');
+  });
+
+  it.each([200, 201])('reads the answer with status %i', async (status) => {
+    server.answer = json(status, SEARCH_ANSWER);
+    const model = await search();
+    expect(model).toStrictEqual(CoinModel.fromJson(jsonDecode(SEARCH_ANSWER) as JsonObject));
+    expect(model?.types.map((type) => type.id)).toEqual([420, 419]);
+    expect(logLines).toEqual([]);
+  });
+
+  it('gives null for an error status, after logging body, headers and request', async () => {
+    server.answer = { status: 404, body: '{"error_message":"No match"}', headers: { 'x-trace': 't1' } };
+    expect(await search()).toBeNull();
+    expect(logLines).toHaveLength(3);
+    expect(logLines[0]).toBe('{"error_message":"No match"}');
+    expect(jsonDecode(logLines[1] ?? '')).toMatchObject({ 'x-trace': 't1' });
+    expect(logLines[2]).toBe(`POST ${base}/search_by_image?lang=en`);
+  });
+
+  it('logs an error body that is not JSON as its text', async () => {
+    server.answer = { status: 502, body: 'Bad gateway', headers: { 'content-type': 'text/plain' } };
+    expect(await search()).toBeNull();
+    expect(logLines[0]).toBe('Bad gateway');
+  });
+
+  it('gives null without an answer, after logging request and reason', async () => {
+    testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
+    expect(await search()).toBeNull();
+    expect(logLines).toEqual([
+      `POST ${testSettings.numistaBaseUrl}/search_by_image?lang=en`,
+      expect.stringMatching(/ECONNREFUSED/),
+    ]);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['a body that is not an object', json(200, '[{"id":1}]'), /not a JSON object/],
+    ['an empty body', { status: 200 }, /not a JSON object/],
+    ['a body without "types"', json(200, '{"count":0}'), /"types" is missing/],
+    ['a candidate without title', json(200, '{"count":1,"types":[{"id":1}]}'), /"title" is missing/],
+    ['a body that is not JSON', json(200, '{"count":'), /not valid JSON/],
+  ])('passes on the failure for %s', async (_name, answer, message) => {
+    server.answer = answer;
+    await expect(search()).rejects.toThrow(message);
+    expect(logLines).toEqual([]);
+  });
+
+  it('passes on a picture that cannot be read, sending nothing', async () => {
+    const unreadable = { path: 'blob:gone', blob: { arrayBuffer: () => Promise.reject(new Error('gone')) } };
+    await expect(
+      uploadImageToNumista(picture(OBVERSE), unreadable as unknown as PictureFile),
+    ).rejects.toThrow('gone');
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('fetchCoinDetailsNumista', () => {
+  it.each<[number | bigint, string]>([
+    [5, '/api/v3/types/5?lang=en'],
+    [12345678901234567890n, '/api/v3/types/12345678901234567890?lang=en'],
+  ])('asks for id %s at %s', async (id, url) => {
+    server.answer = json(200, DETAILS_ANSWER);
+    await fetchCoinDetailsNumista(id);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url });
+    expect(server.requests[0]?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'numista-api-key': KEY,
+    });
+    expect(server.requests[0]?.body.length).toBe(0);
+  });
+
+  it('reads a 200 answer and then logs it indented', async () => {
+    server.answer = json(200, DETAILS_ANSWER);
+    const details = await fetchCoinDetailsNumista(420);
+    const body = jsonDecode(DETAILS_ANSWER) as JsonObject;
+    expect(details).toStrictEqual(CoinDetailsModel.fromJson(body));
+    expect(logLines).toEqual([getPrettyJSONString(body)]);
+    expect(logLines[0]).toContain('\n     "weight": 5.0,\n');
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['status 201', json(201, DETAILS_ANSWER), ['object']],
+    ['status 204', { status: 204 }, ['object']],
+    ['status 404', json(404, '{"error_message":"The coin with given ID was not found"}'), []],
+    ['status 500', { status: 500, body: 'oops', headers: {} }, []],
+  ])('gives null for %s', async (_name, answer, lines) => {
+    server.answer = answer;
+    expect(await fetchCoinDetailsNumista(420)).toBeNull();
+    expect(logLines).toEqual(lines);
+  });
+
+  it('passes on a request without answer', async () => {
+    testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
+    await expect(fetchCoinDetailsNumista(420)).rejects.toBeInstanceOf(HttpConnectionError);
+    expect(logLines).toEqual([]);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['a body that is not an object', json(200, '"details"'), /not a JSON object/],
+    ['an unreadable record', json(200, '{"id":"420"}'), /"id" must be an integer/],
+    ['a body that is not JSON', json(200, '<html>'), /not valid JSON/],
+  ])('passes on the failure for %s, logging nothing', async (_name, answer, message) => {
+    server.answer = answer;
+    await expect(fetchCoinDetailsNumista(420)).rejects.toThrow(message);
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe('the API key', () => {
+  it('never reaches the log, even when an answer echoes it', async () => {
+    const echo = `{"error_message":"Invalid API key ${KEY}"}`;
+    server.answer = { status: 401, body: echo, headers: { 'x-key': KEY } };
+    await search();
+    server.answer = json(200, `{"id":1,"comments":"${KEY}"}`);
+    await fetchCoinDetailsNumista(1);
+    testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
+    await search();
+    expect(logLines.length).toBe(3 + 1 + 2);
+    for (const line of logLines) expect(line).not.toContain(KEY);
+    expect(logLines[0]).toContain('Invalid API key [API key]');
+  });
+});
+
+describe('getPrettyJSONString', () => {
+  it('puts every member on its own line, five blanks a level, numbers as written', () => {
+    const obj = jsonDecode('{"id":420,"weight":5.0,"issuer":{"name":"Canada"},"engraver":["A",7.98],"e":[]}');
+    expect(getPrettyJSONString(obj as JsonObject)).toBe(
+      [
+        '{',
+        '     "id": 420,',
+        '     "weight": 5.0,',
+        '     "issuer": {',
+        '          "name": "Canada"',
+        '     },',
+        '     "engraver": [',
+        '          "A",',
+        '          7.98',
+        '     ],',
+        '     "e": []',
+        '}',
+      ].join('\n'),
+    );
+  });
+});

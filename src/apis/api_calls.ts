@@ -1,0 +1,94 @@
+/**
+ * The identification service client (Numista API v3): the image search and the details of one coin type.
+ * Each call makes its own HTTP client; nothing is kept between calls.
+ */
+import { CoinDetailsModel, CoinModel, type CoinId } from '../models/coin_model';
+import { base64Encode } from '../platform/base64';
+import { readAllBytes, type PictureFile } from '../platform/files';
+import { createHttpClient, HttpConnectionError, HttpResponseError, type HttpClient } from '../platform/http';
+import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
+import { log } from '../platform/log';
+import { settings } from '../platform/settings';
+
+function numistaClient(): HttpClient {
+  const key = settings.numistaApiKey;
+  // Without a key of its own the app talks to its own server, which adds the key.
+  return createHttpClient({
+    baseUrl: settings.numistaBaseUrl,
+    headers: key === undefined ? {} : { 'Numista-API-Key': key },
+  });
+}
+
+/** Writes a debug line; the API key is blanked out should an answer ever echo it. */
+function debugLog(line: string): void {
+  const key = settings.numistaApiKey;
+  log(key === undefined ? line : line.split(key).join('[API key]'));
+}
+
+/** The request as logged: method and address only, never the headers (they carry the key). */
+function describeRequest(method: string, path: string): string {
+  return `${method} ${settings.numistaBaseUrl}${path}`;
+}
+
+function answerObject(data: JsonValue, answer: string): JsonObject {
+  if (!isJsonObject(data)) throw new Error(`The ${answer} answer is not a JSON object`);
+  return data;
+}
+
+/** The candidate coin types for the pictures of both faces; null when the service gave none. */
+export async function uploadImageToNumista(
+  obverse: PictureFile,
+  reverse: PictureFile,
+): Promise<CoinModel | null> {
+  const client = numistaClient();
+  const path = '/search_by_image?lang=en';
+  const images: JsonObject[] = [];
+  for (const picture of [obverse, reverse]) {
+    images.push({ mime_type: 'image/jpeg', image_data: base64Encode(await readAllBytes(picture)) });
+  }
+  let data: JsonValue;
+  try {
+    ({ data } = await client.post(path, jsonEncode({ category: 'coin', images })));
+  } catch (error) {
+    if (error instanceof HttpResponseError) {
+      debugLog(typeof error.data === 'string' ? error.data : jsonEncode(error.data));
+      debugLog(jsonEncode(error.headers));
+      debugLog(describeRequest('POST', path));
+      return null;
+    }
+    if (error instanceof HttpConnectionError) {
+      debugLog(describeRequest('POST', path));
+      debugLog(error.message);
+      return null;
+    }
+    throw error;
+  }
+  return CoinModel.fromJson(answerObject(data, 'image search'));
+}
+
+/** The full details of one coin type; null for an error status or a successful answer other than 200. */
+export async function fetchCoinDetailsNumista(id: CoinId): Promise<CoinDetailsModel | null> {
+  if (typeof id === 'number' && !Number.isSafeInteger(id)) throw new Error(`Not a coin type id: ${id}`);
+  const client = numistaClient();
+  let response;
+  try {
+    response = await client.get(`/types/${id.toString()}?lang=en`);
+  } catch (error) {
+    if (error instanceof HttpResponseError) return null;
+    throw error;
+  }
+  if (response.status !== 200) {
+    debugLog('object');
+    return null;
+  }
+  const body = answerObject(response.data, 'details');
+  const pretty = getPrettyJSONString(body);
+  const details = CoinDetailsModel.fromJson(body);
+  debugLog(pretty);
+  return details;
+}
+
+/** The object as indented JSON text, for the debug log. */
+export function getPrettyJSONString(obj: JsonObject): string {
+  return jsonEncode(obj, '     ');
+}

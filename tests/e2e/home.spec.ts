@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CoinDetailsPage } from './pages/coin_details';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { chromiumPath } from './support/chromium';
@@ -103,7 +104,7 @@ test.describe('Home tab', () => {
     expect(Math.abs(b2.x - b0.x)).toBeLessThan(1);
     expect(Math.abs(b3.x - b1.x)).toBeLessThan(1);
     expect(b0.width / b0.height).toBeCloseTo(0.9, 1);
-    await page.screenshot({ path: `${SCREENS}/home.png` });
+    await page.screenshot({ path: `${SCREENS}/home.png`, animations: 'disabled' });
 
     // The History tab control and the "History" tile lead to the same page.
     const history = new HistoryPage(page);
@@ -174,7 +175,7 @@ test.describe('camera permission', () => {
       'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     );
     await expect(dialog.locator('img')).toHaveAttribute('src', 'assets/images/Exclamation Icon.png');
-    await page.screenshot({ path: `${SCREENS}/camera-denied-dialog.png` });
+    await page.screenshot({ path: `${SCREENS}/camera-denied-dialog.png`, animations: 'disabled' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(home.welcome).toBeVisible();
@@ -255,12 +256,12 @@ test.describe('History tab', () => {
       'src',
       'assets/images/history/Asset 77.png',
     );
-    await page.screenshot({ path: `${SCREENS}/history.png` });
+    await page.screenshot({ path: `${SCREENS}/history.png`, animations: 'disabled' });
 
     // "No", a tap outside and the back control keep the entry.
     await history.deleteButton('Coin B').click();
     await expect(history.confirmDialog).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/delete-dialog.png` });
+    await page.screenshot({ path: `${SCREENS}/delete-dialog.png`, animations: 'disabled' });
     expect(await history.confirmDialog.locator('p').textContent()).toBe(
       'Are you sure you want to delete Coin B from your History?',
     );
@@ -311,7 +312,7 @@ test.describe('History tab', () => {
     await expect(history.emptyTitle).toBeVisible();
     await expect(history.emptyHint).toBeVisible();
     await expect(page.locator('.history-empty-title')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
-    await page.screenshot({ path: `${SCREENS}/history-empty.png` });
+    await page.screenshot({ path: `${SCREENS}/history-empty.png`, animations: 'disabled' });
     await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([]);
   });
 
@@ -332,8 +333,10 @@ test.describe('History tab', () => {
     const history = await openHistoryWith(page, entries);
     const before = await typeRequests(page);
     await history.card(type.title).click();
+    const details = new CoinDetailsPage(page);
+    await expect(details.title(type.title)).toBeVisible();
     await expect(page.getByText('Germany').first()).toBeVisible();
-    await page.goBack();
+    await details.back.click();
     await expect(history.card(type.title)).toBeVisible();
     expect(await typeRequests(page)).toBe(before);
   });

@@ -27,7 +27,7 @@ test('a cold start shows the splash, then the home screen on its Home tab, and l
     .toBe(true);
   await expect(splash).toHaveAttribute('src', 'assets/images/app_icon.png');
   await expect(page.locator('.splash-screen')).toHaveCSS('background-color', 'rgb(73, 75, 79)');
-  await page.screenshot({ path: 'test-results/screens/splash.png' });
+  await page.screenshot({ path: 'test-results/screens/splash.png', animations: 'disabled' });
 
   await page.clock.resume();
   const home = new HomePage(page);

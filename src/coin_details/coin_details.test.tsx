@@ -1,0 +1,260 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinDetailsModel, type CoinId } from '../models/coin_model';
+import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
+import * as logModule from '../platform/log';
+import { Navigator, NavigatorHost } from '../platform/navigation';
+import { createPreferences, type Preferences } from '../platform/preferences';
+import { CoinDetails } from './coin_details';
+
+const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
+vi.mock('../apis/api_calls', () => ({
+  fetchCoinDetailsNumista: (id: CoinId) => service.fetchCoinDetailsNumista(id),
+}));
+// jsdom has no IndexedDB: the store keeps its lists in memory only.
+const store = vi.hoisted(() => ({ current: undefined as unknown as Promise<Preferences> }));
+vi.mock('../platform/preferences', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/preferences')>();
+  return { ...actual, getPreferences: () => store.current };
+});
+
+const KEY = 'CoinHistoryDetails';
+
+function detailsJson(id: number, weight = '7.98', extra = ''): string {
+  return (
+    `{"id":${id},"title":"5 Francs","issuer":{"code":"fr","name":"France"},"min_year":1960,"max_year":2001,` +
+    `"type":"Standard circulation coin","value":{"text":"5 Francs","currency":{"name":"New franc"}},` +
+    `"shape":"Round","composition":{"text":"Nickel"},"technique":{"text":"Milled"},"weight":${weight},` +
+    `"size":29${extra}}`
+  );
+}
+
+function details(text: string): CoinDetailsModel {
+  const decoded = jsonDecode(text);
+  if (!isJsonObject(decoded)) throw new Error('fixture is not an object');
+  return CoinDetailsModel.fromJson(decoded);
+}
+
+async function setUp(cache?: string[]) {
+  const preferences = await createPreferences({
+    load: async () => [],
+    save: async () => undefined,
+    remove: async () => undefined,
+  });
+  if (cache) preferences.setStringList(KEY, cache);
+  store.current = Promise.resolve(preferences);
+  const navigator = new Navigator();
+  void navigator.push(<h1>Candidates</h1>);
+  render(<NavigatorHost navigator={navigator} />);
+  return { navigator, preferences };
+}
+
+function open(navigator: Navigator, id: CoinId = 42, thumbnails: (string | null)[] = ['o.png', 'r.png']) {
+  act(
+    () =>
+      void navigator.push(
+        <CoinDetails
+          id={id}
+          title="5 Francs Semeuse"
+          obverseThumbnail={thumbnails[0] ?? null}
+          reverseThumbnail={thumbnails[1] ?? null}
+        />,
+      ),
+  );
+}
+
+/** The specification as label/value pairs, read by role. */
+function specification(): [string, string][] {
+  return within(screen.getByRole('table'))
+    .getAllByRole('row')
+    .map((row) => [
+      within(row).getByRole('rowheader').textContent ?? '',
+      within(row).getByRole('cell').textContent ?? '',
+    ]);
+}
+
+const EMPTY: [string, string][] = [
+  ['Issuer', ''],
+  ['Period', '0 - 0'],
+  ['Type', ''],
+  ['Value', ''],
+  ['Currency', ''],
+  ['Composition', ''],
+  ['Weight', '0 g'],
+  ['Diameter', '0 mm'],
+  ['Technique', ''],
+  ['Shape', ''],
+  ['ID', 'N# 42'],
+];
+
+const FILLED: [string, string][] = [
+  ['Issuer', 'France'],
+  ['Period', '1960 - 2001'],
+  ['Type', 'Standard circulation coin'],
+  ['Value', '5 Francs'],
+  ['Currency', 'New franc'],
+  ['Composition', 'Nickel'],
+  ['Weight', '7.98 g'],
+  ['Diameter', '29 mm'],
+  ['Technique', 'Milled'],
+  ['Shape', 'Round'],
+  ['ID', 'N# 42'],
+];
+
+beforeEach(() => {
+  service.fetchCoinDetailsNumista.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('CoinDetails', () => {
+  it('shows the empty rows at once, then fetches, shows and caches the details exactly once', async () => {
+    const fetched = details(detailsJson(42));
+    let answer: (value: CoinDetailsModel) => void = () => undefined;
+    service.fetchCoinDetailsNumista.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { navigator, preferences } = await setUp();
+    open(navigator);
+    // Nothing is asked while the screen is being created.
+    expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
+    expect(specification()).toEqual(EMPTY);
+    expect(screen.queryByRole('heading', { name: 'More Information' })).toBeNull();
+
+    await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(42));
+    await act(async () => answer(fetched));
+    expect(specification()).toEqual(FILLED);
+    expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson())]);
+
+    // A second opening reads the cache and asks nothing.
+    act(() => navigator.pop());
+    open(navigator);
+    await waitFor(() => expect(specification()).toEqual(FILLED));
+    expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(1);
+    expect(preferences.getStringList(KEY)).toHaveLength(1);
+  });
+
+  it.each([
+    ['5', '5 g'],
+    ['5.0', '5.0 g'],
+    ['7.98', '7.98 g'],
+    ['1e2', '100.0 g'],
+  ])('shows a weight sent as %s as "%s"', async (weight, shown) => {
+    const { navigator } = await setUp([detailsJson(42, weight)]);
+    open(navigator);
+    await waitFor(() => expect(specification()[6]).toEqual(['Weight', shown]));
+  });
+
+  it('takes the last matching cache entry, skipping (and logging) entries it cannot read', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logModule, 'log').mockImplementation((line) => void lines.push(line));
+    const newer = detailsJson(42, '1');
+    const older = detailsJson(42, '2');
+    await setUp([newer, '{"id": "42"}', detailsJson(7, '3'), 'not json', older, '[1]']).then(
+      ({ navigator }) => open(navigator),
+    );
+    await waitFor(() => expect(specification()[6]).toEqual(['Weight', '2 g']));
+    expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
+    expect(lines.filter((line) => /skipped/.test(line))).toHaveLength(3);
+  });
+
+  it('caches what it fetched even when the screen was left, keeping entries written meanwhile', async () => {
+    let answer: (value: CoinDetailsModel) => void = () => undefined;
+    service.fetchCoinDetailsNumista.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { navigator, preferences } = await setUp();
+    open(navigator);
+    await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
+    act(() => navigator.pop());
+    preferences.setStringList(KEY, [detailsJson(7)]);
+    const fetched = details(detailsJson(42));
+    await act(async () => answer(fetched));
+    expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson()), detailsJson(7)]);
+    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeTruthy();
+  });
+
+  it('keeps its empty look and caches nothing when the service has no details', async () => {
+    service.fetchCoinDetailsNumista.mockResolvedValue(null);
+    const { navigator, preferences } = await setUp();
+    open(navigator);
+    await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(specification()).toEqual(EMPTY);
+    expect(preferences.getStringList(KEY)).toBeNull();
+  });
+
+  it('lets an error of the service client reach the app-wide hook and keeps its empty look', async () => {
+    const failure = new Error('connection refused');
+    service.fetchCoinDetailsNumista.mockRejectedValue(failure);
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      const { navigator, preferences } = await setUp();
+      open(navigator);
+      await waitFor(() => expect(unhandled).toEqual([failure]));
+      expect(specification()).toEqual(EMPTY);
+      expect(preferences.getStringList(KEY)).toBeNull();
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+  });
+
+  it('shows the screen id in the ID row, whatever id the details carry', async () => {
+    service.fetchCoinDetailsNumista.mockResolvedValue(details(detailsJson(99)));
+    const { navigator } = await setUp();
+    open(navigator, 9007199254740993n);
+    await waitFor(() => expect(specification()[0]).toEqual(['Issuer', 'France']));
+    expect(specification()[10]).toEqual(['ID', 'N# 9007199254740993']);
+  });
+
+  it('renders the comments as sanitised HTML after "More Information"; a link opens nothing', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logModule, 'log').mockImplementation((line) => void lines.push(line));
+    const comments = '<p>By <a href="https://en.numista.com/r">Roty</a></p><script>window.pwned=1</script>';
+    await setUp([detailsJson(42, '5', `,"comments":${jsonEncode(comments)}`)]).then(({ navigator }) =>
+      open(navigator),
+    );
+    await screen.findByRole('heading', { name: 'More Information' });
+    const link = screen.getByRole('link', { name: 'Roty' });
+    expect(document.querySelector('script')).toBeNull();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(lines).toEqual(['']);
+  });
+
+  it.each([
+    [
+      [null, 'r.png'],
+      ['o-none', 'r.png'],
+    ],
+    [
+      ['o.png', null],
+      ['o.png', 'r-none'],
+    ],
+  ])('shows the no-photo picture for a missing thumbnail (%j)', async (thumbnails, expected) => {
+    service.fetchCoinDetailsNumista.mockResolvedValue(null);
+    const { navigator } = await setUp();
+    open(navigator, 42, thumbnails);
+    const sources = screen.getAllByRole('img').map((img) => img.getAttribute('src'));
+    const noPhoto = 'assets/images/no-photo-available.png';
+    // Left circle: the reverse; right circle: the obverse.
+    expect(sources).toEqual([
+      expected[1] === 'r-none' ? noPhoto : expected[1],
+      expected[0] === 'o-none' ? noPhoto : expected[0],
+    ]);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', (navigator: Navigator) => navigator.systemBack()],
+  ])('%s removes exactly one screen', async (_name, leave) => {
+    service.fetchCoinDetailsNumista.mockResolvedValue(null);
+    const { navigator } = await setUp();
+    open(navigator);
+    act(() => void leave(navigator));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeTruthy();
+  });
+});

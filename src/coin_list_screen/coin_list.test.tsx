@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CoinData, type CoinId } from '../models/coin_model';
+import { isJsonObject, jsonDecode } from '../platform/json';
+import { Navigator, NavigatorHost } from '../platform/navigation';
+import { CoinListScreen } from './coin_list';
+
+const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
+vi.mock('../apis/api_calls', () => ({
+  fetchCoinDetailsNumista: (id: CoinId) => service.fetchCoinDetailsNumista(id),
+}));
+vi.mock('../platform/preferences', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/preferences')>();
+  const memory = actual.createPreferences({
+    load: async () => [],
+    save: async () => undefined,
+    remove: async () => undefined,
+  });
+  return { ...actual, getPreferences: () => memory };
+});
+
+afterEach(cleanup);
+
+function coin(text: string): CoinData {
+  const decoded = jsonDecode(text);
+  if (!isJsonObject(decoded)) throw new Error('fixture is not an object');
+  return CoinData.fromJson(decoded);
+}
+
+const COINS = [
+  coin('{"title":"1 Euro","id":101,"obverse_thumbnail":"o1.png","reverse_thumbnail":"r1.png"}'),
+  coin('{"title":"2 Euro","id":102,"obverse_thumbnail":"o2.png","reverse_thumbnail":"r2.png"}'),
+  coin('{"title":"50 Cent","id":103,"obverse_thumbnail":"o3.png","reverse_thumbnail":"r3.png"}'),
+];
+
+function setUp(coins: readonly CoinData[] = COINS) {
+  const onClose = vi.fn();
+  const navigator = new Navigator();
+  void navigator.push(<h1>Home</h1>);
+  void navigator.push(<h1>Camera</h1>);
+  void navigator.push(<h1>Loader</h1>);
+  void navigator.push(<CoinListScreen coins={coins} onClose={onClose} />, { fullscreenDialog: true });
+  render(<NavigatorHost navigator={navigator} />);
+  return { navigator, onClose };
+}
+
+function rows() {
+  return within(screen.getByRole('list', { name: 'Candidates' })).getAllByRole('button');
+}
+
+function pictures(row: HTMLElement) {
+  return [...row.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+}
+
+describe('CoinListScreen', () => {
+  it('lists every candidate in order, the first as the best match with its reverse first', () => {
+    setUp();
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeTruthy();
+    const buttons = rows();
+    expect(buttons.map((b) => b.textContent)).toEqual(['1 Euro', '2 Euro', '50 Cent']);
+    expect(screen.getByRole('button', { name: '1 Euro', description: 'Best Match' })).toBe(buttons[0]);
+    expect(buttons.slice(1).map((b) => b.getAttribute('aria-describedby'))).toEqual([null, null]);
+    expect(screen.getAllByText('Best Match')).toHaveLength(1);
+    expect(buttons.map(pictures)).toEqual([
+      ['r1.png', 'o1.png'],
+      ['o2.png', 'r2.png'],
+      ['o3.png', 'r3.png'],
+    ]);
+  });
+
+  it('leaves missing thumbnails empty and still opens that candidate', () => {
+    const { navigator } = setUp([coin('{"title":"Token","id":5}')]);
+    service.fetchCoinDetailsNumista.mockResolvedValue(null);
+    const [only] = rows();
+    expect(only && pictures(only)).toEqual([]);
+    expect(only?.closest('li')?.querySelectorAll('.coin-row-circle')).toHaveLength(2);
+    act(() => only?.click());
+    expect(navigator.depth).toBe(5);
+    expect(screen.getByRole('heading', { name: 'Token' })).toBeTruthy();
+  });
+
+  it('opens the details of the tapped candidate with its id, title and thumbnails', async () => {
+    service.fetchCoinDetailsNumista.mockResolvedValue(null);
+    const { navigator } = setUp();
+    act(() => rows()[2]?.click());
+    expect(navigator.depth).toBe(5);
+    expect(screen.getByRole('heading', { name: '50 Cent' })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: 'N# 103' })).toBeTruthy();
+    expect(screen.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(['r3.png', 'o3.png']);
+    await vi.waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(103));
+    // Coming back shows the list unchanged.
+    act(() => navigator.pop());
+    expect(rows()).toHaveLength(3);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', (navigator: Navigator) => navigator.systemBack()],
+  ])('%s runs onClose once and returns to the home screen', (_name, leave) => {
+    const { navigator, onClose } = setUp();
+    act(() => void leave(navigator));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
+});

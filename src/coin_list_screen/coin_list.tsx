@@ -1,0 +1,93 @@
+import { useId, useRef } from 'react';
+import { CoinDetails } from '../coin_details/coin_details';
+import type { CoinData } from '../models/coin_model';
+import { useBackHandler, useNavigator } from '../platform/navigation';
+import { NetworkImage } from '../platform/network_image';
+import { BackButton } from '../utils/back_button';
+import './coin_list.css';
+
+export interface CoinListScreenProps {
+  /** The candidates in the service's order; the first is the best match. */
+  coins: readonly CoinData[];
+  onClose: () => void;
+}
+
+/** The candidates of one image search. Leaving it leaves the whole identification. */
+export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
+  const navigator = useNavigator();
+  const left = useRef(false);
+
+  // This list, the loader beneath it and the camera screen beneath that.
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    onClose();
+    navigator.pop();
+    navigator.pop();
+    navigator.pop();
+  };
+  useBackHandler(leave);
+
+  const openDetails = (coin: CoinData) =>
+    void navigator.push(
+      <CoinDetails
+        id={coin.id}
+        title={coin.title}
+        obverseThumbnail={coin.obverseThumbnail}
+        reverseThumbnail={coin.reverseThumbnail}
+      />,
+    );
+
+  return (
+    <div className="coin-list-screen">
+      <header className="coin-list-top-bar">
+        <BackButton onClick={leave} />
+        <h1 className="coin-list-title">Detected Coin List</h1>
+      </header>
+      <ul className="coin-list" aria-label="Candidates">
+        {coins.map((coin, index) => (
+          // Candidates carry no key of their own: the same type may come twice.
+          <CoinRow key={index} coin={coin} best={index === 0} onOpen={() => openDetails(coin)} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen: () => void }) {
+  const badgeId = useId();
+  // The best match shows its reverse first, every other candidate its obverse.
+  const [first, second] = best
+    ? [coin.reverseThumbnail, coin.obverseThumbnail]
+    : [coin.obverseThumbnail, coin.reverseThumbnail];
+  return (
+    <li className={best ? 'coin-row coin-row-best' : 'coin-row'}>
+      <div className="coin-row-box">
+        <button
+          type="button"
+          className="coin-row-button"
+          aria-describedby={best ? badgeId : undefined}
+          onClick={onOpen}
+        >
+          <span className="coin-row-circle">
+            <NetworkImage src={first} alt="" fit="contain" />
+          </span>
+          <span className="coin-row-circle">
+            <NetworkImage src={second} alt="" fit="none" />
+          </span>
+          <span className="coin-row-title">{coin.title}</span>
+          <span
+            className="coin-row-arrow"
+            aria-hidden="true"
+            style={{ maskImage: 'url("assets/images/inAppPurchase/Arrow.png")' }}
+          />
+        </button>
+        {best && (
+          <span className="best-match-badge" id={badgeId} aria-hidden="true">
+            Best Match
+          </span>
+        )}
+      </div>
+    </li>
+  );
+}

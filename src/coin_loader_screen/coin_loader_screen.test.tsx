@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinModel } from '../models/coin_model';
+import type { PictureFile } from '../platform/files';
+import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
+import * as logModule from '../platform/log';
+import { Navigator, NavigatorHost } from '../platform/navigation';
+import { createPreferences, type Preferences } from '../platform/preferences';
+import { CoinLoaderScreen } from './coin_loader_screen';
+
+const service = vi.hoisted(() => ({ uploadImageToNumista: vi.fn(), fetchCoinDetailsNumista: vi.fn() }));
+vi.mock('../apis/api_calls', () => ({
+  uploadImageToNumista: (o: PictureFile, r: PictureFile) => service.uploadImageToNumista(o, r),
+  fetchCoinDetailsNumista: () => service.fetchCoinDetailsNumista(),
+}));
+// jsdom has no IndexedDB: the store keeps its lists in memory only.
+const store = vi.hoisted(() => ({ current: undefined as unknown as Promise<Preferences> }));
+vi.mock('../platform/preferences', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/preferences')>();
+  return { ...actual, getPreferences: () => store.current };
+});
+
+const OBVERSE: PictureFile = { path: 'blob:obverse', blob: new Blob(['o']) };
+const REVERSE: PictureFile = { path: 'blob:reverse', blob: new Blob(['r']) };
+const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const OLDER =
+  '{"title":"Older","id":1,"category":"","obverse_thumbnail":null,"reverse_thumbnail":null,"similarity_distance":null,"min_year":null,"max_year":null}';
+
+function model(text: string): CoinModel {
+  const decoded = jsonDecode(text);
+  if (!isJsonObject(decoded)) throw new Error('fixture is not an object');
+  return CoinModel.fromJson(decoded);
+}
+
+const THREE = model(
+  '{"count":7,"types":[' +
+    '{"title":"1 Euro","id":101,"category":"coin","obverse_thumbnail":"o1.png","reverse_thumbnail":"r1.png","similarity_distance":0.25,"min_year":1999,"max_year":2024},' +
+    '{"title":"2 Euro","id":102},{"title":"50 Cent","id":103}]}',
+);
+
+let preferences: Preferences;
+
+async function setUp(history?: string[]) {
+  preferences = await createPreferences({
+    load: async () => [],
+    save: async () => undefined,
+    remove: async () => undefined,
+  });
+  if (history) preferences.setStringList('CoinHistory', history);
+  store.current = Promise.resolve(preferences);
+  const onFailure = vi.fn();
+  const onClose = vi.fn();
+  const navigator = new Navigator();
+  void navigator.push(<h1>Home</h1>);
+  void navigator.push(<h1>Camera</h1>);
+  render(<NavigatorHost navigator={navigator} />);
+  act(
+    () =>
+      void navigator.push(
+        <CoinLoaderScreen
+          obverseImage={OBVERSE}
+          reverseImage={REVERSE}
+          onFailure={onFailure}
+          onClose={onClose}
+        />,
+        { fullscreenDialog: true },
+      ),
+  );
+  return { navigator, onFailure, onClose };
+}
+
+/** A search whose answer the test hands over when it likes. */
+function pendingSearch() {
+  let settle: { resolve: (m: CoinModel | null) => void; reject: (e: unknown) => void } | undefined;
+  service.uploadImageToNumista.mockReturnValue(
+    new Promise<CoinModel | null>((resolve, reject) => (settle = { resolve, reject })),
+  );
+  return {
+    resolve: (value: CoinModel | null) => act(async () => settle?.resolve(value)),
+    reject: (error: unknown) => act(async () => settle?.reject(error)),
+  };
+}
+
+beforeEach(() => {
+  service.uploadImageToNumista.mockReset();
+  vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('CoinLoaderScreen', () => {
+  it('waits on its own view with no way back, then stores the best match and lists every candidate', async () => {
+    const search = pendingSearch();
+    const { navigator, onClose } = await setUp([OLDER]);
+    expect(screen.getByRole('status').textContent).toBe('Identifying coin ...');
+    await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledWith(OBVERSE, REVERSE));
+    act(() => void navigator.systemBack());
+    expect(navigator.depth).toBe(3);
+    // Written during the search: the history is read after it, so this entry stays.
+    preferences.setStringList('CoinHistory', ['{"title":"Meanwhile","id":2}', OLDER]);
+
+    await search.resolve(THREE);
+    const best = THREE.types[0];
+    expect(preferences.getStringList('CoinHistory')).toEqual([
+      best && jsonEncode(best.toJson()),
+      '{"title":"Meanwhile","id":2}',
+      OLDER,
+    ]);
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('starts a new history with one entry', async () => {
+    const search = pendingSearch();
+    await setUp();
+    await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
+    await search.resolve(THREE);
+    expect(preferences.getStringList('CoinHistory')).toHaveLength(1);
+  });
+
+  const failures: [string, (search: ReturnType<typeof pendingSearch>) => Promise<void>][] = [
+    ['no answer', (search) => search.resolve(null)],
+    ['no candidates', (search) => search.resolve(model('{"count":0,"types":[]}'))],
+    ['an unreadable answer', (search) => search.reject(new Error('Missing "types"'))],
+  ];
+
+  describe.each(failures)('after %s', (_name, fail) => {
+    async function failed() {
+      const search = pendingSearch();
+      const setup = await setUp([OLDER]);
+      await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
+      await fail(search);
+      return setup;
+    }
+
+    it('reports the failure, leaves the history alone, and "OK" returns to the home screen', async () => {
+      const { navigator, onFailure } = await failed();
+      expect(screen.getByRole('alert').textContent).toBe(MESSAGE);
+      expect(preferences.getStringList('CoinHistory')).toEqual([OLDER]);
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(navigator.depth).toBe(1);
+      expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+      expect(onFailure).toHaveBeenCalledTimes(1);
+    });
+
+    it('after a tap outside the dialog keeps waiting; the system back then returns home', async () => {
+      const { navigator, onFailure } = await failed();
+      fireEvent.click(document.querySelector('.dialog-barrier') as Element);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('status')).toBeTruthy();
+      expect(onFailure).not.toHaveBeenCalled();
+      act(() => void navigator.systemBack());
+      expect(navigator.depth).toBe(1);
+      expect(onFailure).toHaveBeenCalledTimes(1);
+    });
+  });
+});

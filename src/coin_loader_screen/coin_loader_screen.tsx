@@ -1,0 +1,93 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { uploadImageToNumista } from '../apis/api_calls';
+import { CoinListScreen } from '../coin_list_screen/coin_list';
+import type { CoinData, CoinModel } from '../models/coin_model';
+import type { PictureFile } from '../platform/files';
+import { jsonEncode } from '../platform/json';
+import { log } from '../platform/log';
+import { useBackHandler, useNavigator } from '../platform/navigation';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { Utils } from '../utils/utils';
+import './coin_loader_screen.css';
+
+export interface CoinLoaderScreenProps {
+  obverseImage: PictureFile;
+  reverseImage: PictureFile;
+  /** Run when the user leaves after a failed search. */
+  onFailure: () => void;
+  /** Handed on to the candidate list, which runs it when the user leaves the list. */
+  onClose: () => void;
+}
+
+const FAILURE_IMAGE = 'assets/images/Exclamation Icon.png';
+const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+
+/** The best match goes to the front of the history, read after the search so no entry is lost. */
+function addToHistory(preferences: Preferences, best: CoinData): void {
+  const text = jsonEncode(best.toJson());
+  const history = preferences.getStringList('CoinHistory');
+  preferences.setStringList('CoinHistory', history ? [text, ...history] : [text]);
+}
+
+/** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
+export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClose }: CoinLoaderScreenProps) {
+  const navigator = useNavigator();
+  const [fetchFailed, setFetchFailed] = useState(false);
+  const started = useRef(false);
+
+  // Started before the first frame, once per screen.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchCoinDetails();
+
+    async function fetchCoinDetails() {
+      const preferences = await getPreferences();
+      let model: CoinModel | null;
+      try {
+        model = await uploadImageToNumista(obverseImage, reverseImage);
+      } catch (error) {
+        // An answer that could not be read is a failed search too: the user must never be stuck here.
+        log(`The image search failed: ${error instanceof Error ? error.message : String(error)}`);
+        model = null;
+      }
+      const best = model?.types[0];
+      if (!model || !best) {
+        if (model) log('The image search found no candidates');
+        setFetchFailed(true);
+        void Utils.showOneButtonDialog(FAILURE_IMAGE, FAILURE_MESSAGE, navigator, () => {
+          // The dialog, this screen and the camera screen beneath it.
+          navigator.pop();
+          navigator.pop();
+          navigator.pop();
+          onFailure();
+        });
+        return;
+      }
+      addToHistory(preferences, best);
+      void navigator.push(<CoinListScreen coins={model.types} onClose={() => onClose()} />, {
+        fullscreenDialog: true,
+      });
+    }
+  }, [navigator, obverseImage, reverseImage, onFailure, onClose]);
+
+  // No way out while the search runs; after a failure, back to the home screen.
+  useBackHandler(() => {
+    if (!fetchFailed) return;
+    navigator.pop();
+    navigator.pop();
+    onFailure();
+  });
+
+  return (
+    <main className="coin-loader-screen" aria-busy={!fetchFailed}>
+      <div className="coin-loader-square">
+        <img src="assets/images/coin_gold.png" alt="" />
+        <img src="assets/images/coin_spin.gif" alt="" />
+      </div>
+      <p className="coin-loader-text" role="status">
+        Identifying coin ...
+      </p>
+    </main>
+  );
+}

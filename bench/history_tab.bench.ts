@@ -12,6 +12,7 @@ import { historyEntry, writeStoredList } from '../tests/e2e/support/preferences_
 const baseURL = process.env.BENCH_URL ?? 'http://127.0.0.1:8080';
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 3000);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,11 +62,11 @@ async function measure(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
-/** Frame intervals while the grid scrolls from top to bottom in 2 s, and how many thumbnails were fetched. */
+/** Frame intervals while the grid scrolls at a brisk fling's speed for 3 s, and how many thumbnails had loaded. */
 async function scrollFrames(page: Page) {
   await page.getByRole('tab', { name: 'History', exact: true }).click();
   await page.locator('.history-cell').first().waitFor();
-  return page.evaluate(async () => {
+  return page.evaluate(async (pxPerSecond) => {
     const grid = document.querySelector<HTMLElement>('.history-grid');
     if (!grid) throw new Error('no grid');
     const loaded = () =>
@@ -80,9 +81,9 @@ async function scrollFrames(page: Page) {
       const step = (now: number) => {
         intervals.push(now - last);
         last = now;
-        const progress = Math.min(1, (now - start) / 2000);
-        grid.scrollTop = progress * (grid.scrollHeight - grid.clientHeight);
-        if (progress < 1) requestAnimationFrame(step);
+        const elapsed = Math.min(3000, now - start);
+        grid.scrollTop = (elapsed / 1000) * pxPerSecond;
+        if (elapsed < 3000) requestAnimationFrame(step);
         else resolve();
       };
       requestAnimationFrame(step);
@@ -91,8 +92,9 @@ async function scrollFrames(page: Page) {
       intervals: intervals.slice(1),
       loadedBefore,
       total: document.querySelectorAll('.history-thumbnail img').length,
+      loadedAfter: loaded(),
     };
-  });
+  }, SCROLL_SPEED);
 }
 
 async function main(): Promise<void> {
@@ -101,6 +103,8 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  // tsx names functions with an __name helper that the page's own scripts do not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('heading', { name: 'Welcome!' }).waitFor();
@@ -121,8 +125,9 @@ async function main(): Promise<void> {
     return historyEntry({
       id: ids[k] ?? 0,
       title: `Coin number ${ENTRIES - i} of the history`,
-      obverseThumbnail: thumbs[k]?.obverse,
-      reverseThumbnail: thumbs[k]?.reverse,
+      // Addresses of their own, as a real history has, so the browser's cache cannot hide lazy loading.
+      obverseThumbnail: `${thumbs[k]?.obverse ?? ''}?entry=${i}`,
+      reverseThumbnail: `${thumbs[k]?.reverse ?? ''}?entry=${i}`,
     });
   });
 
@@ -140,12 +145,14 @@ async function main(): Promise<void> {
   console.log(`  empty history:        ${emptyMs.toFixed(1)} ms`);
   console.log(`  ${ENTRIES} entries:         ${fullMs.toFixed(1)} ms`);
   console.log(`  ratio ${ENTRIES} / empty:    ${(fullMs / emptyMs).toFixed(2)}`);
-  console.log(`Scrolling the ${ENTRIES} cards top to bottom in 2 s:`);
+  console.log(`Scrolling the ${ENTRIES} cards at ${SCROLL_SPEED} px/s for 3 s:`);
   console.log(
     `  frames ${scroll.intervals.length}, median interval ${median(scroll.intervals).toFixed(1)} ms, ` +
       `p95 ${percentile(scroll.intervals, 95).toFixed(1)} ms, longer than 25 ms: ${long}`,
   );
-  console.log(`  thumbnails loaded before scrolling: ${scroll.loadedBefore} of ${scroll.total}`);
+  console.log(
+    `  thumbnails loaded: ${scroll.loadedBefore} of ${scroll.total} before scrolling, ${scroll.loadedAfter} after`,
+  );
 }
 
 await main();

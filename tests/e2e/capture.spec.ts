@@ -1,0 +1,314 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import config from '../../playwright.config';
+import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
+import { CameraPage } from './pages/camera';
+import { CropPage } from './pages/crop';
+import { HomePage } from './pages/home';
+import { SnapTipsPage } from './pages/snap_tips';
+import { launchWithFakeCamera, writeY4m } from './support/fake_camera';
+
+const SCREENS = 'test-results/screens';
+const coinId = catalogueIds()[0] ?? 0;
+
+interface Fixtures {
+  /** What the fake camera shows: a y4m path, Chromium's test pattern, or no camera at all. */
+  camera: 'coin' | 'pattern' | 'none';
+  page: Page;
+}
+
+let coinY4m: Promise<string> | undefined;
+
+const test = base.extend<Fixtures>({
+  camera: ['coin', { option: true }],
+  page: async ({ camera }, use) => {
+    const source =
+      camera === 'coin'
+        ? await (coinY4m ??= cataloguePicture(coinId, 'obverse').then((b) => writeY4m(b)))
+        : camera;
+    const browser = await launchWithFakeCamera(source);
+    const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = config.use ?? {};
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+    });
+    await context.addInitScript(recordCameraUse);
+    const page = await context.newPage();
+    await use(page);
+    await browser.close();
+  },
+});
+
+/** Keeps every camera track the page opens, and counts the video frames it lets go. */
+function recordCameraUse() {
+  const tracks: MediaStreamTrack[] = [];
+  const seen = window as unknown as { cameraTracks: MediaStreamTrack[]; closedFrames: number };
+  seen.cameraTracks = tracks;
+  seen.closedFrames = 0;
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+  const clone = MediaStreamTrack.prototype.clone;
+  MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+    const copy = clone.call(this);
+    tracks.push(copy);
+    return copy;
+  };
+  if (typeof VideoFrame !== 'undefined') {
+    const close = VideoFrame.prototype.close;
+    VideoFrame.prototype.close = function (this: VideoFrame) {
+      seen.closedFrames++;
+      close.call(this);
+    };
+  }
+}
+
+function trackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
+  );
+}
+
+async function expectEveryTrackStopped(page: Page): Promise<void> {
+  await expect.poll(() => trackStates(page)).not.toContain('live');
+}
+
+async function openCamera(page: Page): Promise<CameraPage> {
+  const home = new HomePage(page);
+  await page.goto('/');
+  await expect(home.welcome).toBeVisible();
+  await home.tile('Grade my coin').click();
+  return new CameraPage(page);
+}
+
+/** The pictures of the image search, in the order sent, with their sizes. */
+function recordSearches(page: Page): { width: number; height: number }[][] {
+  const searches: { width: number; height: number }[][] = [];
+  void page.route('**/api/v3/search_by_image*', async (route) => {
+    const body = route.request().postDataJSON() as { images: { image_data: string }[] };
+    searches.push(
+      await Promise.all(
+        body.images.map(async (image) => {
+          const meta = await sharp(Buffer.from(image.image_data, 'base64')).metadata();
+          return { width: meta.width ?? 0, height: meta.height ?? 0 };
+        }),
+      ),
+    );
+    await route.continue();
+  });
+  return searches;
+}
+
+/** The reverse as a large gallery photo, larger than the service reads. */
+async function galleryReverse(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const picture = await cataloguePicture(coinId, 'reverse');
+  const buffer = await sharp(picture)
+    .resize(2400, 1800, { fit: 'contain', background: '#7a8a99' })
+    .jpeg()
+    .toBuffer();
+  return { name: 'reverse.jpg', mimeType: 'image/jpeg', buffer };
+}
+
+async function expectBestMatch(page: Page): Promise<void> {
+  const title = catalogueType(coinId)?.title ?? '';
+  const first = page.getByRole('list', { name: 'Candidates' }).getByRole('listitem').first();
+  await expect(first).toContainText(title, { timeout: 20_000 });
+}
+
+test('obverse from the camera, reverse from the gallery: the loader gets them in that order', async ({
+  page,
+}) => {
+  const searches = recordSearches(page);
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  await expect(camera.status).toHaveText('Observe');
+  await expect(camera.status).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByText('Please photograph two sides of the')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames))
+    .toBeGreaterThan(3);
+  await page.screenshot({ path: `${SCREENS}/camera.png` });
+
+  await camera.capture.click();
+  const crop = new CropPage(page);
+  await expect(crop.title).toBeVisible();
+  await expect(crop.ratios).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9', 'Free']);
+  await expect(crop.ratio('Original')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/crop.png` });
+  await crop.accept();
+
+  await expect(camera.turnOverDialog).toBeVisible();
+  await expect(camera.turnOverDialog).toContainText('Turn the coin over');
+  await page.screenshot({ path: `${SCREENS}/turn_over_prompt.png`, animations: 'disabled' });
+  await camera.turnOverDone();
+  await expect(camera.turnOverDialog).toHaveCount(0);
+  await camera.waitForPreview();
+  await expect(camera.obverseSlot).toBeVisible();
+  await expect(camera.reverseSlot).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/camera_one_side.png` });
+
+  await camera.pickFromGallery(await galleryReverse());
+  await crop.accept();
+  await expectBestMatch(page);
+  // The camera frame is 640 x 480; the 2400 x 1800 gallery photo comes down to fit 1024 x 1024.
+  expect(searches).toEqual([
+    [
+      { width: 640, height: 480 },
+      { width: 1024, height: 768 },
+    ],
+  ]);
+  await expectEveryTrackStopped(page);
+});
+
+test('gallery first after a cancelled crop: no prompt, and the camera picture is the reverse', async ({
+  page,
+}) => {
+  const searches = recordSearches(page);
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  const crop = new CropPage(page);
+
+  await camera.capture.click();
+  await crop.cancel.click();
+  await expect(crop.title).toHaveCount(0);
+  await expect(camera.status).toHaveText('Observe');
+  await expect(camera.obverseSlot).toHaveCount(0);
+
+  await camera.pickFromGallery(await galleryReverse());
+  await crop.accept();
+  await expect(camera.turnOverDialog).toHaveCount(0);
+  await expect(camera.obverseSlot).toBeVisible();
+
+  // The remove control empties the slots; the next picture is the obverse again.
+  await camera.removeObverse.click();
+  await expect(camera.obverseSlot).toHaveCount(0);
+  await camera.pickFromGallery(await galleryReverse());
+  await crop.accept();
+  await expect(camera.obverseSlot).toBeVisible();
+
+  await camera.capture.click();
+  await expect(camera.status).toHaveText('Keep Your Hand Steady!');
+  await expect(camera.status).toHaveCSS('color', 'rgb(237, 183, 103)');
+  await crop.accept();
+  await expect
+    .poll(() => searches)
+    .toEqual([
+      [
+        { width: 1024, height: 768 },
+        { width: 640, height: 480 },
+      ],
+    ]);
+  await expectEveryTrackStopped(page);
+});
+
+test('a gallery pick cancelled in the chooser changes nothing', async ({ page }) => {
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  const chooser = page.waitForEvent('filechooser');
+  await camera.photos.click();
+  await (await chooser).setFiles([]);
+  await expect(new CropPage(page).title).toHaveCount(0);
+  await expect(camera.status).toHaveText('Observe');
+  await camera.capture.click();
+  await expect(new CropPage(page).title).toBeVisible();
+});
+
+test.describe('with the pan-tilt-zoom grant', () => {
+  test('the slider sets the track zoom; the refused torch still flips its picture', async ({ page }) => {
+    const browser = page.context().browser();
+    if (!browser) throw new Error('The fixture launches its own browser');
+    const cdp = await browser.newBrowserCDPSession();
+    const { browserContextIds } = (await cdp.send('Target.getBrowserContexts')) as {
+      browserContextIds: string[];
+    };
+    await cdp.send('Browser.grantPermissions', {
+      origin: new URL(config.use?.baseURL ?? '').origin,
+      browserContextId: browserContextIds[0],
+      permissions: ['videoCapture', 'cameraPanTiltZoom'],
+    });
+    const camera = await openCamera(page);
+    await camera.waitForPreview();
+    await expect(camera.zoom).toHaveAttribute('max', '4');
+    await expect(camera.zoom).toHaveAttribute('min', '1');
+    const zoomSetting = () =>
+      page.evaluate(() => {
+        const tracks = (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks;
+        const live = tracks.filter((t) => t.readyState === 'live');
+        return (live[0]?.getSettings() as { zoom?: number }).zoom;
+      });
+    const before = await zoomSetting();
+    await camera.zoom.fill('2.5');
+    await expect.poll(zoomSetting).not.toBe(before);
+    // The test device's zoom runs 0 to 159: 2.5 on the slider is half way.
+    expect(await zoomSetting()).toBeCloseTo(80, -1);
+
+    await expect(camera.flash).toHaveAttribute('aria-pressed', 'false');
+    expect(await camera.flashPicture()).toBe('assets/images/cameraFeed/Asset 87.png');
+    await camera.flash.click();
+    await expect(camera.flash).toHaveAttribute('aria-pressed', 'true');
+    expect(await camera.flashPicture()).toBe('assets/images/cameraFeed/Asset 88.png');
+    await expect(camera.messageDialog).toHaveCount(0);
+  });
+});
+
+test.describe('without a camera', () => {
+  test.use({ camera: 'none' });
+
+  test('the gallery mode page shows the picked picture, and the capture button does nothing', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await page.goto('/');
+    await expect(home.welcome).toBeVisible();
+    await home.cameraButton.click();
+    const camera = new CameraPage(page);
+    await expect(camera.fromGallery).toBeVisible();
+    await expect(camera.takeAPicture).toBeVisible();
+    await expect(page.getByRole('img', { name: 'No picture yet' })).toBeVisible();
+    await camera.capture.click();
+    await expect(new CropPage(page).title).toHaveCount(0);
+    await expect(camera.status).toHaveText('Observe');
+
+    const chooser = page.waitForEvent('filechooser');
+    await camera.fromGallery.click();
+    await (await chooser).setFiles(await galleryReverse());
+    await expect(page.getByRole('img', { name: 'Picked from the gallery' })).toBeVisible();
+    await expect(page.locator('.gallery-path')).toHaveText(/^Image path: blob:http.+\n\n$/);
+    await page.screenshot({ path: `${SCREENS}/camera_gallery_mode.png` });
+  });
+});
+
+test('leaving the camera stops every track: close, the system back, and Snap Tips keeps it running', async ({
+  page,
+}) => {
+  let camera = await openCamera(page);
+  await camera.waitForPreview();
+  await camera.snapTips.click();
+  const tips = new SnapTipsPage(page);
+  await expect(tips.picture).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/snap_tips.png` });
+  expect(await trackStates(page)).toContain('live');
+  await tips.done.click();
+  await expect(camera.capture).toBeVisible();
+  expect(await trackStates(page)).toContain('live');
+
+  await camera.close.click();
+  await expect(new HomePage(page).welcome).toBeVisible();
+  await expectEveryTrackStopped(page);
+
+  camera = await openCamera(page);
+  await camera.waitForPreview();
+  await page.goBack();
+  await expect(new HomePage(page).welcome).toBeVisible();
+  await expectEveryTrackStopped(page);
+});

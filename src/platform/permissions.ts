@@ -14,20 +14,26 @@ export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' 
 /** The answer of a request, for browsers whose Permissions API does not know the camera. */
 let lastRequested: CameraPermissionStatus | undefined;
 
+/** The browser's own state of the camera permission; undefined where its Permissions API does not know it. */
+async function cameraState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The current status, without asking the user. */
 export async function cameraPermissionStatus(): Promise<CameraPermissionStatus> {
-  try {
-    const state = await navigator.permissions.query({ name: 'camera' as PermissionName });
-    switch (state.state) {
-      case 'granted':
-        return 'granted';
-      case 'denied':
-        return 'permanentlyDenied';
-      default:
-        return 'denied';
-    }
-  } catch {
-    return lastRequested ?? 'denied';
+  switch (await cameraState()) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    case 'prompt':
+      return 'denied';
+    default:
+      return lastRequested ?? 'denied';
   }
 }
 
@@ -47,9 +53,9 @@ async function askForCamera(): Promise<CameraPermissionStatus> {
   } catch (error) {
     const name = error instanceof DOMException ? error.name : '';
     if (name === 'NotAllowedError' || name === 'SecurityError') {
-      // A dismissed prompt leaves the state at "prompt": the browser will ask again next time.
-      const now = await cameraPermissionStatus().catch(() => 'permanentlyDenied' as const);
-      return now === 'denied' ? 'denied' : 'permanentlyDenied';
+      // A dismissed prompt leaves the state at "prompt": the browser will ask again next time. Where the
+      // state is unknown, so is that; asking again is the safer guess.
+      return (await cameraState()) === 'denied' ? 'permanentlyDenied' : 'denied';
     }
     // No camera, or one another app holds: not a refusal; the camera screen copes with both.
     return 'restricted';

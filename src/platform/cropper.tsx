@@ -6,7 +6,7 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { pictureFileFromBlob, type PictureFile } from './files';
-import { useBackHandler, useNavigator, type Navigator } from './navigation';
+import { rootNavigator, useBackHandler, useNavigator } from './navigation';
 import './cropper.css';
 
 export interface CropSettings {
@@ -28,25 +28,14 @@ export const ratioChoices = [
 ] as const;
 type RatioKey = (typeof ratioChoices)[number]['key'];
 
-let appNavigator: Navigator | null = null;
-
-/** Names the screen stack the crop page goes on: the app's, reached from any screen inside it. */
-export function useCropperNavigator(): void {
-  const navigator = useNavigator();
-  useEffect(() => {
-    appNavigator = navigator;
-  }, [navigator]);
-}
-
 class CropFailed {
   constructor(readonly error: Error) {}
 }
 
 /** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
 export async function cropPicture(path: string, settings: CropSettings): Promise<PictureFile | null> {
-  if (!appNavigator) throw new Error('There is no screen stack to show the crop page on');
   if (!path) throw new Error('There is no picture to crop');
-  const result = await appNavigator.push(<CropPage path={path} settings={settings} />, {
+  const result = await rootNavigator().push(<CropPage path={path} settings={settings} />, {
     fullscreenDialog: true,
   });
   if (result instanceof CropFailed) throw result.error;

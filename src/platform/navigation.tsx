@@ -184,8 +184,22 @@ export function useAfterFirstFrame(callback: () => void): void {
   }, []);
 }
 
+let root: Navigator | undefined;
+
+/** The navigator of the app's screen stack, for routines that show a page without a calling screen. */
+export function rootNavigator(): Navigator {
+  if (!root) throw new Error('There is no screen stack yet');
+  return root;
+}
+
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  useEffect(() => {
+    root = navigator;
+    return () => {
+      if (root === navigator) root = undefined;
+    };
+  }, [navigator]);
   // A page hides what lies beneath it; a dialog leaves it visible but out of reach.
   let lastOpaque = 0;
   routes.forEach((route, i) => {

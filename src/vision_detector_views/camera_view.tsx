@@ -4,7 +4,6 @@ import { FrameConverter, type CameraFrame, type InputImage } from '../capture/fr
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import { cameras } from '../main';
 import { CameraController, CameraException, type CameraLensDirection } from '../platform/camera';
-import { useCropperNavigator } from '../platform/cropper';
 import type { PictureFile } from '../platform/files';
 import { ImagePicker, type ImageSource } from '../platform/image_picker';
 import { log } from '../platform/log';
@@ -320,7 +319,6 @@ class CameraViewState {
 /** The camera screen: live preview, zoom, torch, tap-to-focus and the two-sided capture. */
 export function CameraView(props: CameraViewProps) {
   const navigator = useNavigator();
-  useCropperNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CameraViewState(props.lensDirection));
   const body = useRef<HTMLDivElement>(null);

@@ -1,0 +1,267 @@
+import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import config from '../../playwright.config';
+import { CoinData, CoinModel } from '../../src/models/coin_model';
+import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
+import { catalogueIds, cataloguePicture } from '../../server/catalogue';
+import { CameraPage } from './pages/camera';
+import { CropPage } from './pages/crop';
+import { CoinDetailsPage } from './pages/coin_details';
+import { CoinListPage } from './pages/coin_list';
+import { OneButtonDialog, TurnOverDialog } from './pages/dialogs';
+import { HistoryPage } from './pages/history';
+import { HomePage } from './pages/home';
+import { launchWithFakeCamera } from './support/fake_camera';
+import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
+
+const SCREENS = 'test-results/screens';
+const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+// A catalogue coin whose two faces the gallery hands over.
+const COIN_ID = catalogueIds()[0] ?? 0;
+
+// The server's fault switch and request counts are shared by every test of this file.
+test.describe.configure({ mode: 'serial' });
+
+let browser: Browser;
+test.beforeAll(async () => {
+  browser = await launchWithFakeCamera('pattern');
+});
+test.afterAll(async () => {
+  await browser.close();
+});
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: config.use?.baseURL,
+  });
+  return context.newPage();
+}
+
+async function serverRequests(page: Page): Promise<Record<string, number>> {
+  return (await (await page.request.get('/api/test/requests')).json()) as Record<string, number>;
+}
+
+async function setFault(page: Page, route: 'search' | 'types', mode: string): Promise<void> {
+  expect((await page.request.post('/api/test/fault', { data: { route, mode } })).ok()).toBe(true);
+}
+
+async function openHome(page: Page, history?: readonly string[]): Promise<HomePage> {
+  const home = new HomePage(page);
+  await page.goto('/');
+  await expect(home.welcome).toBeVisible();
+  if (history) {
+    await writeStoredList(page, 'CoinHistory', history);
+    await page.reload();
+    await expect(home.welcome).toBeVisible();
+  }
+  return home;
+}
+
+/** Camera button, then both faces from the gallery, each cropped, with the turn-over prompt between. */
+async function identifyFromGallery(page: Page, home: HomePage, id: number): Promise<void> {
+  await home.cameraButton.click();
+  const camera = new CameraPage(page);
+  const crop = new CropPage(page);
+  await camera.waitForPreview();
+  for (const face of ['obverse', 'reverse'] as const) {
+    await camera.pickFromGallery({
+      name: `${face}.png`,
+      mimeType: 'image/png',
+      buffer: await cataloguePicture(id, face),
+    });
+    await crop.accept();
+    if (face === 'obverse') {
+      const prompt = new TurnOverDialog(page);
+      await expect(prompt.dialog).toBeVisible();
+      await prompt.done.click();
+      await expect(prompt.dialog).toBeHidden();
+    }
+  }
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/api/test/fault', { data: { route: 'search', mode: 'none' } });
+  await request.post('/api/test/fault', { data: { route: 'types', mode: 'none' } });
+  await request.post('/api/test/reset');
+});
+
+test('two pictures of a catalogue coin: one history entry, every candidate, details fetched once', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+
+  const answer = page.waitForResponse((response) => response.url().includes('/search_by_image'));
+  await identifyFromGallery(page, home, COIN_ID);
+  const decoded = jsonDecode(await (await answer).text());
+  if (!isJsonObject(decoded)) throw new Error('the search answer is not an object');
+  const candidates: readonly CoinData[] = CoinModel.fromJson(decoded).types;
+  const best = candidates[0];
+  if (!best) throw new Error('the search found nothing');
+
+  const list = new CoinListPage(page);
+  await expect(list.heading).toBeVisible();
+  expect(await list.titles()).toEqual(candidates.map((coin) => coin.title));
+  expect(best.id).toBe(COIN_ID);
+  const bestRow = list.rows.first();
+  await expect(bestRow).toHaveAccessibleName(best.title);
+  await expect(bestRow).toHaveAccessibleDescription('Best Match');
+  await expect(bestRow).toHaveCSS('background-color', 'rgb(237, 183, 103)');
+  await expect(list.rows.nth(1)).toHaveCSS('background-color', 'rgb(247, 246, 240)');
+  await expect(list.bestMatchBadge).toHaveCSS('background-color', 'rgb(239, 118, 122)');
+  // The best match shows its reverse first, the others their obverse.
+  await expect(bestRow.locator('img').first()).toHaveAttribute('src', best.reverseThumbnail ?? '');
+  await expect(list.rows.nth(1).locator('img').first()).toHaveAttribute(
+    'src',
+    candidates[1]?.obverseThumbnail ?? '',
+  );
+  await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([jsonEncode(best.toJson())]);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SCREENS}/coin-list.png`, animations: 'disabled' });
+
+  // The details: fetched once, then from the cache.
+  const before = await serverRequests(page);
+  const details = new CoinDetailsPage(page);
+  await bestRow.click();
+  await expect(details.title(best.title)).toBeVisible();
+  await expect(details.value('Issuer')).not.toHaveText('');
+  await expect(details.value('ID')).toHaveText(`N# ${best.id}`);
+  await expect(details.value('Weight')).toHaveText(/^\d+(\.\d+)? g$/);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  expect((await serverRequests(page)).types).toBe((before.types ?? 0) + 1);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
+  await details.page.getByRole('table').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENS}/coin-details-full.png`, fullPage: true, animations: 'disabled' });
+  const shown = await details.rows();
+
+  await details.back.click();
+  await expect(list.heading).toBeVisible();
+  await bestRow.click();
+  await expect(details.value('Issuer')).not.toHaveText('');
+  expect(await details.rows()).toEqual(shown);
+  expect((await serverRequests(page)).types).toBe((before.types ?? 0) + 1);
+
+  // The system back leaves the details, then the list leaves the whole identification.
+  await page.goBack();
+  await expect(list.heading).toBeVisible();
+  await list.back.click();
+  await expect(home.historyTab).toHaveAttribute('aria-selected', 'true');
+  await expect(new HistoryPage(page).card(best.title)).toBeVisible();
+  await page.context().close();
+});
+
+const FAULTS = ['status500', 'unreadable', 'empty', 'drop'] as const;
+for (const mode of FAULTS) {
+  for (const leave of ['OK', 'tap outside, then the system back'] as const) {
+    test(`a search answered with "${mode}": the failure dialog; ${leave} returns home; the history is untouched`, async () => {
+      const page = await newPage();
+      const older = historyEntry({ id: 1002, title: 'Older entry' });
+      const home = await openHome(page, [older]);
+      await setFault(page, 'search', mode);
+
+      await identifyFromGallery(page, home, COIN_ID);
+      const dialog = new OneButtonDialog(page);
+      await expect(dialog.dialog).toBeVisible();
+      expect(await dialog.message.textContent()).toBe(MESSAGE);
+      await expect(dialog.message).toHaveCSS('white-space', 'pre-wrap');
+      if (mode === 'status500' && leave === 'OK') {
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: `${SCREENS}/search-failed.png`, animations: 'disabled' });
+      }
+      if (leave === 'OK') {
+        await dialog.ok.click();
+      } else {
+        await dialog.tapOutside();
+        await expect(dialog.dialog).toBeHidden();
+        await expect(page.getByRole('status').filter({ hasText: 'Identifying coin ...' })).toBeVisible();
+        await page.goBack();
+      }
+      await expect(home.welcome).toBeVisible();
+      await expect(home.cameraButton).toBeVisible();
+      expect(await readStoredList(page, 'CoinHistory')).toEqual([older]);
+      await page.context().close();
+    });
+  }
+}
+
+test('hostile notes show as harmless markup and nothing in them runs', async () => {
+  const page = await newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const popups: Page[] = [];
+  page.context().on('page', (opened) => popups.push(opened));
+  const home = await openHome(page);
+  const hostile =
+    '<p>Designed by <a href="https://en.wikipedia.org/wiki/Oscar_Roty">Oscar Roty</a>.</p>' +
+    '<script>window.__pwned = "script"</script>' +
+    '<img src="https://127.0.0.1:1/x.png" onerror="window.__pwned = \'onerror\'">' +
+    '<a href="javascript:window.__pwned=\'link\'">tap me</a>' +
+    '<iframe srcdoc="<script>parent.__pwned = \'iframe\'</script>"></iframe>' +
+    '<div style="position:fixed;inset:0;z-index:99;background:red">cover</div>' +
+    '<form action="/api/test/reset" method="post"><button>send</button></form>' +
+    '<svg><animate onbegin="window.__pwned = \'svg\'" attributeName="x" dur="1s"/></svg>';
+  const details = jsonEncode({
+    id: 4242,
+    title: 'Hostile 1 Franc',
+    issuer: { code: 'fr', name: 'France' },
+    min_year: 1960,
+    max_year: 2001,
+    weight: 5,
+    size: 24,
+    comments: hostile,
+  });
+  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 4242, title: 'Hostile 1 Franc' })]);
+  await writeStoredList(page, 'CoinHistoryDetails', [details]);
+  await page.reload();
+  await home.historyTab.click();
+  await new HistoryPage(page).card('Hostile 1 Franc').click();
+
+  const screen = new CoinDetailsPage(page);
+  await expect(screen.moreInformationHeading).toBeVisible();
+  await expect(screen.value('Issuer')).toHaveText('France');
+  await expect(page.getByRole('link', { name: 'Oscar Roty' })).toBeVisible();
+  await expect(page.getByText('cover', { exact: true })).toHaveCSS('position', 'static');
+  for (const tag of ['script', 'iframe', 'form', 'svg', 'button[type="submit"]']) {
+    await expect(screen.comments.locator(tag)).toHaveCount(0);
+  }
+  await expect(screen.comments.locator('[onerror], [style]')).toHaveCount(0);
+
+  const url = page.url();
+  lines.length = 0;
+  await page.getByRole('link', { name: 'Oscar Roty' }).click();
+  await page.getByText('tap me', { exact: true }).click();
+  await expect.poll(() => lines.filter((line) => line === '').length).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
+  expect(popups).toEqual([]);
+  expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
+  // The back arrow still works: nothing lies over the screen.
+  await screen.back.click();
+  await expect(new HistoryPage(page).card('Hostile 1 Franc')).toBeVisible();
+  await page.context().close();
+});
+
+test('a cache of 2,000 entries shows a cached type without asking the service', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+  const cache = Array.from({ length: 2000 }, (_, i) =>
+    jsonEncode({
+      id: 10_000 + i,
+      title: `Cached type ${i}`,
+      issuer: { code: 'x', name: `Issuer ${i}` },
+      min_year: 1900,
+      max_year: 1950,
+      weight: 7,
+      size: 25,
+      comments: `<p>${'Notes of a cached type. '.repeat(60)}</p>`,
+    }),
+  );
+  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 11_999, title: 'Cached type 1999' })]);
+  await writeStoredList(page, 'CoinHistoryDetails', cache);
+  await page.reload();
+  await home.historyTab.click();
+  await new HistoryPage(page).card('Cached type 1999').click();
+  const details = new CoinDetailsPage(page);
+  await expect(details.value('Issuer')).toHaveText('Issuer 1999');
+  expect((await serverRequests(page)).types ?? 0).toBe(0);
+  await page.context().close();
+});

@@ -1,0 +1,5 @@
+package app.coinidentifier.android;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

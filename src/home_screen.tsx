@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { CoinDetails } from './coin_details/coin_details';
 import { CoinData } from './models/coin_model';
 import { isJsonObject, jsonDecode } from './platform/json';
-import { useNavigator, type Navigator } from './platform/navigation';
+import { lazyScreen, useNavigator, type Navigator } from './platform/navigation';
 import { CachedNetworkImage } from './platform/network_image';
 import { cameraPermissionStatus, requestCameraPermission } from './platform/permissions';
 import { getPreferences } from './platform/preferences';
@@ -11,8 +11,12 @@ import { shareText } from './platform/share';
 import { useVisibilityDetector } from './platform/visibility';
 import { SnapTipsScreen } from './snapTips/snap_tips_screen';
 import { Utils } from './utils/utils';
-import { ObjectDetectorView } from './vision_detector_views/object_detector_view';
 import './home_screen.css';
+
+// The camera flow (camera, cropper, capture) loads once the user starts using the app, not with the first screen.
+const ObjectDetectorView = lazyScreen(() =>
+  import('./vision_detector_views/object_detector_view').then((module) => module.ObjectDetectorView),
+);
 
 const HISTORY_KEY = 'CoinHistory';
 const NO_PHOTO = 'assets/images/no-photo-available.png';
@@ -331,6 +335,12 @@ export function Home() {
 
   useEffect(() => {
     void fetchHistory(setHistory);
+  }, []);
+
+  useEffect(() => {
+    const preload = () => void ObjectDetectorView.preload();
+    window.addEventListener('pointerdown', preload, { once: true });
+    return () => window.removeEventListener('pointerdown', preload);
   }, []);
 
   useEffect(() => {

@@ -7,12 +7,15 @@
  */
 import {
   Component,
+  Suspense,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -184,6 +187,16 @@ export function useAfterFirstFrame(callback: () => void): void {
   }, []);
 }
 
+/**
+ * A screen whose code loads when it is first shown (or earlier, through `preload`), so the first screen's
+ * bundle stays small.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => (loading ??= load().then((screen) => ({ default: screen })));
+  return Object.assign(lazy(preload), { preload });
+}
+
 let root: Navigator | undefined;
 
 /** The navigator of the app's screen stack, for routines that show a page without a calling screen. */
@@ -234,7 +247,10 @@ function RouteLayer({
   const context = { navigator, routeId: route.id, isTop };
   const content = (
     <RouteContext.Provider value={context}>
-      <ScreenErrorBoundary onLeave={() => navigator.pop()}>{route.element}</ScreenErrorBoundary>
+      <ScreenErrorBoundary onLeave={() => navigator.pop()}>
+        {/* A screen whose code is still loading shows its layer's background for that moment. */}
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </ScreenErrorBoundary>
     </RouteContext.Provider>
   );
   if (route.kind === 'dialog') {

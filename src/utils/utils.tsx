@@ -1,4 +1,3 @@
-import { cropPicture } from '../platform/cropper';
 import type { PictureFile } from '../platform/files';
 import type { Navigator } from '../platform/navigation';
 import './dialogs.css';
@@ -24,7 +23,9 @@ export class Utils {
   }
 
   /** Crops the picture at `path` (none: the empty path); null when the user cancels. */
-  static cropImage(path: string | null): Promise<PictureFile | null> {
+  static async cropImage(path: string | null): Promise<PictureFile | null> {
+    // The cropper loads with the first crop, not with the first screen.
+    const { cropPicture } = await import('../platform/cropper');
     return cropPicture(path ?? '', { title: 'Let the coin be right side up', quality: 0.9, maxSide: 1024 });
   }
 }

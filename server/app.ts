@@ -1,0 +1,153 @@
+// The app's server: the built app, the identification service at /api/v3 (demo catalogue or Numista), the
+// catalogue's pictures, and the browser tests' hooks when asked for.
+import { existsSync } from 'node:fs';
+import { basename, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { cataloguePicture, catalogueType, loadCatalogueFaces } from './catalogue/index';
+import { demoService } from './demo_service';
+import { numistaProxy } from './numista_proxy';
+import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
+import { TestHooks, type HookedRoute } from './test_hooks';
+
+export interface ServerOptions {
+  /** The built app (Vite's output). */
+  staticDir: string;
+  /** With a key, the identification routes go to Numista; without, to the demo catalogue. */
+  numistaApiKey?: string;
+  numistaBaseUrl?: string;
+  testHooks?: boolean;
+  /** Receives one line per request; the default writes to standard output. */
+  log?: (line: string) => void;
+}
+
+const bodyLimit = 16 * 1024 * 1024;
+// Vite's hashed output (assets/index-4f3a9c1d.js) never changes under one name.
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const neverCached = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function serviceRequest(request: FastifyRequest): ServiceRequest {
+  const mark = request.url.indexOf('?');
+  return { query: mark >= 0 ? request.url.slice(mark + 1) : '', origin: origin(request) };
+}
+
+function send(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {
+  return reply.status(answer.status).type(answer.contentType).send(answer.body);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const service: IdentificationService = options.numistaApiKey
+    ? numistaProxy(options.numistaBaseUrl ?? 'https://api.numista.com/v3', options.numistaApiKey)
+    : demoService;
+  const hooks = options.testHooks ? new TestHooks() : undefined;
+  const app = Fastify({ logger: false, bodyLimit });
+
+  // Bodies arrive as text whatever their declared type: the demo reads the JSON itself (so that its errors are
+  // its own) and the proxy forwards it untouched.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`error: ${error.message}`);
+    const message =
+      status === 413
+        ? `The body is larger than ${bodyLimit / 1024 / 1024} MB`
+        : status >= 500
+          ? 'Internal error'
+          : error.message;
+    return reply.status(status).send({ error_message: message });
+  });
+
+  /** The hooks' count and fault, then the service; a dropped connection gets no answer at all. */
+  async function identification(
+    route: HookedRoute,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: () => Promise<ServiceAnswer>,
+  ): Promise<FastifyReply> {
+    const fault = hooks?.fault(route);
+    if (fault === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return send(reply, fault ?? (await answer()));
+  }
+
+  app.post('/api/v3/search_by_image', (request, reply) => {
+    hooks?.seen('search');
+    return identification('search', request, reply, () =>
+      service.search(request.body as string | undefined, serviceRequest(request)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v3/types/:id', (request, reply) => {
+    const { id } = request.params;
+    hooks?.seen('types', id);
+    return identification('types', request, reply, async () =>
+      // Checked in both modes: the id becomes part of the upstream path.
+      /^[1-9]\d{0,18}$/.test(id)
+        ? service.type(id, serviceRequest(request))
+        : errorAnswer(400, 'The type id must be a positive integer'),
+    );
+  });
+
+  app.get<{ Params: { id: string; file: string } }>('/catalogue/photos/:id/:file', async (request, reply) => {
+    const match = /^(obverse|reverse)(_thumb)?\.jpg$/.exec(request.params.file);
+    const id = Number(request.params.id);
+    if (!match || !/^\d+$/.test(request.params.id) || !catalogueType(id)) {
+      return reply.status(404).send({ error_message: 'No such picture' });
+    }
+    const picture = await cataloguePicture(
+      id,
+      match[1] as 'obverse' | 'reverse',
+      match[2] ? 'thumbnail' : 'picture',
+    );
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+  });
+
+  hooks?.register(app);
+
+  const root = resolve(options.staticDir);
+  const hasApp = existsSync(resolve(root, 'index.html'));
+  if (!hasApp) log(`no built app in ${root}: only the API is served`);
+  if (existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      setHeaders(res, file) {
+        const relative = file
+          .slice(root.length + 1)
+          .split(sep)
+          .join('/');
+        if (hashedAsset.test(relative)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else if (neverCached.has(basename(relative))) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  // Unknown addresses: the app's own routes get the app (it routes in the browser); the API gets JSON.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const api = path.startsWith('/api/') || path.startsWith('/catalogue/');
+    if (!api && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ error_message: `Nothing at ${request.method} ${path}` });
+  });
+
+  // The catalogue's descriptors are computed before the first search needs them.
+  if (!options.numistaApiKey) await loadCatalogueFaces();
+  return app;
+}

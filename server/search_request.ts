@@ -1,0 +1,92 @@
+// Reading a search-by-image request: the JSON body the app sends and the query's parameters. Every fault in
+// outside input becomes a RequestError with a message for the answer's "error_message".
+
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export interface SearchRequest {
+  category: 'coin' | 'banknote' | 'exonumia';
+  /** Obverse first, then reverse; one or two pictures. */
+  pictures: Buffer[];
+  maxResults: number;
+}
+
+const categories = ['coin', 'banknote', 'exonumia'] as const;
+const languages = ['en', 'es', 'fr'];
+const mimeTypes = ['image/jpeg', 'image/png'];
+/** Standard Base64, padding optional: Buffer.from alone would skip any stray character without a word. */
+function isBase64(text: string): boolean {
+  const padded = /^[A-Za-z0-9+/]+(={0,2})$/.exec(text);
+  if (!padded) return false;
+  const padding = padded[1]?.length ?? 0;
+  return padding > 0 ? text.length % 4 === 0 : text.length % 4 !== 1;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Checks the query parameters both routes share. */
+export function readLanguage(query: URLSearchParams): void {
+  const lang = query.get('lang');
+  if (lang !== null && !languages.includes(lang)) throw new RequestError('lang must be one of en, es, fr');
+}
+
+function readMaxResults(value: unknown): number {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 1 || number > 100) {
+    throw new RequestError('max_results must be an integer from 1 to 100');
+  }
+  return number;
+}
+
+export function readSearchRequest(body: string | undefined, query: URLSearchParams): SearchRequest {
+  readLanguage(query);
+  if (!body) throw new RequestError('The request has no body');
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw new RequestError('The body is not valid JSON');
+  }
+  if (!isObject(json)) throw new RequestError('The body must be a JSON object');
+  const category = json.category ?? 'coin';
+  if (!categories.includes(category as SearchRequest['category'])) {
+    throw new RequestError('category must be one of coin, banknote, exonumia');
+  }
+  const images = json.images;
+  if (!Array.isArray(images) || images.length < 1 || images.length > 2) {
+    throw new RequestError('images must be an array of one or two images');
+  }
+  const pictures = images.map((image: unknown, i) => {
+    if (!isObject(image)) throw new RequestError(`images[${i}] must be an object`);
+    if (typeof image.mime_type !== 'string' || !mimeTypes.includes(image.mime_type)) {
+      throw new RequestError(`images[${i}].mime_type must be image/jpeg or image/png`);
+    }
+    if (typeof image.image_data !== 'string' || !isBase64(image.image_data)) {
+      throw new RequestError(`images[${i}].image_data must be a picture in Base64`);
+    }
+    const bytes = Buffer.from(image.image_data, 'base64');
+    if (!isJpegOrPng(bytes)) throw new RequestError(`images[${i}] is not a JPEG or PNG picture`);
+    return bytes;
+  });
+  const fromQuery = query.get('max_results');
+  const maxResults =
+    fromQuery !== null
+      ? readMaxResults(fromQuery)
+      : json.max_results === undefined
+        ? 100
+        : readMaxResults(json.max_results);
+  return { category: category as SearchRequest['category'], pictures, maxResults };
+}
+
+function isJpegOrPng(bytes: Buffer): boolean {
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return jpeg || png;
+}

@@ -1,0 +1,27 @@
+// What the two identification routes answer, whoever computes it: the demo catalogue or Numista itself.
+
+export interface ServiceAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export interface ServiceRequest {
+  /** The raw query string, without the "?". */
+  query: string;
+  /** Scheme, host and port the browser used, for absolute picture addresses. */
+  origin: string;
+}
+
+export interface IdentificationService {
+  search(body: string | undefined, request: ServiceRequest): Promise<ServiceAnswer>;
+  type(id: string, request: ServiceRequest): Promise<ServiceAnswer>;
+}
+
+export function jsonAnswer(status: number, value: unknown): ServiceAnswer {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+}
+
+export function errorAnswer(status: number, message: string): ServiceAnswer {
+  return jsonAnswer(status, { error_message: message });
+}

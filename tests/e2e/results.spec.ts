@@ -14,6 +14,11 @@ import { launchWithFakeCamera } from './support/fake_camera';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
+// Thumbnails for seeded history entries (without them a card is named after its placeholders too).
+const PICTURES = {
+  obverseThumbnail: 'assets/images/coin_gold.png',
+  reverseThumbnail: 'assets/images/coin_gold.png',
+};
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 // A catalogue coin whose two faces the gallery hands over.
 const COIN_ID = catalogueIds()[0] ?? 0;
@@ -37,8 +42,12 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 
-async function serverRequests(page: Page): Promise<Record<string, number>> {
-  return (await (await page.request.get('/api/test/requests')).json()) as Record<string, number>;
+/** The service requests the server has seen since the last reset: searches, and details by type id. */
+async function serverRequests(page: Page): Promise<{ search: number; types: Record<string, number> }> {
+  return (await (await page.request.get('/api/test/requests')).json()) as {
+    search: number;
+    types: Record<string, number>;
+  };
 }
 
 async function setFault(page: Page, route: 'search' | 'types', mode: string): Promise<void> {
@@ -80,9 +89,8 @@ async function identifyFromGallery(page: Page, home: HomePage, id: number): Prom
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/api/test/fault', { data: { route: 'search', mode: 'none' } });
-  await request.post('/api/test/fault', { data: { route: 'types', mode: 'none' } });
-  await request.post('/api/test/reset');
+  // Clears the faults and the counts.
+  expect((await request.post('/api/test/reset')).ok()).toBe(true);
 });
 
 test('two pictures of a catalogue coin: one history entry, every candidate, details fetched once', async () => {
@@ -118,7 +126,6 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await page.screenshot({ path: `${SCREENS}/coin-list.png`, animations: 'disabled' });
 
   // The details: fetched once, then from the cache.
-  const before = await serverRequests(page);
   const details = new CoinDetailsPage(page);
   await bestRow.click();
   await expect(details.title(best.title)).toBeVisible();
@@ -126,7 +133,7 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await expect(details.value('ID')).toHaveText(`N# ${best.id}`);
   await expect(details.value('Weight')).toHaveText(/^\d+(\.\d+)? g$/);
   await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
-  expect((await serverRequests(page)).types).toBe((before.types ?? 0) + 1);
+  expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
   await details.page.getByRole('table').scrollIntoViewIfNeeded();
@@ -138,7 +145,7 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await bestRow.click();
   await expect(details.value('Issuer')).not.toHaveText('');
   expect(await details.rows()).toEqual(shown);
-  expect((await serverRequests(page)).types).toBe((before.types ?? 0) + 1);
+  expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
 
   // The system back leaves the details, then the list leaves the whole identification.
   await page.goBack();
@@ -209,7 +216,9 @@ test('hostile notes show as harmless markup and nothing in them runs', async () 
     size: 24,
     comments: hostile,
   });
-  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 4242, title: 'Hostile 1 Franc' })]);
+  await writeStoredList(page, 'CoinHistory', [
+    historyEntry({ id: 4242, title: 'Hostile 1 Franc', ...PICTURES }),
+  ]);
   await writeStoredList(page, 'CoinHistoryDetails', [details]);
   await page.reload();
   await home.historyTab.click();
@@ -255,13 +264,15 @@ test('a cache of 2,000 entries shows a cached type without asking the service', 
       comments: `<p>${'Notes of a cached type. '.repeat(60)}</p>`,
     }),
   );
-  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 11_999, title: 'Cached type 1999' })]);
+  await writeStoredList(page, 'CoinHistory', [
+    historyEntry({ id: 11_999, title: 'Cached type 1999', ...PICTURES }),
+  ]);
   await writeStoredList(page, 'CoinHistoryDetails', cache);
   await page.reload();
   await home.historyTab.click();
   await new HistoryPage(page).card('Cached type 1999').click();
   const details = new CoinDetailsPage(page);
   await expect(details.value('Issuer')).toHaveText('Issuer 1999');
-  expect((await serverRequests(page)).types ?? 0).toBe(0);
+  expect((await serverRequests(page)).types).toEqual({});
   await page.context().close();
 });

@@ -126,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
+      // Ours, below: send's own header would replace it.
+      cacheControl: false,
       setHeaders(res, file) {
         const relative = file
           .slice(root.length + 1)
@@ -133,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           .join('/');
         if (hashedAsset.test(relative)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (neverCached.has(basename(relative))) res.setHeader('cache-control', 'no-cache');
+        else res.setHeader('cache-control', 'public, max-age=0');
       },
     });
   }
@@ -142,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = request.url.split('?')[0] ?? '';
     const api = path.startsWith('/api/') || path.startsWith('/catalogue/');
     if (!api && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.status(404).send({ error_message: `Nothing at ${request.method} ${path}` });
   });

@@ -1,0 +1,304 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { cataloguePicture } from './catalogue/index';
+import { startServer } from './index';
+
+let staticDir: string;
+let app: FastifyInstance;
+const logLines: string[] = [];
+
+const image = (bytes: Buffer, mime = 'image/jpeg') => ({
+  mime_type: mime,
+  image_data: bytes.toString('base64'),
+});
+const searchBody = (...pictures: Buffer[]) =>
+  JSON.stringify({ category: 'coin', images: pictures.map((p) => image(p)) });
+const faces = async (id: number) =>
+  Promise.all([cataloguePicture(id, 'obverse'), cataloguePicture(id, 'reverse')]);
+
+async function search(body: string, query = '', headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/v3/search_by_image${query}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: body,
+  });
+}
+
+beforeAll(async () => {
+  staticDir = await mkdtemp(join(tmpdir(), 'coin-server-'));
+  await mkdir(join(staticDir, 'assets', 'images'), { recursive: true });
+  await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(staticDir, 'assets', 'index-B3x_9kQa.js'), 'console.log(1);');
+  await writeFile(join(staticDir, 'assets', 'images', 'Asset 77.png'), 'png');
+  app = await buildServer({ staticDir, log: (line) => logLines.push(line) });
+});
+
+afterAll(async () => {
+  await app.close();
+  await rm(staticDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', 'app'],
+    ['/sw.js', 'no-cache', 'self.addEventListener'],
+    ['/assets/index-B3x_9kQa.js', 'public, max-age=31536000, immutable', 'console.log'],
+    ['/home/history', 'no-cache', 'app'],
+  ])('GET %s has cache-control %s', async (url, cacheControl, text) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.body).toContain(text);
+  });
+
+  it('does not mark unhashed assets immutable', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/assets/images/Asset%2077.png' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).not.toContain('immutable');
+  });
+
+  it.each([
+    '/api/v3/coins',
+    '/api/nothing',
+    '/catalogue/photos/1005/edge.jpg',
+    '/catalogue/photos/77/obverse.jpg',
+  ])('answers unknown API address %s with a JSON 404', async (url) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json().error_message).toEqual(expect.any(String));
+  });
+
+  it('serves catalogue pictures and thumbnails as JPEG', async () => {
+    for (const [file, width] of [
+      ['obverse.jpg', 512],
+      ['reverse_thumb.jpg', 180],
+    ] as const) {
+      const answer = await app.inject({ method: 'GET', url: `/catalogue/photos/1001/${file}` });
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      const meta = await sharp(answer.rawPayload).metadata();
+      expect([meta.format, meta.width]).toEqual(['jpeg', width]);
+    }
+  });
+
+  it('logs one line per request with method, path, status and time, never the query or body', async () => {
+    logLines.length = 0;
+    await app.inject({
+      method: 'POST',
+      url: '/api/v3/search_by_image?lang=en&secret=abc',
+      payload: '{"x": "body-text"}',
+    });
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^POST \/api\/v3\/search_by_image 400 \d+\.\d ms$/);
+  });
+});
+
+describe('the demo search', () => {
+  it('lists the photographed type first, with absolute thumbnail addresses from the request host', async () => {
+    const answer = await search(searchBody(...(await faces(1006))), '?lang=en', { host: 'phone.test:8080' });
+    expect(answer.statusCode).toBe(200);
+    const { count, types } = answer.json();
+    expect(types[0]).toMatchObject({
+      id: 1006,
+      title: '1 Cent - Lincoln Shield Cent',
+      obverse_thumbnail: 'http://phone.test:8080/catalogue/photos/1006/obverse_thumb.jpg',
+      reverse_thumbnail: 'http://phone.test:8080/catalogue/photos/1006/reverse_thumb.jpg',
+    });
+    // The look-alike with the same obverse comes next.
+    expect(types[1].id).toBe(1005);
+    expect(count).toBe(types.length);
+    const distances = types.map((t: { similarity_distance: number }) => t.similarity_distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(Math.min(...distances)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...distances)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['', 14],
+    ['?max_results=3', 3],
+    ['?max_results=1', 1],
+  ])('with query %s gives %i types', async (query, expected) => {
+    const answer = await search(searchBody(...(await faces(1011))), query);
+    expect(answer.json().types).toHaveLength(expected);
+    expect(answer.json().types[0].id).toBe(1011);
+  });
+
+  it('takes max_results from the body too, and finds nothing outside coins', async () => {
+    const obverse = await cataloguePicture(1012, 'obverse');
+    const inBody = await search(JSON.stringify({ images: [image(obverse)], max_results: 2 }));
+    expect(inBody.json().types.map((t: { id: number }) => t.id)).toEqual([1012, expect.any(Number)]);
+    const banknotes = await search(JSON.stringify({ category: 'banknote', images: [image(obverse)] }));
+    expect(banknotes.json()).toEqual({ count: 0, types: [] });
+  });
+
+  it('accepts PNG pictures', async () => {
+    const png = await sharp(await cataloguePicture(1013, 'reverse'))
+      .png()
+      .toBuffer();
+    const answer = await search(JSON.stringify({ images: [image(png, 'image/png')] }));
+    expect(answer.json().types[0].id).toBe(1013);
+  });
+});
+
+describe('bad input', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+  const picture = image(jpeg);
+  it.each([
+    ['a body that is not JSON', 'category=coin'],
+    ['no body', ''],
+    ['a JSON array', '[]'],
+    ['no images', '{"category":"coin"}'],
+    ['zero images', '{"images":[]}'],
+    ['three images', JSON.stringify({ images: [picture, picture, picture] })],
+    ['an image that is not an object', '{"images":["abc"]}'],
+    ['a gif', JSON.stringify({ images: [{ ...picture, mime_type: 'image/gif' }] })],
+    ['no image data', '{"images":[{"mime_type":"image/jpeg"}]}'],
+    ['data that is not Base64', '{"images":[{"mime_type":"image/jpeg","image_data":"@@@@"}]}'],
+    ['Base64 of a text', JSON.stringify({ images: [image(Buffer.from('hello, world'))] })],
+    ['a broken JPEG', JSON.stringify({ images: [picture] })],
+    ['an unknown category', JSON.stringify({ category: 'stamp', images: [picture] })],
+    ['max_results 0 in the body', JSON.stringify({ images: [picture], max_results: 0 })],
+  ])('%s gives 400 with an error_message', async (_name, body) => {
+    const answer = await search(body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error_message: expect.any(String) });
+  });
+
+  it.each(['?max_results=0', '?max_results=101', '?max_results=ten', '?lang=de'])(
+    'query %s gives 400',
+    async (query) => {
+      const answer = await search(searchBody(await cataloguePicture(1001, 'obverse')), query);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error_message).toEqual(expect.any(String));
+    },
+  );
+
+  it('answers a body over 16 MB with 413 and keeps serving', async () => {
+    const answer = await search(
+      JSON.stringify({ images: [{ mime_type: 'image/jpeg', image_data: 'A'.repeat(17e6) }] }),
+    );
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json().error_message).toMatch(/16 MB/);
+    expect((await app.inject({ method: 'GET', url: '/api/v3/types/1001' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['999999', 404],
+    ['abc', 400],
+    ['0', 400],
+    ['-5', 400],
+    ['1.5', 400],
+    ['0012', 400],
+  ])('type id %s gives %i', async (id, status) => {
+    const answer = await app.inject({ method: 'GET', url: `/api/v3/types/${id}` });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error_message).toEqual(expect.any(String));
+  });
+});
+
+describe('the demo details', () => {
+  it('sends numbers as written in the catalogue and the quirky types as they are', async () => {
+    const body = async (id: number) =>
+      (await app.inject({ method: 'GET', url: `/api/v3/types/${id}?lang=en` })).body;
+    expect(await body(1007)).toContain('"weight":5,');
+    expect(await body(1008)).toContain('"weight":7.98,');
+    expect(JSON.parse(await body(1009))).not.toHaveProperty('value');
+    expect(JSON.parse(await body(1010)).value).toEqual({ text: '1 Onza' });
+  });
+
+  it('gives absolute picture addresses and an HTML comment with links', async () => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/api/v3/types/1014',
+      headers: { host: '10.0.2.2:8080' },
+    });
+    const type = answer.json();
+    expect(type.obverse.picture).toBe('http://10.0.2.2:8080/catalogue/photos/1014/obverse.jpg');
+    expect(type.reverse.thumbnail).toBe('http://10.0.2.2:8080/catalogue/photos/1014/reverse_thumb.jpg');
+    expect(type.comments).toMatch(/<a href="https:\/\/[^"]+">/);
+  });
+});
+
+describe('test hooks', () => {
+  it('are off by default', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/test/requests'],
+      ['POST', '/api/test/reset'],
+      ['POST', '/api/test/fault'],
+    ] as const) {
+      expect(
+        (await app.inject({ method, url, payload: '{"route":"search","mode":"drop"}' })).statusCode,
+      ).toBe(404);
+    }
+  });
+
+  describe('when enabled', () => {
+    let hooked: Awaited<ReturnType<typeof startServer>>;
+    const call = async (path: string, init?: RequestInit) => fetch(`${hooked.address}${path}`, init);
+    const fault = (route: string, mode: string) =>
+      call('/api/test/fault', { method: 'POST', body: JSON.stringify({ route, mode }) });
+    const searchOnce = async () =>
+      call('/api/v3/search_by_image', {
+        method: 'POST',
+        body: searchBody(await cataloguePicture(1002, 'obverse')),
+      });
+
+    beforeAll(async () => {
+      hooked = await startServer({ port: 0, host: '127.0.0.1', staticDir, testHooks: true, log: () => {} });
+    });
+    afterAll(() => hooked.close());
+
+    it('count the service requests until reset', async () => {
+      await call('/api/test/reset', { method: 'POST' });
+      await searchOnce();
+      await call('/api/v3/types/1002');
+      await call('/api/v3/types/1002');
+      await call('/api/v3/types/1003');
+      expect(await (await call('/api/test/requests')).json()).toEqual({
+        search: 1,
+        types: { '1002': 2, '1003': 1 },
+      });
+      await call('/api/test/reset', { method: 'POST' });
+      expect(await (await call('/api/test/requests')).json()).toEqual({ search: 0, types: {} });
+    });
+
+    it.each([
+      ['search', 'status500', 500, { error_message: expect.any(String) }],
+      ['search', 'unreadable', 200, { count: 1 }],
+      ['search', 'empty', 200, { count: 0, types: [] }],
+      ['types', 'status500', 500, { error_message: expect.any(String) }],
+      ['types', 'unreadable', 200, { id: 1, title: 5 }],
+      ['types', 'empty', 200, {}],
+    ])('make %s answer %s until cleared', async (route, mode, status, body) => {
+      expect((await fault(route, mode)).status).toBe(200);
+      for (let i = 0; i < 2; i++) {
+        const answer = route === 'search' ? await searchOnce() : await call('/api/v3/types/1001');
+        expect(answer.status).toBe(status);
+        expect(await answer.json()).toEqual(body);
+      }
+      await fault(route, 'none');
+      const cleared = route === 'search' ? await searchOnce() : await call('/api/v3/types/1001');
+      expect(cleared.status).toBe(200);
+      expect(await cleared.json()).toHaveProperty(route === 'search' ? 'types' : 'title');
+    });
+
+    it('drop closes the connection with no answer, and the server goes on', async () => {
+      await fault('types', 'drop');
+      await expect(call('/api/v3/types/1001')).rejects.toThrow();
+      await fault('types', 'none');
+      expect((await call('/api/v3/types/1001')).status).toBe(200);
+    });
+
+    it('refuse a fault they do not know', async () => {
+      expect((await fault('search', 'slow')).status).toBe(400);
+      expect((await fault('history', 'drop')).status).toBe(400);
+      expect((await call('/api/test/fault', { method: 'POST', body: 'drop' })).status).toBe(400);
+    });
+  });
+});

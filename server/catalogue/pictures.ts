@@ -1,7 +1,7 @@
 // The catalogue's pictures: our drawings rendered once (SVG through sharp) and kept under .cache/catalogue,
 // keyed by a hash of what produced them, so a fresh clone draws them on first use and later starts read them.
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { faceSvg } from './drawing';
@@ -48,11 +48,17 @@ async function render(svg: string): Promise<Buffer> {
     return await readFile(file);
   } catch {
     const bytes = await sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer();
-    // Written aside and renamed, so that processes starting together never read half a file.
-    await mkdir(cacheDir, { recursive: true });
-    const aside = `${file}.${process.pid}.tmp`;
-    await writeFile(aside, bytes);
-    await rename(aside, file);
+    // Written aside under a name of its own and renamed, so that renders running together (two faces drawn
+    // alike, or two processes starting at once) never read half a file nor take each other's.
+    const aside = `${file}.${randomUUID()}.tmp`;
+    try {
+      await mkdir(cacheDir, { recursive: true });
+      await writeFile(aside, bytes);
+      await rename(aside, file);
+    } catch {
+      // The cache only saves time: an unwritable one is drawn again next start.
+      await rm(aside, { force: true });
+    }
     return bytes;
   }
 }

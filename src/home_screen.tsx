@@ -190,13 +190,14 @@ export function buildHomeScreen(state: HomeState) {
   );
 }
 
-function HistoryThumbnail({ src, side }: { src: string | null; side: string }) {
+/** A card's picture; the card is named by its title alone, so its pictures are decorative. */
+function HistoryThumbnail({ src }: { src: string | null }) {
   return (
     <span className="history-thumbnail">
       {src ? (
         <CachedNetworkImage src={src} alt="" fit="contain" />
       ) : (
-        <img src={NO_PHOTO} alt={`No ${side} available`} loading="lazy" />
+        <img src={NO_PHOTO} alt="" loading="lazy" />
       )}
     </span>
   );
@@ -226,8 +227,8 @@ export function buildHistoryWithDataScreen(state: HomeState) {
               }
             >
               <span className="history-card-pictures">
-                <HistoryThumbnail src={entry.obverseThumbnail} side="obverse" />
-                <HistoryThumbnail src={entry.reverseThumbnail} side="reverse" />
+                <HistoryThumbnail src={entry.obverseThumbnail} />
+                <HistoryThumbnail src={entry.reverseThumbnail} />
               </span>
               <span className="history-card-title">{entry.title}</span>
             </button>

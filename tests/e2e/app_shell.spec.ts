@@ -106,26 +106,28 @@ test.describe('the stored lists', () => {
     const details = Array.from({ length: 2200 }, (_, i) =>
       JSON.stringify({ title: `Type ${i}`, id: 5000 + i, comments: filler }),
     );
-    details.push(JSON.stringify({ title: 'Penny', id: 900101, weight: 2.5, comments: '' }));
+    details.push(JSON.stringify({ title: 'Farthing', id: 900201, weight: 2.5, comments: '' }));
     expect(details.join('').length).toBeGreaterThan(5 * 1024 * 1024);
 
-    await startWithHistory(page, [penny]);
+    // Its own type id: the server counts requests across every test that runs beside this one.
+    const farthing = historyEntry({ id: 900201, title: 'Farthing' });
+    await startWithHistory(page, [farthing]);
     await writeStoredList(page, 'CoinHistoryDetails', details);
     await page.reload();
     const home = new HomePage(page);
     await home.historyTab.click();
     const history = new HistoryPage(page);
-    await history.card('Penny').click();
+    await history.card('Farthing').click();
     await expect(new CoinDetailsPage(page).value('Weight')).toHaveText('2.5 g');
 
     // The cache answered: the service was not asked for this type.
     const counts = (await (await request.get('/api/test/requests')).json()) as {
       types: Record<string, number>;
     };
-    expect(counts.types['900101'] ?? 0).toBe(0);
+    expect(counts.types['900201'] ?? 0).toBe(0);
     // A new entry is written beside the large cache, and both lists come back after a reload.
     await page.goBack();
-    await history.deleteButton('Penny').click();
+    await history.deleteButton('Farthing').click();
     await history.yes.click();
     await page.reload();
     expect(await readStoredList(page, 'CoinHistory')).toEqual([]);

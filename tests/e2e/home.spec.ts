@@ -66,9 +66,12 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-async function typeRequests(page: Page): Promise<number> {
-  const counts = (await (await page.request.get('/api/test/requests')).json()) as Record<string, number>;
-  return counts.types ?? 0;
+/** How often the server was asked for the details of type `id` (other tests share the server). */
+async function typeRequests(page: Page, id: number): Promise<number> {
+  const counts = (await (await page.request.get('/api/test/requests')).json()) as {
+    types: Record<string, number>;
+  };
+  return counts.types[String(id)] ?? 0;
 }
 
 test.describe('Home tab', () => {
@@ -331,13 +334,13 @@ test.describe('History tab', () => {
     ];
     await writeStoredList(page, 'CoinHistoryDetails', [text]);
     const history = await openHistoryWith(page, entries);
-    const before = await typeRequests(page);
+    const before = await typeRequests(page, type.id);
     await history.card(type.title).click();
     const details = new CoinDetailsPage(page);
     await expect(details.title(type.title)).toBeVisible();
     await expect(page.getByText('Germany').first()).toBeVisible();
     await details.back.click();
     await expect(history.card(type.title)).toBeVisible();
-    expect(await typeRequests(page)).toBe(before);
+    expect(await typeRequests(page, type.id)).toBe(before);
   });
 });

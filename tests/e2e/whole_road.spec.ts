@@ -33,9 +33,12 @@ const test = base.extend<{ page: Page }>({
   },
 });
 
-async function typeRequests(page: Page): Promise<number> {
-  const counts = (await (await page.request.get('/api/test/requests')).json()) as Record<string, number>;
-  return counts.types ?? 0;
+/** How often the server was asked for the details of type `id` (other tests share the server). */
+async function typeRequests(page: Page, id: number): Promise<number> {
+  const counts = (await (await page.request.get('/api/test/requests')).json()) as {
+    types: Record<string, number>;
+  };
+  return counts.types[String(id)] ?? 0;
 }
 
 test('camera, both faces, the list, back: the History tab shows the new entry first; it opens and deletes', async ({
@@ -86,11 +89,11 @@ test('camera, both faces, the list, back: the History tab shows the new entry fi
   await expect(details.specificationsHeading).toBeVisible();
   await details.back.click();
   await expect(history.cards).toHaveCount(3);
-  const before = await typeRequests(page);
+  const before = await typeRequests(page, coinId);
   await history.card(coinTitle).click();
   await expect(details.title(coinTitle)).toBeVisible();
   await details.back.click();
-  expect(await typeRequests(page)).toBe(before);
+  expect(await typeRequests(page, coinId)).toBe(before);
 
   await history.deleteButton(coinTitle).click();
   await history.yes.click();

@@ -20,6 +20,10 @@ const ids = catalogueIds();
 await loadCatalogueFaces();
 
 let first = 0;
+// The look-alikes: four 1 Euro coins with one common reverse, two cents with one obverse.
+const lookAlikes = new Set([1001, 1002, 1003, 1004, 1005, 1006]);
+let lookAlikeSearches = 0;
+let lookAlikeFirst = 0;
 let topThree = 0;
 let searches = 0;
 let worstRightDistance = 0;
@@ -38,6 +42,10 @@ for (const id of ids) {
     const ranked = await searchCatalogue(pictures);
     const place = ranked.findIndex((r) => r.id === id);
     searches++;
+    if (lookAlikes.has(id)) {
+      lookAlikeSearches++;
+      if (place === 0) lookAlikeFirst++;
+    }
     if (place === 0) first++;
     else {
       const name = (typeId: number | undefined): string => {
@@ -55,6 +63,9 @@ const percent = (n: number): string => `${((100 * n) / searches).toFixed(1)} %`;
 console.log(`accuracy over ${searches} searches (${ids.length} types x ${perType} variants, two faces each)`);
 console.log(
   `  top-1: ${percent(first)}   top-3: ${percent(topThree)}   largest distance of a right answer: ${worstRightDistance.toFixed(3)}`,
+);
+console.log(
+  `  look-alikes (1 Euro x 4, 1 Cent x 2): right type first in ${lookAlikeFirst} of ${lookAlikeSearches} searches`,
 );
 for (const [what, count] of confusions) console.log(`  ${count} x ${what}`);
 

@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error_message: message });
   });
 
-  /** The hooks' count and fault, then the service; a dropped connection gets no answer at all. */
+  /** The hooks' fault for the route, if one is set (drop: no answer at all), else the service's answer. */
   async function identification(
     route: HookedRoute,
     request: FastifyRequest,

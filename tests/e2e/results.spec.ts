@@ -14,11 +14,6 @@ import { launchWithFakeCamera } from './support/fake_camera';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
-// Thumbnails for seeded history entries (without them a card is named after its placeholders too).
-const PICTURES = {
-  obverseThumbnail: 'assets/images/coin_gold.png',
-  reverseThumbnail: 'assets/images/coin_gold.png',
-};
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 // A catalogue coin whose two faces the gallery hands over.
 const COIN_ID = catalogueIds()[0] ?? 0;
@@ -216,9 +211,7 @@ test('hostile notes show as harmless markup and nothing in them runs', async () 
     size: 24,
     comments: hostile,
   });
-  await writeStoredList(page, 'CoinHistory', [
-    historyEntry({ id: 4242, title: 'Hostile 1 Franc', ...PICTURES }),
-  ]);
+  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 4242, title: 'Hostile 1 Franc' })]);
   await writeStoredList(page, 'CoinHistoryDetails', [details]);
   await page.reload();
   await home.historyTab.click();
@@ -264,9 +257,7 @@ test('a cache of 2,000 entries shows a cached type without asking the service', 
       comments: `<p>${'Notes of a cached type. '.repeat(60)}</p>`,
     }),
   );
-  await writeStoredList(page, 'CoinHistory', [
-    historyEntry({ id: 11_999, title: 'Cached type 1999', ...PICTURES }),
-  ]);
+  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: 11_999, title: 'Cached type 1999' })]);
   await writeStoredList(page, 'CoinHistoryDetails', cache);
   await page.reload();
   await home.historyTab.click();

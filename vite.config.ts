@@ -1,8 +1,36 @@
-import { defineConfig } from 'vite';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const darkGrey = '#494B4F';
+
+/** Writes .br and .gz beside each text file of the build, which the server sends to browsers that take them. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await readdir(outDir, { recursive: true });
+      for (const file of files.filter((f) => /\.(js|css|html|svg|webmanifest|wav)$/.test(f))) {
+        const path = join(outDir, file);
+        const content = await readFile(path);
+        if (content.length < 1024) continue;
+        await writeFile(
+          `${path}.br`,
+          brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        await writeFile(`${path}.gz`, gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -51,6 +79,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   base: '/',
   build: { target: 'es2022', sourcemap: true },

@@ -60,7 +60,14 @@ try {
     (a) =>
       a.score !== null && a.score < 1 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id),
   );
-  for (const a of failing) console.log(`accessibility: ${a.id}: ${a.title}`);
+  for (const a of failing) {
+    console.log(`accessibility: ${a.id}: ${a.title}`);
+    const items = (
+      a.details as { items?: { node?: { snippet?: string; explanation?: string } }[] } | undefined
+    )?.items;
+    for (const item of items ?? [])
+      console.log(`  ${item.node?.snippet ?? ''} ${item.node?.explanation ?? ''}`);
+  }
 } finally {
   chrome.kill();
 }

@@ -11,7 +11,6 @@ export function MyApp() {
     return created;
   });
   useEffect(() => {
-    document.title = '';
     document.documentElement.lang = 'en-US';
     installSystemBack(navigator);
   }, [navigator]);

@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+const address = (p: number) => `http://127.0.0.1:${p}`;
+// The spec that switches the service's faults on gets a server of its own (see tests/e2e/support/serve.ts).
+const faultSpecs = /results\.spec\.ts/;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -12,7 +15,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: address(port),
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -20,10 +23,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: faultSpecs },
+    { name: 'faults', testMatch: faultSpecs, use: { baseURL: address(port + 1) } },
+  ],
   webServer: {
-    command: `node_modules/.bin/vite build --outDir .cache/dist-${port} --emptyOutDir && node_modules/.bin/tsx server/index.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: `.cache/dist-${port}`, E2E_HOOKS: '1' },
+    command: `node_modules/.bin/vite build --outDir .cache/dist-${port} --emptyOutDir && node_modules/.bin/tsx tests/e2e/support/serve.ts`,
+    url: `${address(port)}/`,
+    env: { E2E_PORT: String(port), STATIC_DIR: `.cache/dist-${port}` },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },

@@ -1,5 +1,4 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import config from '../../playwright.config';
 import { CoinData, CoinModel } from '../../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
 import { catalogueIds, cataloguePicture } from '../../server/catalogue';
@@ -32,7 +31,7 @@ test.afterAll(async () => {
 async function newPage(): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
-    baseURL: config.use?.baseURL,
+    baseURL: test.info().project.use.baseURL,
   });
   return context.newPage();
 }

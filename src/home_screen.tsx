@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { CoinDetails } from './coin_details/coin_details';
+import { CoinDetails } from './coin_details/lazy_coin_details';
 import { CoinData } from './models/coin_model';
 import { isJsonObject, jsonDecode } from './platform/json';
 import { lazyScreen, useNavigator, type Navigator } from './platform/navigation';
@@ -339,7 +339,10 @@ export function Home() {
   }, []);
 
   useEffect(() => {
-    const preload = () => void ObjectDetectorView.preload();
+    const preload = () => {
+      void ObjectDetectorView.preload();
+      void CoinDetails.preload();
+    };
     window.addEventListener('pointerdown', preload, { once: true });
     return () => window.removeEventListener('pointerdown', preload);
   }, []);

@@ -69,7 +69,7 @@ describe('CoinListScreen', () => {
     ]);
   });
 
-  it('leaves missing thumbnails empty and still opens that candidate', () => {
+  it('leaves missing thumbnails empty and still opens that candidate', async () => {
     const { navigator } = setUp([coin('{"title":"Token","id":5}')]);
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
     const [only] = rows();
@@ -77,7 +77,7 @@ describe('CoinListScreen', () => {
     expect(only?.closest('li')?.querySelectorAll('.coin-row-circle')).toHaveLength(2);
     act(() => only?.click());
     expect(navigator.depth).toBe(5);
-    expect(screen.getByRole('heading', { name: 'Token' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Token' })).toBeTruthy();
   });
 
   it('opens the details of the tapped candidate with its id, title and thumbnails', async () => {
@@ -85,7 +85,7 @@ describe('CoinListScreen', () => {
     const { navigator } = setUp();
     act(() => rows()[2]?.click());
     expect(navigator.depth).toBe(5);
-    expect(screen.getByRole('heading', { name: '50 Cent' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '50 Cent' })).toBeTruthy();
     expect(screen.getByRole('cell', { name: 'N# 103' })).toBeTruthy();
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(['r3.png', 'o3.png']);
     await vi.waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(103));

@@ -1,5 +1,5 @@
 import { useId, useRef } from 'react';
-import { CoinDetails } from '../coin_details/coin_details';
+import { CoinDetails } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { useBackHandler, useNavigator } from '../platform/navigation';
 import { NetworkImage } from '../platform/network_image';

@@ -126,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
+      // The build writes .br and .gz beside its text files.
+      preCompressed: true,
       // Ours, below: send's own header would replace it.
       cacheControl: false,
       setHeaders(res, file) {

@@ -88,6 +88,21 @@ describe('ranking', () => {
     }
   });
 
+  it('finds the coin in a picture turned on another colour with its own white background', async () => {
+    // The frame's corners show the new colour and the rest the old white: neither alone is the background.
+    const turned = await Promise.all(
+      (['obverse', 'reverse'] as const).map(async (face) =>
+        sharp(await cataloguePicture(1005, face))
+          .rotate(face === 'obverse' ? 20 : -16, { background: { r: 73, g: 29, b: 82 } })
+          .jpeg({ quality: 80 })
+          .toBuffer(),
+      ),
+    );
+    const ranked = await searchCatalogue(turned);
+    expect(ranked[0]?.id).toBe(1005);
+    expect(ranked[0]?.distance).toBeLessThan(0.3);
+  });
+
   it('gives large distances to pictures with no coin', async () => {
     const wall = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#b0a890' } })
       .jpeg()

@@ -97,60 +97,99 @@ function percentile(values: number[], share: number): number {
   return values[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 }
 
+/** Pixel offsets of a band a tenth of the way in from the frame. */
+function insetPixels(width: number, height: number): number[] {
+  const d = Math.round(0.1 * Math.min(width, height));
+  const out: number[] = [];
+  for (let x = d; x < width - d; x++) out.push(d * width + x, (height - 1 - d) * width + x);
+  for (let y = d; y < height - d; y++) out.push(y * width + d, y * width + width - 1 - d);
+  return out;
+}
+
+interface Background {
+  colour: number[];
+  /** Colour distance (sum over channels) beyond which a pixel is foreground. */
+  threshold: number;
+}
+
+const colourDistance = (rgb: Uint8Array, q: number, colour: number[]): number =>
+  Math.abs(rgb[q]! - colour[0]!) + Math.abs(rgb[q + 1]! - colour[1]!) + Math.abs(rgb[q + 2]! - colour[2]!);
+
+/** The median colour of the sample, and a bar well above the sample's own spread (JPEG noise, uneven light). */
+function backgroundOf(rgb: Uint8Array, channels: number, sample: number[]): Background {
+  const colour = [0, 1, 2].map((c) =>
+    percentile(
+      sample.map((p) => rgb[p * channels + c]!),
+      0.5,
+    ),
+  );
+  const spread = percentile(
+    sample.map((p) => colourDistance(rgb, p * channels, colour)),
+    0.5,
+  );
+  // The floor keeps compression noise on a perfectly plain background out.
+  return { colour, threshold: Math.max(30, 3 * spread) };
+}
+
 /**
- * Finds the coin: pixels clearly farther from the background colour (the median of the frame's corners) than
- * the corners' own noise are foreground; the outermost foreground pixel of every row and column that does not
- * touch the frame is a point of the coin's outline; a least-squares circle through those points, refitted
- * without outliers, is the disc. Null when the outline is not a circle (no coin, or no plain background).
+ * Finds the coin against the background colour: that of the frame's corners or, failing that, the other colour
+ * of a band just inside the frame (a picture that was itself turned and set on another colour shows that
+ * colour only in its corners). Pixels clearly farther from the background than its own noise are foreground;
+ * per row and column, the outer ends of the foreground runs that do not touch the frame are points of the
+ * coin's outline; a least-squares circle through them, refitted without outliers, is the disc. Null when no
+ * outline is a circle (no coin, or no plain background).
  */
-export function findDisc(
+export function findDisc(rgb: Uint8Array, width: number, height: number, channels: number): Circle | null {
+  const corners = backgroundOf(rgb, channels, cornerPixels(width, height));
+  const disc = discAgainst(rgb, width, height, channels, corners);
+  if (disc) return disc;
+  const band = insetPixels(width, height).filter(
+    (p) => colourDistance(rgb, p * channels, corners.colour) > corners.threshold,
+  );
+  return band.length < 16
+    ? null
+    : discAgainst(rgb, width, height, channels, backgroundOf(rgb, channels, band));
+}
+
+function discAgainst(
   rgb: Uint8Array,
   fullWidth: number,
   fullHeight: number,
   channels: number,
+  { colour: bg, threshold }: Background,
 ): Circle | null {
-  const corners = cornerPixels(fullWidth, fullHeight);
-  const bg = [0, 1, 2].map((c) =>
-    percentile(
-      corners.map((p) => rgb[p * channels + c]!),
-      0.5,
-    ),
-  );
-  const cornerDistances = corners.map((p) =>
-    [0, 1, 2].reduce((sum, c) => sum + Math.abs(rgb[p * channels + c]! - bg[c]!), 0),
-  );
-  // The background's own spread (JPEG noise, uneven light) sets the bar; the floor keeps compression noise on
-  // a perfectly plain background out.
-  const threshold = Math.max(30, 3 * percentile(cornerDistances, 0.75));
   // Every second pixel of every second row: ample for the outline of a disc, at a quarter of the work.
   const width = fullWidth >> 1;
   const height = fullHeight >> 1;
-  const distance = new Uint16Array(width * height);
+  const fg = new Uint8Array(width * height);
   for (let y = 0, p = 0; y < height; y++) {
     for (let x = 0, q = 2 * y * fullWidth * channels; x < width; x++, p++, q += 2 * channels) {
-      const d = Math.abs(rgb[q]! - bg[0]!) + Math.abs(rgb[q + 1]! - bg[1]!) + Math.abs(rgb[q + 2]! - bg[2]!);
-      distance[p] = d;
+      fg[p] = colourDistance(rgb, q, bg) > threshold ? 1 : 0;
     }
   }
-  const fg = new Uint8Array(width * height);
-  for (let p = 0; p < fg.length; p++) fg[p] = distance[p]! > threshold ? 1 : 0;
 
-  // Outline points: per row and per column, the first and last of two foreground pixels in a row (a lone
-  // pixel is noise), unless it lies on the frame, where the coin is cut off.
+  // Outline points: per row and per column, the start of the first run of foreground and the end of the last
+  // (runs of at least two pixels: a lone pixel is noise). Runs that touch the frame are left out: they are a
+  // coin cut off by the frame, or background in another colour.
   const xs: number[] = [];
   const ys: number[] = [];
   const scan = (length: number, lines: number, step: number, lineStep: number, vertical: boolean): void => {
     for (let j = 0; j < lines; j++) {
       let first = -1;
       let last = -1;
+      let start = -1;
       for (let i = 0, p = j * lineStep; i + 1 < length; i++, p += step) {
         if (fg[p] && fg[p + step]) {
-          if (first < 0) first = i;
-          last = i + 1;
+          if (start < 0) start = i;
+        } else if (start >= 0) {
+          if (start > 0) {
+            if (first < 0) first = start;
+            last = i;
+          }
+          start = -1;
         }
       }
-      for (const i of [first, last]) {
-        if (i <= 0 || i >= length - 1) continue;
+      for (const i of first > 0 ? [first, last] : []) {
         xs.push(vertical ? j : i);
         ys.push(vertical ? i : j);
       }

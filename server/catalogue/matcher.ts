@@ -1,7 +1,7 @@
 // The picture matcher: finds the coin disc in a picture, resamples it on a polar grid and compares faces by
 // normalised cross-correlation over every rotation. Designed for phone pictures: the disc is located against
-// the border colour (any plain background, off-centre, any size, partly cut off), the polar grid makes a turn
-// of the coin a circular shift, and the correlation ignores brightness and contrast.
+// the background colour (any plain background; the coin off-centre, of any size, partly cut off), the polar
+// grid makes a turn of the coin a circular shift, and the correlation ignores brightness and contrast.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel and spectrum indices are in range by
    construction; `?? 0` in these inner loops would only hide an indexing bug. */
 import sharp from 'sharp';

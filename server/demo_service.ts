@@ -77,7 +77,7 @@ export const demoService: IdentificationService = {
       });
       return jsonAnswer(200, { count: types.length, types });
     } catch (error) {
-      if (error instanceof RequestError) return errorAnswer(error.status, error.message);
+      if (error instanceof RequestError) return errorAnswer(400, error.message);
       if (error instanceof PictureError)
         return errorAnswer(400, `An image could not be read: ${error.message}`);
       throw error;

@@ -1,14 +1,7 @@
 // Reading a search-by-image request: the JSON body the app sends and the query's parameters. Every fault in
 // outside input becomes a RequestError with a message for the answer's "error_message".
 
-export class RequestError extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
+export class RequestError extends Error {}
 
 export interface SearchRequest {
   category: 'coin' | 'banknote' | 'exonumia';

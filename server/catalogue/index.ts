@@ -2,7 +2,7 @@
 import { describePicture, rankTypes, type Ranked, type TypeFaces } from './matcher';
 import { catalogueIds, cataloguePicture } from './pictures';
 
-export { catalogueIds, cataloguePicture, catalogueType, type Face, type PictureSize } from './pictures';
+export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures';
 export { PictureError } from './matcher';
 
 let faces: Promise<TypeFaces[]> | undefined;

@@ -7,7 +7,7 @@
 import sharp from 'sharp';
 
 /** Uploads are decoded straight to this size: JPEG shrink-on-load makes that nearly free. */
-export const workSize = 256;
+const workSize = 256;
 
 const rings = 24;
 const angles = 64;

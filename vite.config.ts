@@ -7,6 +7,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const darkGrey = '#494B4F';
 
+/** Preloads the app's fonts, so the first screen's text does not wait for its style sheet to ask for them. */
+function preloadFonts(): Plugin {
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+      return fonts.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 /** Writes .br and .gz beside each text file of the build, which the server sends to browsers that take them. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -79,6 +95,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadFonts(),
     precompress(),
   ],
   base: '/',

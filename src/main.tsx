@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CoinData } from './models/coin_model';
+import { MyApp } from './my_app';
 import { availableCameras, type CameraDescription } from './platform/camera';
 import { isJsonObject, jsonDecode } from './platform/json';
 import { log } from './platform/log';
@@ -28,8 +29,6 @@ export function validateStoredHistory(preferences: Preferences): void {
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
-  // The screens load while start-up runs; nothing waits for them before step 8.
-  const app = import('./my_app');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
@@ -43,7 +42,6 @@ export async function main(): Promise<void> {
   await delay(300);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const { MyApp } = await app;
   createRoot(root).render(<MyApp />);
   registerServiceWorker();
 }

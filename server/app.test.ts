@@ -1,6 +1,7 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,6 +38,8 @@ beforeAll(async () => {
   await writeFile(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(staticDir, 'assets', 'index-B3x_9kQa.js'), 'console.log(1);');
   await writeFile(join(staticDir, 'assets', 'images', 'Asset 77.png'), 'png');
+  await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
+  await writeFile(join(staticDir, 'assets', 'index-B3x_9kQa.js.br'), brotliCompressSync('console.log(1);'));
   app = await buildServer({ staticDir, log: (line) => logLines.push(line) });
 });
 
@@ -56,6 +59,15 @@ describe('the built app', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.body).toContain(text);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/assets/index-B3x_9kQa.js', 'public, max-age=31536000, immutable'],
+  ])('caches the precompressed copy of %s like the file', async (url, cacheControl) => {
+    const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('does not mark unhashed assets immutable', async () => {

@@ -131,10 +131,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Ours, below: send's own header would replace it.
       cacheControl: false,
       setHeaders(res, file) {
+        // A precompressed copy is cached like the file it stands for.
         const relative = file
           .slice(root.length + 1)
           .split(sep)
-          .join('/');
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         if (hashedAsset.test(relative)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (neverCached.has(basename(relative))) res.setHeader('cache-control', 'no-cache');
         else res.setHeader('cache-control', 'public, max-age=0');

@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { catalogueIds, cataloguePicture } from './catalogue/index';
 
 type Schema = Record<string, unknown>;
-const documentPath = new URL('../../shared/reference/numista-openapi-3.29.0.yml', import.meta.url);
+const documentPath = new URL('./reference/numista-openapi-3.29.0.yml', import.meta.url);
 
 /**
  * OpenAPI 3.0 schemas are almost JSON Schema: `nullable` becomes a null type, and `example` is only

@@ -8,6 +8,8 @@ const faultSpecs = /results\.spec\.ts/;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // One folder per port, so runs side by side do not clear each other's results.
+  outputDir: `test-results/run-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -1,12 +1,11 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import config from '../../playwright.config';
 import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
 import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
 import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
-import { launchWithFakeCamera, writeY4m } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 
 const SCREENS = 'test-results/screens';
 const coinId = catalogueIds()[0] ?? 0;
@@ -27,15 +26,7 @@ const test = base.extend<Fixtures>({
         ? await (coinY4m ??= cataloguePicture(coinId, 'obverse').then((b) => writeY4m(b)))
         : camera;
     const browser = await launchWithFakeCamera(source);
-    const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = config.use ?? {};
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      userAgent,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-    });
+    const context = await newPhoneContext(browser);
     await context.addInitScript(recordCameraUse);
     const page = await context.newPage();
     await use(page);
@@ -232,7 +223,7 @@ test.describe('with the pan-tilt-zoom grant', () => {
       browserContextIds: string[];
     };
     await cdp.send('Browser.grantPermissions', {
-      origin: new URL(config.use?.baseURL ?? '').origin,
+      origin: new URL(test.info().project.use.baseURL ?? '').origin,
       browserContextId: browserContextIds[0],
       permissions: ['videoCapture', 'cameraPanTiltZoom'],
     });

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { chromiumPath } from './support/chromium';
-import { launchWithFakeCamera } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { writeStoredList } from './support/preferences_store';
 
 const coinId = catalogueIds()[1] ?? 0;
@@ -29,11 +29,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await browser.close();
 });
-
-async function newContext(): Promise<BrowserContext> {
-  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
-  return browser.newContext({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
-}
 
 /** Loads the app until its service worker controls the page. */
 async function loadControlled(page: Page): Promise<void> {
@@ -69,7 +64,7 @@ test('Chromium finds the app installable, in portrait', async () => {
 
 test('with the network cut after one visit: the app opens, the history and cached details show, an identification fails', async () => {
   test.setTimeout(90_000);
-  const context = await newContext();
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await loadControlled(page);
   const type = (await (await page.request.get(`/api/v3/types/${coinId}?lang=en`)).json()) as TypeAnswer;

@@ -1,4 +1,4 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CoinData, CoinModel } from '../../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
 import { catalogueIds, cataloguePicture } from '../../server/catalogue';
@@ -9,7 +9,7 @@ import { CoinListPage } from './pages/coin_list';
 import { OneButtonDialog, TurnOverDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
-import { launchWithFakeCamera } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
@@ -29,11 +29,7 @@ test.afterAll(async () => {
 });
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: test.info().project.use.baseURL,
-  });
-  return context.newPage();
+  return (await newPhoneContext(browser)).newPage();
 }
 
 /** The service requests the server has seen since the last reset: searches, and details by type id. */

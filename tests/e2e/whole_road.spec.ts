@@ -1,6 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import config from '../../playwright.config';
 import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
 import { CameraPage } from './pages/camera';
 import { CoinDetailsPage } from './pages/coin_details';
@@ -8,7 +7,7 @@ import { CoinListPage } from './pages/coin_list';
 import { CropPage } from './pages/crop';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
-import { launchWithFakeCamera, writeY4m } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const coinId = catalogueIds()[1] ?? 0;
@@ -19,15 +18,7 @@ const test = base.extend<{ page: Page }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   page: async ({}, use) => {
     const browser = await launchWithFakeCamera(await writeY4m(await cataloguePicture(coinId, 'obverse')));
-    const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = config.use ?? {};
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      userAgent,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-    });
+    const context = await newPhoneContext(browser);
     await use(await context.newPage());
     await browser.close();
   },

@@ -5,7 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, test, type Browser, type BrowserContext } from '@playwright/test';
 import sharp from 'sharp';
 import config from '../../../playwright.config';
 import { chromiumPath } from './chromium';
@@ -62,6 +62,12 @@ export async function writeY4m(picture: Uint8Array, options: Y4mOptions = {}): P
   const path = join(mkdtempSync(join(tmpdir(), 'fake-camera-')), 'camera.y4m');
   writeFileSync(path, await y4mOfPicture(picture, options));
   return path;
+}
+
+/** A context of `browser` with the phone, viewport and address of the project the test runs in. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
+  return browser.newContext({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
 }
 
 /** The config's Chromium with a fake camera: from `y4m`, Chromium's own test pattern for 'pattern', or none. */

@@ -130,6 +130,22 @@ describe('dialogs', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
+  it('carries the focus to a pushed screen, and back to where it was when that screen goes', () => {
+    const navigator = new Navigator();
+    void navigator.push(
+      <button type="button" onClick={() => void navigator.push(<Page name="Next" />)}>
+        Go
+      </button>,
+    );
+    render(<NavigatorHost navigator={navigator} />);
+    const go = screen.getByRole('button', { name: 'Go' });
+    go.focus();
+    fireEvent.click(go);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Next' }).closest('.route'));
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(go);
+  });
+
   it('moves focus into the dialog', () => {
     const navigator = setUp('Home');
     act(() => void navigator.showDialog(<button type="button">OK</button>));

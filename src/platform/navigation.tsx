@@ -18,6 +18,7 @@ import {
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { reportScreenError } from './errors';
 
@@ -244,6 +245,8 @@ function RouteLayer({
   isTop: boolean;
   hidden: boolean;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayerFocus(layer, isTop && route.kind !== 'dialog');
   const context = { navigator, routeId: route.id, isTop };
   const content = (
     <RouteContext.Provider value={context}>
@@ -262,13 +265,42 @@ function RouteLayer({
   }
   return (
     <div
+      ref={layer}
       className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}`}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
+      tabIndex={-1}
     >
       {content}
     </div>
   );
+}
+
+/**
+ * The focus follows the user from screen to screen: a screen pushed over the focused one takes the focus,
+ * and a screen that comes back to the top gets it back where it was, so a screen reader never starts over
+ * from the top of the document.
+ */
+function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [layer]);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element || !onTop) return;
+    const active = document.activeElement;
+    if (active && element.contains(active)) return;
+    const previous = last.current;
+    if (previous?.isConnected && element.contains(previous)) previous.focus({ preventScroll: true });
+    else if (active?.closest('.route')) element.focus({ preventScroll: true });
+  }, [layer, onTop]);
 }
 
 function DialogLayer({

@@ -95,7 +95,7 @@ describe('CoinLoaderScreen', () => {
   it('waits on its own view with no way back, then stores the best match and lists every candidate', async () => {
     const search = pendingSearch();
     const { navigator, onClose } = await setUp([OLDER]);
-    expect(screen.getByRole('status').textContent).toBe('Identifying coin ...');
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Identifying coin ...'));
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledWith(OBVERSE, REVERSE));
     act(() => void navigator.systemBack());
     expect(navigator.depth).toBe(3);

@@ -5,7 +5,7 @@ import type { CoinData, CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
-import { useBackHandler, useNavigator } from '../platform/navigation';
+import { useAfterFirstFrame, useBackHandler, useNavigator } from '../platform/navigation';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
 import './coin_loader_screen.css';
@@ -33,6 +33,9 @@ function addToHistory(preferences: Preferences, best: CoinData): void {
 export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClose }: CoinLoaderScreenProps) {
   const navigator = useNavigator();
   const [fetchFailed, setFetchFailed] = useState(false);
+  // Screen readers announce what changes in a status region, not a region that arrives with its text.
+  const [announced, setAnnounced] = useState(false);
+  useAfterFirstFrame(() => setAnnounced(true));
   const started = useRef(false);
 
   // Started before the first frame, once per screen.
@@ -80,13 +83,13 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
   });
 
   return (
-    <main className="coin-loader-screen" aria-busy={!fetchFailed}>
+    <main className="coin-loader-screen">
       <div className="coin-loader-square">
         <img src="assets/images/coin_gold.png" alt="" />
         <img src="assets/images/coin_spin.gif" alt="" />
       </div>
       <p className="coin-loader-text" role="status">
-        Identifying coin ...
+        {announced ? 'Identifying coin ...' : ''}
       </p>
     </main>
   );

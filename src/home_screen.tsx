@@ -382,9 +382,11 @@ export function Home() {
   return (
     <div className="home-screen">
       <header className="home-top-bar" />
-      <div className="home-body" role="tabpanel" aria-label={homeSelected ? 'Home' : 'History'}>
-        {homeSelected ? buildHomeScreen(state) : buildHistory(state)}
-      </div>
+      <main className="home-body">
+        <div className="home-tab-panel" role="tabpanel" aria-label={homeSelected ? 'Home' : 'History'}>
+          {homeSelected ? buildHomeScreen(state) : buildHistory(state)}
+        </div>
+      </main>
       <nav className="home-bottom-bar" aria-label="Tabs">
         <div className="home-bottom-bar-shape" aria-hidden="true" />
         <div className="home-tab-controls" role="tablist" aria-label="Tabs">

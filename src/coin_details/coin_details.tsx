@@ -68,7 +68,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
 
   const comments = details?.comments ?? '';
   return (
-    <div className="coin-details">
+    <main className="coin-details">
       <header className="details-top-bar">
         <BackButton onClick={() => navigator.pop()} />
       </header>
@@ -107,7 +107,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
           </>
         )}
       </section>
-    </div>
+    </main>
   );
 }
 

@@ -39,7 +39,7 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
     );
 
   return (
-    <div className="coin-list-screen">
+    <main className="coin-list-screen">
       <header className="coin-list-top-bar">
         <BackButton onClick={leave} />
         <h1 className="coin-list-title">Detected Coin List</h1>
@@ -50,7 +50,7 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
           <CoinRow key={index} coin={coin} best={index === 0} onOpen={() => openDetails(coin)} />
         ))}
       </ul>
-    </div>
+    </main>
   );
 }
 

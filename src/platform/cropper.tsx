@@ -109,7 +109,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   };
 
   return (
-    <div className="crop-page">
+    <main className="crop-page">
       <header className="crop-toolbar">
         <button type="button" className="crop-icon-button" aria-label="Cancel" onClick={() => finish(null)}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -177,7 +177,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
           </button>
         </div>
       </footer>
-    </div>
+    </main>
   );
 }
 

@@ -5,7 +5,7 @@ import './snap_tips_screen.css';
 export function SnapTipsScreen() {
   const navigator = useNavigator();
   return (
-    <div className="snap-tips">
+    <main className="snap-tips">
       <img
         className="snap-tips-picture"
         src="assets/images/Snap Tips-2.png"
@@ -14,6 +14,6 @@ export function SnapTipsScreen() {
       <button type="button" className="gold-button snap-tips-done" onClick={() => navigator.pop()}>
         Done
       </button>
-    </div>
+    </main>
   );
 }

@@ -346,7 +346,7 @@ export function CameraView(props: CameraViewProps) {
   };
 
   return (
-    <div className="camera-screen">
+    <main className="camera-screen">
       <div
         ref={body}
         className={`camera-body ${state.mode === ScreenMode.gallery ? 'camera-body-gallery' : ''}`}
@@ -367,7 +367,7 @@ export function CameraView(props: CameraViewProps) {
           onClick={() => void state._captureImage()}
         />
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -12,7 +12,7 @@ import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
 import { expectFocusWithin, expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
 import { chromiumPath } from './support/chromium';
-import { launchWithFakeCamera, writeY4m } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 import { historyEntry, writeStoredList } from './support/preferences_store';
 
 // Colour pairs that the app's look prescribes and that fall short of 4.5:1; only the contrast rule skips them.
@@ -39,15 +39,7 @@ async function expectAccessible(page: Page, contrastExempt: readonly string[] = 
 async function phonePage(camera: 'coin' | 'none', use: (page: Page) => Promise<void>): Promise<void> {
   const source = camera === 'coin' ? await writeY4m(await cataloguePicture(coinId, 'obverse')) : 'none';
   const browser = await launchWithFakeCamera(source);
-  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = config.use ?? {};
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-  });
+  const context = await newPhoneContext(browser);
   await use(await context.newPage());
   await browser.close();
 }
@@ -66,7 +58,7 @@ async function openHome(page: Page): Promise<HomePage> {
   return home;
 }
 
-/** Sets the camera permission of this page's browser context, as the site settings would. */
+/** Blocks the camera in this page's site settings, as the user would. */
 async function denyCamera(page: Page): Promise<void> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');

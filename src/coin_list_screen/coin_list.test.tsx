@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode } from '../platform/json';
 import { Navigator, NavigatorHost } from '../platform/navigation';
@@ -20,6 +21,10 @@ vi.mock('../platform/preferences', async (importOriginal) => {
   return { ...actual, getPreferences: () => memory };
 });
 
+// The details screen loads on first use; loading it here keeps the first opening within one wait.
+beforeAll(async () => {
+  await CoinDetails.preload();
+});
 afterEach(cleanup);
 
 function coin(text: string): CoinData {

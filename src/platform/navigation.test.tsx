@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost, useBackHandler, useNavigator } from './navigation';
+import { lazyScreen, Navigator, NavigatorHost, useBackHandler, useNavigator } from './navigation';
 
 afterEach(cleanup);
 
@@ -182,5 +182,38 @@ describe('useNavigator', () => {
     render(<NavigatorHost navigator={navigator} />);
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(visibleHeadings()).toEqual(['Next']);
+  });
+});
+
+describe('lazyScreen', () => {
+  it('tries the load again when a screen opens after its code failed to load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<typeof Page>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch the screen'))
+      .mockResolvedValue(Page);
+    const LazyPage = lazyScreen(load);
+    const navigator = setUp('Home');
+    act(() => void navigator.push(<LazyPage name="Details" />));
+    expect((await screen.findByRole('alert')).textContent).toContain('Failed to fetch the screen');
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    act(() => void navigator.push(<LazyPage name="Details" />));
+    expect(await screen.findByRole('heading', { name: 'Details' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers another try, not a dead end, when the bottom screen fails to render', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('Not yet');
+      return <h1>Home</h1>;
+    }
+    const navigator = new Navigator();
+    void navigator.push(<Flaky />);
+    render(<NavigatorHost navigator={navigator} />);
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(visibleHeadings()).toEqual(['Home']);
   });
 });

@@ -9,10 +9,12 @@ import {
   Component,
   Suspense,
   createContext,
+  createElement,
   lazy,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
@@ -193,9 +195,27 @@ export function useAfterFirstFrame(callback: () => void): void {
  * bundle stays small.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () => (loading ??= load().then((screen) => ({ default: screen })));
-  return Object.assign(lazy(preload), { preload });
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  // One attempt per opening of the screen: a failed load (no network yet) shows the screen's error, and the
+  // next opening tries again.
+  const attempts = new Map<number, ComponentType<P>>();
+  const attemptFor = (routeId: number): ComponentType<P> => {
+    let attempt = attempts.get(routeId);
+    if (!attempt) {
+      attempt = lazy(() => preload().then((screen) => ({ default: screen })));
+      attempts.set(routeId, attempt);
+    }
+    return attempt;
+  };
+  function LazyScreen(props: P) {
+    return createElement(attemptFor(useRouteContext().routeId), props);
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 let root: Navigator | undefined;
@@ -227,6 +247,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
           navigator={navigator}
           route={route}
           isTop={i === routes.length - 1}
+          isBottom={i === 0}
           hidden={i < lastOpaque}
         />
       ))}
@@ -238,19 +259,22 @@ function RouteLayer({
   navigator,
   route,
   isTop,
+  isBottom,
   hidden,
 }: {
   navigator: Navigator;
   route: Route;
   isTop: boolean;
+  isBottom: boolean;
   hidden: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   useLayerFocus(layer, isTop && route.kind !== 'dialog');
-  const context = { navigator, routeId: route.id, isTop };
+  // One object per state, so screens re-render only when their own place on the stack changes.
+  const context = useMemo(() => ({ navigator, routeId: route.id, isTop }), [navigator, route.id, isTop]);
   const content = (
     <RouteContext.Provider value={context}>
-      <ScreenErrorBoundary onLeave={() => navigator.pop()}>
+      <ScreenErrorBoundary onLeave={isBottom ? undefined : () => navigator.pop()}>
         {/* A screen whose code is still loading shows its layer's background for that moment. */}
         <Suspense fallback={null}>{route.element}</Suspense>
       </ScreenErrorBoundary>
@@ -345,8 +369,14 @@ interface BoundaryState {
   error: Error | null;
 }
 
-/** A screen that fails to render shows a readable error with a way out, never a blank page. */
-class ScreenErrorBoundary extends Component<{ children: ReactNode; onLeave: () => void }, BoundaryState> {
+/**
+ * A screen that fails to render shows a readable error with a way out, never a blank page: back to the
+ * screen beneath, or, for the bottom screen, another try.
+ */
+class ScreenErrorBoundary extends Component<
+  { children: ReactNode; onLeave: (() => void) | undefined },
+  BoundaryState
+> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -363,8 +393,12 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode; onLeave: () =
       <div className="screen-error" role="alert">
         <h1>Something went wrong</h1>
         <p>{this.state.error.message}</p>
-        <button type="button" className="gold-button" onClick={this.props.onLeave}>
-          Go back
+        <button
+          type="button"
+          className="gold-button"
+          onClick={this.props.onLeave ?? (() => this.setState({ error: null }))}
+        >
+          {this.props.onLeave ? 'Go back' : 'Try again'}
         </button>
       </div>
     );

@@ -17,12 +17,25 @@ export function installSystemBack(navigator: Navigator): void {
     );
     return;
   }
-  if (history.state !== GUARD) history.pushState(GUARD, '');
+  // While the guard entry is on top of the session history, a back lands here instead of leaving the page.
+  let guarded = history.state === GUARD;
+  const guard = () => {
+    if (guarded) return;
+    history.pushState(GUARD, '');
+    guarded = true;
+  };
+  guard();
   window.addEventListener('popstate', () => {
+    guarded = false;
     if (navigator.systemBack() === 'exit') {
+      // Leaves the app where there is a page before it; an installed app with none stays open, unguarded,
+      // so the next back closes it, unless a new screen is pushed first.
       history.back();
       return;
     }
-    history.pushState(GUARD, '');
+    guard();
+  });
+  navigator.subscribe(() => {
+    if (navigator.depth > 1) guard();
   });
 }

@@ -250,8 +250,14 @@ export class CameraController {
       if (!source || !width || !height) throw new CameraException('picture', 'No frame to take');
       canvas.width = width;
       canvas.height = height;
-      canvas.getContext('2d')?.drawImage(source, 0, 0, width, height);
-      if (source instanceof ImageBitmap) source.close();
+      try {
+        const context = canvas.getContext('2d');
+        // No context: too large a canvas for the phone's memory; a blank picture must not pass for one.
+        if (!context) throw new CameraException('picture', 'The picture could not be drawn');
+        context.drawImage(source, 0, 0, width, height);
+      } finally {
+        if (source instanceof ImageBitmap) source.close();
+      }
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
       if (!blob) throw new CameraException('picture', 'The picture could not be encoded');
       return pictureFileFromBlob(blob);

@@ -268,6 +268,34 @@ describe('CameraView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('one picture at a time: a press before the crop page opens starts no second crop', async () => {
+    await openCamera();
+    let crop: (file: PictureFile | null) => void = () => undefined;
+    cropImage.mockReturnValueOnce(new Promise((resolve) => (crop = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
+    await flush();
+    controller().picture?.resolve(file('raw'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
+    await flush();
+    expect(controller().picture).toBeNull();
+    expect(cropImage).toHaveBeenCalledTimes(1);
+    crop(file('obverse'));
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeTruthy();
+  });
+
+  it('a screen closed while its picture is being taken opens no crop page', async () => {
+    const { navigator } = await openCamera();
+    fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
+    await flush();
+    act(() => navigator.pop());
+    controller().picture?.resolve(file('raw'));
+    await flush();
+    expect(cropImage).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(1);
+  });
+
   it('"Photos" crops the picked picture; a picker failure shows the photo-access message', async () => {
     await openCamera();
     hoisted.pickImage.mockResolvedValueOnce(file('gallery'));

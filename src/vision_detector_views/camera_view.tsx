@@ -71,6 +71,8 @@ class CameraViewState {
   navigator!: Navigator;
   rebuild: () => void = ignore;
   private mounted = false;
+  /** A picture is between the shutter (or the gallery) and its acceptance: a second one waits its turn. */
+  private picturePending = false;
   private readonly converter = new FrameConverter();
 
   constructor(lensDirection: CameraLensDirection) {
@@ -190,7 +192,16 @@ class CameraViewState {
 
   async _captureImage(): Promise<void> {
     const controller = this.controller;
-    if (!controller?.isInitialized) return;
+    if (!controller?.isInitialized || this.picturePending) return;
+    this.picturePending = true;
+    try {
+      await this.capture(controller);
+    } finally {
+      this.picturePending = false;
+    }
+  }
+
+  private async capture(controller: CameraController): Promise<void> {
     this.sequence.beginCapture();
     this.rebuild();
     if (controller.isStreamingImages) controller.stopImageStream().catch(ignore);
@@ -203,6 +214,8 @@ class CameraViewState {
       if (error instanceof CameraException && error.code === 'busy') return;
       return this.captureFailed(controller, pictureFailedMessage, error);
     }
+    // Closed while the picture was taken: nothing more to show.
+    if (!this.mounted) return;
     playShutterSound().catch(ignore);
     this.toggleScreenCaptureAnimation();
     let cropped: PictureFile | null;
@@ -211,6 +224,7 @@ class CameraViewState {
     } catch (error) {
       return this.captureFailed(controller, cropFailedMessage, error);
     }
+    if (!this.mounted) return;
     if (!cropped) {
       this.sequence.cropWasCancelled();
       this.rebuild();
@@ -264,10 +278,13 @@ class CameraViewState {
 
   /** "Photos": a gallery picture, cropped and accepted like a camera picture. */
   async pickFromGallery(): Promise<void> {
+    if (this.picturePending) return;
+    this.picturePending = true;
     try {
       const picked = await this.imagePicker.pickImage('gallery');
-      if (!picked) return;
+      if (!picked || !this.mounted) return;
       const cropped = await Utils.cropImage(picked.path);
+      if (!this.mounted) return;
       if (!cropped) {
         this.sequence.cropWasCancelled();
         this.rebuild();
@@ -277,6 +294,8 @@ class CameraViewState {
       log('Error');
       log(String(error));
       this.showPhotoAccessMessage();
+    } finally {
+      this.picturePending = false;
     }
   }
 

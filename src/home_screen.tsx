@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { CoinData } from './models/coin_model';
-import { isJsonObject, jsonDecode } from './platform/json';
+import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
 import { lazyScreen, useNavigator, type Navigator } from './platform/navigation';
 import { CachedNetworkImage } from './platform/network_image';
 import { cameraPermissionStatus, requestCameraPermission } from './platform/permissions';
+import { onFirstInteraction } from './platform/interaction';
 import { getPreferences } from './platform/preferences';
 import { settings } from './platform/settings';
 import { shareText } from './platform/share';
@@ -18,7 +19,6 @@ const ObjectDetectorView = lazyScreen(() =>
   import('./vision_detector_views/object_detector_view').then((module) => module.ObjectDetectorView),
 );
 
-const HISTORY_KEY = 'CoinHistory';
 const NO_PHOTO = 'assets/images/no-photo-available.png';
 
 type SetHistory = Dispatch<SetStateAction<readonly CoinData[]>>;
@@ -31,13 +31,9 @@ interface HomeState {
   readonly selectHome: () => void;
   readonly selectHistory: () => void;
   readonly openCamera: () => void;
+  /** Runs a permission request and what follows it, ignoring taps until it is done. */
+  readonly askingOnce: (work: () => Promise<void>) => void;
   readonly showMessage: (text: string) => void;
-}
-
-function readHistoryEntry(text: string): CoinData {
-  const decoded = jsonDecode(text);
-  if (!isJsonObject(decoded)) throw new Error('A history entry is not a JSON object');
-  return CoinData.fromJson(decoded);
 }
 
 /** Reads the stored history into the shown list; an absent key or an unreadable entry changes nothing. */
@@ -47,7 +43,7 @@ export async function fetchHistory(setHistory: SetHistory): Promise<void> {
   if (!stored) return;
   let decoded: CoinData[];
   try {
-    decoded = stored.map(readHistoryEntry);
+    decoded = stored.map((text) => readStoredRecord(text, CoinData.fromJson));
   } catch {
     return;
   }
@@ -67,7 +63,7 @@ export async function deleteHistoryItem(index: number, setHistory: SetHistory): 
 /** The camera-denied dialog. */
 export function _showMyDialog3(navigator: Navigator): void {
   void Utils.showOneButtonDialog(
-    'assets/images/Exclamation Icon.png',
+    Utils.exclamationIcon,
     'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     navigator,
     () => navigator.pop(),
@@ -81,13 +77,7 @@ export function _showMyDialog(state: HomeState, index: number): void {
   const message = 'Are you sure you want to delete ' + entry.title + ' from your History?';
   void state.navigator.showDialog(
     <div className="one-button-dialog">
-      <img
-        className="one-button-dialog-image"
-        src="assets/images/Exclamation Icon.png"
-        alt=""
-        width={60}
-        height={60}
-      />
+      <img className="one-button-dialog-image" src={Utils.exclamationIcon} alt="" width={60} height={60} />
       <p className="dialog-message">{message}</p>
       <div className="confirm-buttons">
         <button
@@ -128,7 +118,7 @@ const TILES: readonly Tile[] = [
     picture: 'assets/images/Asset 57.png',
     color: '#EDB767',
     onTap: (state) =>
-      void (async () => {
+      state.askingOnce(async () => {
         await requestCameraPermission();
         // Only a refusal the browser would ask about again stops the tile; see permissions.ts.
         if ((await cameraPermissionStatus()) === 'denied') {
@@ -136,7 +126,7 @@ const TILES: readonly Tile[] = [
           return;
         }
         state.openCamera();
-      })(),
+      }),
   },
   {
     label: 'History',
@@ -304,6 +294,18 @@ function TabControl({
   );
 }
 
+/** Runs one piece of work at a time; what is asked for while one runs is dropped. */
+function oneAtATime() {
+  let running = false;
+  return (work: () => Promise<void>) => {
+    if (running) return;
+    running = true;
+    void work().finally(() => {
+      running = false;
+    });
+  };
+}
+
 /** The home screen: the Home and History tabs, the bottom bar and the camera button. */
 export function Home() {
   const navigator = useNavigator();
@@ -311,7 +313,8 @@ export function Home() {
   const [historySelected, setHistorySelected] = useState(false);
   const [history, setHistory] = useState<readonly CoinData[]>([]);
   const [message, setMessage] = useState<string | null>(null);
-  const asking = useRef(false);
+  // A second tap while the permission is being asked for would open the camera twice.
+  const [askingOnce] = useState(oneAtATime);
 
   const selectHome = useCallback(() => {
     setHomeSelected(true);
@@ -338,14 +341,15 @@ export function Home() {
     void fetchHistory(setHistory);
   }, []);
 
-  useEffect(() => {
-    const preload = () => {
-      void ObjectDetectorView.preload();
-      void CoinDetails.preload();
-    };
-    window.addEventListener('pointerdown', preload, { once: true });
-    return () => window.removeEventListener('pointerdown', preload);
-  }, []);
+  // A failed preload is no error: the screen loads again when it opens.
+  useEffect(
+    () =>
+      onFirstInteraction(() => {
+        ObjectDetectorView.preload().catch(() => undefined);
+        CoinDetails.preload().catch(() => undefined);
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!message) return;
@@ -360,24 +364,19 @@ export function Home() {
     selectHome,
     selectHistory,
     openCamera,
+    askingOnce,
     showMessage: setMessage,
   };
 
-  const onCamera = async () => {
-    // A second tap while the permission is being asked for would open the camera twice.
-    if (asking.current) return;
-    asking.current = true;
-    try {
+  const onCamera = () =>
+    askingOnce(async () => {
       const status = await requestCameraPermission();
       if (status === 'denied' || status === 'permanentlyDenied') {
         _showMyDialog3(navigator);
         return;
       }
       openCamera();
-    } finally {
-      asking.current = false;
-    }
-  };
+    });
 
   return (
     <div className="home-screen">

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { CoinData } from './models/coin_model';
+import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
 import { MyApp } from './my_app';
 import { availableCameras, type CameraDescription } from './platform/camera';
-import { isJsonObject, jsonDecode } from './platform/json';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences, type Preferences } from './platform/preferences';
@@ -14,15 +14,13 @@ export let cameras: readonly CameraDescription[] = [];
 
 /** One unreadable entry drops the whole stored history. */
 export function validateStoredHistory(preferences: Preferences): void {
-  const history = preferences.getStringList('CoinHistory');
+  const history = preferences.getStringList(HISTORY_KEY);
   if (!history) return;
   for (const text of history) {
     try {
-      const decoded = jsonDecode(text);
-      if (!isJsonObject(decoded)) throw new Error('A history entry is not a JSON object');
-      CoinData.fromJson(decoded);
+      readStoredRecord(text, CoinData.fromJson);
     } catch {
-      preferences.remove('CoinHistory');
+      preferences.remove(HISTORY_KEY);
     }
   }
 }

@@ -8,7 +8,8 @@ import { useNavigator } from '../platform/navigation';
 import { CachedNetworkImage, NetworkImage } from '../platform/network_image';
 import { getPreferences } from '../platform/preferences';
 import { BackButton } from '../utils/back_button';
-import { addToDetailsCache, DETAILS_CACHE_KEY, findCachedDetails } from './details_cache';
+import { DETAILS_CACHE_KEY } from '../models/stored_lists';
+import { addToDetailsCache, findCachedDetails } from './details_cache';
 import './coin_details.css';
 
 export interface CoinDetailsProps {

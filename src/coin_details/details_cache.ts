@@ -3,20 +3,13 @@
  * details are asked of the service only while the cache holds none for its id.
  */
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
-import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
+import { DETAILS_CACHE_KEY, readStoredRecord, withNewestFirst } from '../models/stored_lists';
+import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 
-export const DETAILS_CACHE_KEY = 'CoinHistoryDetails';
-
 export function sameCoinId(a: CoinId, b: CoinId): boolean {
   return typeof a === typeof b ? a === b : BigInt(a) === BigInt(b);
-}
-
-function decodeDetails(text: string): CoinDetailsModel {
-  const decoded = jsonDecode(text);
-  if (!isJsonObject(decoded)) throw new Error('the entry is not a JSON object');
-  return CoinDetailsModel.fromJson(decoded);
 }
 
 /**
@@ -28,7 +21,7 @@ export function findCachedDetails(entries: readonly string[], id: CoinId): CoinD
   for (const [index, text] of entries.entries()) {
     let details: CoinDetailsModel;
     try {
-      details = decodeDetails(text);
+      details = readStoredRecord(text, CoinDetailsModel.fromJson);
     } catch (error) {
       log(
         `Cached coin details entry ${index} skipped: ${error instanceof Error ? error.message : String(error)}`,
@@ -44,5 +37,5 @@ export function findCachedDetails(entries: readonly string[], id: CoinId): CoinD
 export function addToDetailsCache(preferences: Preferences, details: CoinDetailsModel): void {
   const text = jsonEncode(details.toJson());
   const entries = preferences.getStringList(DETAILS_CACHE_KEY);
-  preferences.setStringList(DETAILS_CACHE_KEY, entries ? [text, ...entries] : [text]);
+  preferences.setStringList(DETAILS_CACHE_KEY, withNewestFirst(entries, text));
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { uploadImageToNumista } from '../apis/api_calls';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import type { CoinData, CoinModel } from '../models/coin_model';
+import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
 import type { PictureFile } from '../platform/files';
 import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
@@ -19,14 +20,12 @@ export interface CoinLoaderScreenProps {
   onClose: () => void;
 }
 
-const FAILURE_IMAGE = 'assets/images/Exclamation Icon.png';
 const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
 /** The best match goes to the front of the history, read after the search so no entry is lost. */
 function addToHistory(preferences: Preferences, best: CoinData): void {
   const text = jsonEncode(best.toJson());
-  const history = preferences.getStringList('CoinHistory');
-  preferences.setStringList('CoinHistory', history ? [text, ...history] : [text]);
+  preferences.setStringList(HISTORY_KEY, withNewestFirst(preferences.getStringList(HISTORY_KEY), text));
 }
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
@@ -58,7 +57,7 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
       if (!model || !best) {
         if (model) log('The image search found no candidates');
         setFetchFailed(true);
-        void Utils.showOneButtonDialog(FAILURE_IMAGE, FAILURE_MESSAGE, navigator, () => {
+        void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGE, navigator, () => {
           // The dialog, this screen and the camera screen beneath it.
           navigator.pop();
           navigator.pop();

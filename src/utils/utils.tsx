@@ -5,6 +5,9 @@ import './dialogs.css';
 /** The dialogs that several screens show. Each button runs the caller's action only: closing is the caller's. */
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- callers know the dialogs as Utils.show...
 export class Utils {
+  /** The picture of the app's warnings and failure messages. */
+  static readonly exclamationIcon = 'assets/images/Exclamation Icon.png';
+
   /** A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK". */
   static showOneButtonDialog(
     image: string,

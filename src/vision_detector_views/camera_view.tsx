@@ -24,7 +24,6 @@ export interface CameraViewProps {
   readonly lensDirection: CameraLensDirection;
 }
 
-const exclamationIcon = 'assets/images/Exclamation Icon.png';
 const photoAccessMessage =
   'Allow access to photos to enable this feature. \n To allow access go to Settings.';
 const pictureFailedMessage = 'The picture could not be taken. \nPlease try again.';
@@ -241,7 +240,9 @@ class CameraViewState {
       controller.startImageStream((frame) => this._processCameraImage(frame)).catch(ignore);
     }
     this.rebuild();
-    void Utils.showOneButtonDialog(exclamationIcon, message, this.navigator, () => this.navigator.pop());
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, this.navigator, () =>
+      this.navigator.pop(),
+    );
   }
 
   /** The acceptance step: one change of state, then one rebuild. */
@@ -301,7 +302,7 @@ class CameraViewState {
 
   private showPhotoAccessMessage(): void {
     if (!this.mounted) return;
-    void Utils.showOneButtonDialog(exclamationIcon, photoAccessMessage, this.navigator, () =>
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, photoAccessMessage, this.navigator, () =>
       this.navigator.pop(),
     );
   }

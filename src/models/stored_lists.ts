@@ -1,0 +1,21 @@
+/**
+ * The two lists the app keeps in the preferences store, each a list of records' JSON texts, newest first.
+ */
+import { isJsonObject, jsonDecode, type JsonObject } from '../platform/json';
+
+/** The history: one `CoinData` per identification. */
+export const HISTORY_KEY = 'CoinHistory';
+/** The details cache: one `CoinDetailsModel` per coin type ever fetched. */
+export const DETAILS_CACHE_KEY = 'CoinHistoryDetails';
+
+/** A record from its stored text, which must hold a JSON object that the record's reader accepts. */
+export function readStoredRecord<T>(text: string, fromJson: (json: JsonObject) => T): T {
+  const decoded = jsonDecode(text);
+  if (!isJsonObject(decoded)) throw new Error('A stored entry is not a JSON object');
+  return fromJson(decoded);
+}
+
+/** The list under `key` with `text` in front, as the screens add entries. */
+export function withNewestFirst(list: readonly string[] | null, text: string): string[] {
+  return list ? [text, ...list] : [text];
+}

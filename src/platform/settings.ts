@@ -15,7 +15,7 @@ export const settings = {
   /** Sent as "Numista-API-Key" only when set: the app's own server adds the key itself. */
   numistaApiKey: setting(env.VITE_NUMISTA_API_KEY),
   shareLink:
-    setting(env.VITE_SHARE_LINK) ?? 'https://coin-identifier.example.com/app/download?source=share-tile',
+    setting(env.VITE_SHARE_LINK) ?? 'https://coin-identifier.example.com/app/download?source=share-tile&v=1',
   firebaseAppName: setting(env.VITE_FIREBASE_APP_NAME),
   firebaseApiKey: setting(env.VITE_FIREBASE_API_KEY),
   firebaseAppId: setting(env.VITE_FIREBASE_APP_ID),

@@ -5,7 +5,12 @@
  */
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { adjustAdapter, type AdjustAdapter } from '../platform/analytics/adjust';
-import { appsFlyerSdk, type AppsFlyerOptions, type AppsFlyerSdk } from '../platform/analytics/appsflyer';
+import {
+  appsFlyerSdk,
+  NO_APPSFLYER,
+  type AppsFlyerOptions,
+  type AppsFlyerSdk,
+} from '../platform/analytics/appsflyer';
 import { firebaseAdapter, type FirebaseAdapter } from '../platform/analytics/firebase_adapter';
 import { setScreenErrorHandler, setUncaughtErrorHandler } from '../platform/errors';
 import { log } from '../platform/log';
@@ -60,14 +65,6 @@ function defaultAdapters(): ServiceAdapters {
 
 const TIMED_OUT = Symbol('timed out');
 const FAILED = Symbol('failed');
-
-/** Stands in for an AppsFlyer SDK object that could not be made. */
-const NO_APPSFLYER: AppsFlyerSdk = {
-  start: () => Promise.resolve(),
-  onInstallConversionData: () => undefined,
-  onAppOpenAttribution: () => undefined,
-  getAppsFlyerUID: () => Promise.resolve(null),
-};
 
 function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);

@@ -61,12 +61,15 @@ function makeSdk(options: AppsFlyerOptions): AppsFlyerSdk {
   };
 }
 
+/** Stands in for an SDK that is skipped or could not be made: starts nothing and has no UID. */
+export const NO_APPSFLYER: AppsFlyerSdk = {
+  start: () => Promise.resolve(),
+  onInstallConversionData: () => undefined,
+  onAppOpenAttribution: () => undefined,
+  getAppsFlyerUID: () => Promise.resolve(null),
+};
+
 function skipped(reason: string): AppsFlyerSdk {
   log(reason);
-  return {
-    start: () => Promise.resolve(),
-    onInstallConversionData: () => undefined,
-    onAppOpenAttribution: () => undefined,
-    getAppsFlyerUID: () => Promise.resolve(null),
-  };
+  return NO_APPSFLYER;
 }

@@ -3,7 +3,7 @@ import { chromiumPath } from './tests/e2e/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const address = (p: number) => `http://127.0.0.1:${p}`;
-// The spec that switches the service's faults on gets a server of its own (see tests/e2e/support/serve.ts).
+// The test file that switches the service's faults on gets a server of its own (tests/e2e/support/serve.ts).
 const faultSpecs = /results\.spec\.ts/;
 
 export default defineConfig({

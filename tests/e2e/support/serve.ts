@@ -1,4 +1,4 @@
-// The servers of the browser tests, from one build: one for most specs, and one of its own for the spec that
+// The servers of the browser tests, from one build: one for most test files, and one of its own for the file that
 // switches the service's faults on, so that no other test meets them.
 import { startServer } from '../../../server/index';
 

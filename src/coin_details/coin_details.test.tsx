@@ -64,7 +64,7 @@ function open(navigator: Navigator, id: CoinId = 42, thumbnails: (string | null)
   );
 }
 
-/** The specification as label/value pairs, read by role. */
+/** The "Specifications" rows as label/value pairs, read by role. */
 function specification(): [string, string][] {
   return within(screen.getByRole('table'))
     .getAllByRole('row')

@@ -37,7 +37,7 @@ async function fetchCoinDetails(id: CoinId, show: (details: CoinDetailsModel) =>
 }
 
 /**
- * One coin type in full. The title and pictures show at once; the specification fills in from the details
+ * One coin type in full. The title and pictures show at once; the "Specifications" rows fill in from the details
  * cache or, failing that, from the service. Until then every row shows its empty value.
  */
 export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: CoinDetailsProps) {

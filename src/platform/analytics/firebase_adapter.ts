@@ -36,15 +36,19 @@ function errorMessage(error: unknown): string {
 function webFirebase(): FirebaseAdapter {
   let app: FirebaseApp | undefined;
   let measurementId: string | undefined;
+  // Analytics waits for the app, even when the start-up stopped waiting for it.
+  let starting: Promise<void> = Promise.resolve();
   return {
-    async initializeApp(name, options) {
+    initializeApp(name, options) {
       if (!name || !options) {
         log('Firebase: skipped, no settings in this build');
-        return;
+        return Promise.resolve();
       }
-      const { initializeApp } = await import('firebase/app');
-      app = initializeApp(options, name);
-      measurementId = options.measurementId;
+      starting = import('firebase/app').then(({ initializeApp }) => {
+        app = initializeApp(options, name);
+        measurementId = options.measurementId;
+      });
+      return starting;
     },
     crashlytics() {
       log("Firebase Crashlytics: skipped, no web SDK; fatal errors go to the app's own record");
@@ -55,6 +59,7 @@ function webFirebase(): FirebaseAdapter {
       return { recordScreenError: keep, recordError: keep };
     },
     async setAnalyticsCollectionEnabled(enabled) {
+      await starting.catch(() => undefined);
       if (!app || !measurementId) {
         log('Firebase Analytics: skipped, no settings in this build');
         return;

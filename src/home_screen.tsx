@@ -9,7 +9,7 @@ import { onFirstInteraction } from './platform/interaction';
 import { getPreferences } from './platform/preferences';
 import { settings } from './platform/settings';
 import { shareText } from './platform/share';
-import { useVisibilityDetector } from './platform/visibility';
+import { useNearScrollEnd, useVisibilityDetector } from './platform/visibility';
 import { SnapTipsScreen } from './snapTips/snap_tips_screen';
 import { Utils } from './utils/utils';
 import './home_screen.css';
@@ -198,42 +198,57 @@ export function buildHistoryWithDataScreen(state: HomeState) {
   return (
     <>
       <h1 className="history-title">History</h1>
-      <ul className="history-grid">
-        {state.history.map((entry, index) => (
-          // Positions are the entries' identity: the shown list and the stored one match by position.
-          <li key={index} className="history-cell">
-            <button
-              type="button"
-              className="history-card"
-              onClick={() =>
-                void state.navigator.push(
-                  <CoinDetails
-                    id={entry.id}
-                    title={entry.title}
-                    obverseThumbnail={entry.obverseThumbnail}
-                    reverseThumbnail={entry.reverseThumbnail}
-                  />,
-                )
-              }
-            >
-              <span className="history-card-pictures">
-                <HistoryThumbnail src={entry.obverseThumbnail} />
-                <HistoryThumbnail src={entry.reverseThumbnail} />
-              </span>
-              <span className="history-card-title">{entry.title}</span>
-            </button>
-            <button
-              type="button"
-              className="history-delete"
-              aria-label={`Delete ${entry.title}`}
-              onClick={() => _showMyDialog(state, index)}
-            >
-              <img src="assets/images/history/Asset 77.png" alt="" />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <HistoryGrid state={state} />
     </>
+  );
+}
+
+/** Cards are built as they come near the screen, a batch at a time, so a long history opens at once. */
+const CARDS_PER_BATCH = 40;
+
+function HistoryGrid({ state }: { state: HomeState }) {
+  const grid = useRef<HTMLUListElement>(null);
+  const end = useRef<HTMLLIElement>(null);
+  const [built, setBuilt] = useState(CARDS_PER_BATCH);
+  const count = Math.min(built, state.history.length);
+  useNearScrollEnd(end, grid, () => setBuilt((n) => n + CARDS_PER_BATCH), count);
+  return (
+    <ul ref={grid} className="history-grid">
+      {state.history.slice(0, count).map((entry, index) => (
+        // Positions are the entries' identity: the shown list and the stored one match by position.
+        <li key={index} className="history-cell">
+          <button
+            type="button"
+            className="history-card"
+            onClick={() =>
+              void state.navigator.push(
+                <CoinDetails
+                  id={entry.id}
+                  title={entry.title}
+                  obverseThumbnail={entry.obverseThumbnail}
+                  reverseThumbnail={entry.reverseThumbnail}
+                />,
+              )
+            }
+          >
+            <span className="history-card-pictures">
+              <HistoryThumbnail src={entry.obverseThumbnail} />
+              <HistoryThumbnail src={entry.reverseThumbnail} />
+            </span>
+            <span className="history-card-title">{entry.title}</span>
+          </button>
+          <button
+            type="button"
+            className="history-delete"
+            aria-label={`Delete ${entry.title}`}
+            onClick={() => _showMyDialog(state, index)}
+          >
+            <img src="assets/images/history/Asset 77.png" alt="" />
+          </button>
+        </li>
+      ))}
+      {count < state.history.length && <li ref={end} className="history-grid-end" aria-hidden="true" />}
+    </ul>
   );
 }
 

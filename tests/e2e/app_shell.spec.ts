@@ -57,6 +57,21 @@ test.describe('the system back', () => {
   });
 });
 
+test('a long history builds its cards as they scroll near, down to the oldest', async ({ page }) => {
+  const entries = Array.from({ length: 130 }, (_, i) => historyEntry({ id: 910000 + i, title: `Coin ${i}` }));
+  const history = await startWithHistory(page, entries);
+  await expect(history.card('Coin 0')).toBeVisible();
+  await expect(history.card('Coin 129')).toHaveCount(0);
+  const grid = page.locator('.history-grid');
+  await expect
+    .poll(async () => {
+      await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return history.card('Coin 129').count();
+    })
+    .toBe(1);
+  expect(await history.titles()).toEqual(entries.map((_, i) => `Coin ${i}`));
+});
+
 test.describe('the stored lists', () => {
   test('a write shows at once and survives a reload', async ({ page }) => {
     const history = await startWithHistory(page, [penny, dime]);

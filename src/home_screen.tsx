@@ -235,7 +235,9 @@ function HistoryGrid({ state }: { state: HomeState }) {
               <HistoryThumbnail src={entry.obverseThumbnail} />
               <HistoryThumbnail src={entry.reverseThumbnail} />
             </span>
-            <span className="history-card-title">{entry.title}</span>
+            <span className="history-card-title">
+              <span className="history-card-title-text">{entry.title}</span>
+            </span>
           </button>
           <button
             type="button"

@@ -213,7 +213,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return attempt;
   };
   function LazyScreen(props: P) {
-    return createElement(attemptFor(useRouteContext().routeId), props);
+    const { routeId } = useRouteContext();
+    useEffect(() => () => void attempts.delete(routeId), [routeId]);
+    return createElement(attemptFor(routeId), props);
   }
   return Object.assign(LazyScreen, { preload });
 }

@@ -4,7 +4,7 @@ import { chromiumPath } from './tests/e2e/support/chromium';
 const port = Number(process.env.E2E_PORT ?? 4173);
 const address = (p: number) => `http://127.0.0.1:${p}`;
 // The test file that switches the service's faults on gets a server of its own (tests/e2e/support/serve.ts).
-const faultSpecs = /results\.spec\.ts/;
+const faultTestFiles = /results\.spec\.ts/;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -26,8 +26,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: faultSpecs },
-    { name: 'faults', testMatch: faultSpecs, use: { baseURL: address(port + 1) } },
+    { name: 'app', testIgnore: faultTestFiles },
+    { name: 'faults', testMatch: faultTestFiles, use: { baseURL: address(port + 1) } },
   ],
   webServer: {
     command: `node_modules/.bin/vite build --outDir .cache/dist-${port} --emptyOutDir && node_modules/.bin/tsx tests/e2e/support/serve.ts`,

@@ -13,6 +13,7 @@ import { SnapTipsPage } from './pages/snap_tips';
 import { expectFocusWithin, expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
 import { chromiumPath } from './support/chromium';
 import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
+import { setCameraPermission } from './support/permissions';
 import { historyEntry, writeStoredList } from './support/preferences_store';
 
 // Colour pairs that the app's look prescribes and that fall short of 4.5:1; only the contrast rule skips them.
@@ -58,21 +59,6 @@ async function openHome(page: Page): Promise<HomePage> {
   return home;
 }
 
-/** Blocks the camera in this page's site settings, as the user would. */
-async function denyCamera(page: Page): Promise<void> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const pageSession = await page.context().newCDPSession(page);
-  const { targetInfo } = await pageSession.send('Target.getTargetInfo');
-  const session = await browser.newBrowserCDPSession();
-  await session.send('Browser.setPermission', {
-    permission: { name: 'camera' },
-    setting: 'denied',
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
-
 /** Holds every request for `url` until the returned function lets them go. */
 async function holdRequests(page: Page, url: string): Promise<() => void> {
   let release = () => {};
@@ -114,7 +100,7 @@ test.describe('start and home', () => {
     await test.step('Home tab', () => expectAccessible(page));
 
     await test.step('camera-denied dialog: focus moves in, and back to the camera button', async () => {
-      await denyCamera(page);
+      await setCameraPermission(page, 'denied');
       await home.cameraButton.click();
       const dialog = home.cameraDeniedDialog;
       await expect(dialog).toBeVisible();

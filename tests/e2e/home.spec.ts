@@ -3,6 +3,7 @@ import { CoinDetailsPage } from './pages/coin_details';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { chromiumPath } from './support/chromium';
+import { setCameraPermission } from './support/permissions';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
@@ -151,26 +152,11 @@ test.describe('Home tab', () => {
 });
 
 test.describe('camera permission', () => {
-  /** Sets the camera permission of this page's browser context, as the site settings would. */
-  async function setCamera(page: Page, setting: 'granted' | 'denied' | 'prompt') {
-    const browser = page.context().browser();
-    if (!browser) throw new Error('no browser');
-    const pageSession = await page.context().newCDPSession(page);
-    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
-    const session = await browser.newBrowserCDPSession();
-    await session.send('Browser.setPermission', {
-      permission: { name: 'camera' },
-      setting,
-      origin: new URL(page.url()).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
-  }
-
   test('a refused camera shows the camera-denied dialog and no camera screen; "OK" closes it', async ({
     page,
   }) => {
     const home = await openHome(page);
-    await setCamera(page, 'denied');
+    await setCameraPermission(page, 'denied');
     await home.cameraButton.click();
     const dialog = home.cameraDeniedDialog;
     await expect(dialog).toBeVisible();
@@ -199,7 +185,7 @@ test.describe('camera permission', () => {
       page,
     }) => {
       const home = await openHome(page);
-      await setCamera(page, setting);
+      await setCameraPermission(page, setting);
       await (control === 'camera button' ? home.cameraButton : home.tile('Grade my coin')).click();
       if (opens) {
         // The camera screen lies over the whole home screen.

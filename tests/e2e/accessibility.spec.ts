@@ -16,23 +16,14 @@ import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_
 import { setCameraPermission } from './support/permissions';
 import { historyEntry, writeStoredList } from './support/preferences_store';
 
-// Colour pairs that the app's look prescribes and that fall short of 4.5:1; only the contrast rule skips them.
-/** The history card's title: white on the gold lower part. */
-const HISTORY_TITLE_ON_GOLD = '.history-card-title';
-/** The best match's title: white on its gold box; and the "Best Match" badge: white on coral. */
-const BEST_MATCH_ON_GOLD = '.coin-row-best .coin-row-title';
-const BADGE_ON_CORAL = '.best-match-badge';
-/** The details' "Specifications" and "More Information": gold headings on the cream panel. */
-const GOLD_HEADINGS = '.details-heading';
-
 const coinId = catalogueIds()[0] ?? 0;
 const coinTitle = catalogueType(coinId)?.title ?? '';
 const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
 /** Everything a screen is checked for. */
-async function expectAccessible(page: Page, contrastExempt: readonly string[] = []): Promise<void> {
+async function expectAccessible(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await expectNoAxeViolations(page, contrastExempt);
+  await expectNoAxeViolations(page);
   await expectTouchTargets(page);
 }
 
@@ -136,7 +127,7 @@ test.describe('start and home', () => {
       await page.reload();
       await home.historyTab.click();
       await expect(history.cards).toHaveCount(3);
-      await expectAccessible(page, [HISTORY_TITLE_ON_GOLD]);
+      await expectAccessible(page);
     });
 
     await test.step('delete dialog: focus moves in, and back to the delete control', async () => {
@@ -212,7 +203,7 @@ test.describe('an identification', () => {
     const list = new CoinListPage(page);
     await test.step('candidate list', async () => {
       await expect(list.rows.first()).toContainText(coinTitle, { timeout: 20_000 });
-      await expectAccessible(page, [BEST_MATCH_ON_GOLD, BADGE_ON_CORAL]);
+      await expectAccessible(page);
     });
 
     await test.step('details with comments', async () => {
@@ -220,10 +211,10 @@ test.describe('an identification', () => {
       const details = new CoinDetailsPage(page);
       await expect(details.moreInformationHeading).toBeVisible();
       await expect(details.comments.getByRole('link').first()).toBeVisible();
-      await expectAccessible(page, [GOLD_HEADINGS]);
+      await expectAccessible(page);
       // axe leaves out what the panel has scrolled out of sight.
       await details.comments.scrollIntoViewIfNeeded();
-      await expectAccessible(page, [GOLD_HEADINGS]);
+      await expectAccessible(page);
       await details.back.click();
       await expect(list.rows.first()).toBeFocused();
     });

@@ -18,23 +18,10 @@ function describe(violations: readonly Result[]): string[] {
   );
 }
 
-/**
- * No axe violation of WCAG 2.1 A and AA. `contrastExempt` names the elements whose text colour on its
- * background is what the app's look prescribes: only the colour-contrast rule skips them, every other rule
- * still checks them.
- */
-export async function expectNoAxeViolations(
-  page: Page,
-  contrastExempt: readonly string[] = [],
-): Promise<void> {
-  const everythingElse = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    .disableRules(['color-contrast'])
-    .analyze();
-  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
-  for (const selector of contrastExempt) contrast = contrast.exclude(selector);
-  const contrastResults = await contrast.analyze();
-  expect(describe([...everythingElse.violations, ...contrastResults.violations])).toEqual([]);
+/** No axe violation of WCAG 2.1 A and AA, colour contrast included, with nothing on the page left out. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  expect(describe(results.violations)).toEqual([]);
 }
 
 interface SmallTarget {

@@ -1,0 +1,198 @@
+// The contrast of every text colour on its ground, read from the style sheets themselves: a colour changed in
+// a sheet is checked here against WCAG AA even where axe cannot tell the ground (gradients, layers above it).
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+type Rgb = readonly [number, number, number];
+interface Rgba {
+  readonly rgb: Rgb;
+  readonly alpha: number;
+}
+
+const sheets = new Map<string, string>();
+function sheet(file: string): string {
+  let text = sheets.get(file);
+  if (text === undefined) {
+    text = readFileSync(new URL(file, import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    sheets.set(file, text);
+  }
+  return text;
+}
+
+/** The value of `property` in the rule whose selector is exactly `selector`. */
+function declaration(file: string, selector: string, property: string): string {
+  const rules = sheet(file).matchAll(/(?<=^|[{}])\s*([^{}]+?)\s*\{([^}]*)\}/g);
+  for (const [, ruleSelector, body] of rules) {
+    if (ruleSelector?.replace(/\s+/g, ' ') !== selector) continue;
+    const value = new RegExp(`(?:^|;)\\s*${property}:\\s*([^;]+);`).exec(body ?? '')?.[1];
+    if (value !== undefined) return value.trim();
+  }
+  throw new Error(`${file}: no ${property} in "${selector}"`);
+}
+
+/** A colour as the sheets write it: #rgb, #rrggbb, rgb(r g b / a%), or var(--name) of the root rule. */
+function colour(value: string): Rgba {
+  const variable = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+  if (variable) return colour(declaration('./styles.css', ':root', variable));
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value)?.[1];
+  if (hex) {
+    const digits = hex.length === 3 ? [...hex].map((digit) => digit + digit) : hex.match(/../g);
+    const [r = 0, g = 0, b = 0] = (digits ?? []).map((pair) => parseInt(pair, 16));
+    return { rgb: [r, g, b], alpha: 1 };
+  }
+  const rgb = /^rgb\((\d+) (\d+) (\d+)(?: \/ (\d+)%)?\)$/.exec(value);
+  if (rgb) {
+    const [, r, g, b, percent] = rgb;
+    return {
+      rgb: [Number(r), Number(g), Number(b)],
+      alpha: percent === undefined ? 1 : Number(percent) / 100,
+    };
+  }
+  throw new Error(`not a colour this test reads: ${value}`);
+}
+
+function over(top: Rgba, ground: Rgb): Rgb {
+  const [r, g, b] = top.rgb.map((channel, i) => channel * top.alpha + (ground[i] ?? 0) * (1 - top.alpha));
+  return [r ?? 0, g ?? 0, b ?? 0];
+}
+
+function luminance(rgb: Rgb): number {
+  const [r = 0, g = 0, b = 0] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** Where a colour is set: a sheet beside this file and a rule's exact selector. */
+type Rule = readonly [file: string, selector: string];
+
+interface Pair {
+  readonly text: string;
+  readonly colour: Rule;
+  /** The rule that paints the ground, or a fixed colour for a ground the sheets draw otherwise. */
+  readonly ground: Rule | string;
+  /** 4.5 for text; 3 for large text (24 px, or 18.66 px bold). */
+  readonly minimum: number;
+}
+
+const LIST = './coin_list_screen/coin_list.css';
+const DETAILS = './coin_details/coin_details.css';
+const HOME = './home_screen.css';
+const DIALOGS = './utils/dialogs.css';
+
+const pairs: readonly Pair[] = [
+  {
+    text: 'history card title on gold',
+    colour: [HOME, '.history-card-title'],
+    ground: [HOME, '.history-card-title'],
+    minimum: 4.5,
+  },
+  {
+    text: 'best match title on gold',
+    colour: [LIST, '.coin-row-best .coin-row-button'],
+    ground: [LIST, '.coin-row-best .coin-row-button'],
+    minimum: 4.5,
+  },
+  {
+    text: 'other candidate titles on cream',
+    colour: [LIST, '.coin-row-button'],
+    ground: [LIST, '.coin-row-button'],
+    minimum: 4.5,
+  },
+  {
+    text: '"Best Match" badge on coral',
+    colour: [LIST, '.best-match-badge'],
+    ground: [LIST, '.best-match-badge'],
+    minimum: 4.5,
+  },
+  {
+    text: 'details headings on cream',
+    colour: [DETAILS, '.details-heading'],
+    ground: [DETAILS, '.details-panel'],
+    minimum: 4.5,
+  },
+  {
+    text: 'details row labels on cream',
+    colour: [DETAILS, '.details-row-label'],
+    ground: [DETAILS, '.details-panel'],
+    minimum: 4.5,
+  },
+  {
+    text: 'links in the notes on cream',
+    colour: [DETAILS, '.details-comments a'],
+    ground: [DETAILS, '.details-panel'],
+    minimum: 4.5,
+  },
+  {
+    text: 'details title on dark grey',
+    colour: [DETAILS, '.coin-details'],
+    ground: [DETAILS, '.coin-details'],
+    minimum: 4.5,
+  },
+  {
+    text: 'loader text on dark grey',
+    colour: ['./coin_loader_screen/coin_loader_screen.css', '.coin-loader-screen'],
+    ground: ['./coin_loader_screen/coin_loader_screen.css', '.coin-loader-screen'],
+    minimum: 4.5,
+  },
+  {
+    text: 'dialog message on coral',
+    colour: [DIALOGS, '.one-button-dialog, .turn-over-prompt'],
+    ground: [DIALOGS, '.one-button-dialog, .turn-over-prompt'],
+    minimum: 4.5,
+  },
+  {
+    text: 'dialog button on white',
+    colour: [DIALOGS, '.dialog-button'],
+    ground: [DIALOGS, '.dialog-button'],
+    minimum: 4.5,
+  },
+  {
+    text: 'gold button label',
+    colour: ['./styles.css', '.gold-button'],
+    ground: ['./styles.css', '.gold-button'],
+    minimum: 4.5,
+  },
+  {
+    text: 'home subtitle on cream',
+    colour: [HOME, '.home-subtitle'],
+    ground: [HOME, '.home-screen'],
+    minimum: 4.5,
+  },
+  {
+    text: 'empty history text on cream',
+    colour: [HOME, '.history-empty'],
+    ground: [HOME, '.home-screen'],
+    minimum: 4.5,
+  },
+  // The bottom bar's ground is a white gradient around the camera notch.
+  { text: 'tab labels on the white bar', colour: [HOME, '.home-tab-control'], ground: '#fff', minimum: 4.5 },
+];
+
+describe('text colours on their grounds reach WCAG AA', () => {
+  it.each(pairs)('$text', ({ colour: [file, selector], ground, minimum }) => {
+    const groundValue = typeof ground === 'string' ? ground : declaration(ground[0], ground[1], 'background');
+    const groundColour = colour(groundValue);
+    expect(groundColour.alpha, 'a ground of its own').toBe(1);
+    const text = over(colour(declaration(file, selector, 'color')), groundColour.rgb);
+    expect(contrast(text, groundColour.rgb)).toBeGreaterThanOrEqual(minimum);
+  });
+});
+
+describe('the contrast arithmetic', () => {
+  it.each([
+    ['#000', '#fff', 21],
+    ['#fff', 'var(--gold)', 1.81],
+    ['#fff', 'var(--coral)', 2.78],
+    ['rgb(0 0 0 / 0%)', '#fff', 1],
+  ])('%s on %s gives %d:1', (text, ground, ratio) => {
+    const groundRgb = colour(ground).rgb;
+    expect(contrast(over(colour(text), groundRgb), groundRgb)).toBeCloseTo(ratio, 1);
+  });
+});

@@ -172,7 +172,8 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
             onClick={reset}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M4 13a8 8 0 1 0 2.3-5.7M4 4v5h5" />
+              {/* An undo arrow: a circular arrow would read as "rotate left" beside Rotate's. */}
+              <path d="M9 14 4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
             </svg>
           </button>
         </div>

@@ -6,14 +6,16 @@ export function SnapTipsScreen() {
   const navigator = useNavigator();
   return (
     <main className="snap-tips">
-      <img
-        className="snap-tips-picture"
-        src="assets/images/Snap Tips-2.png"
-        alt="Tips for photographing a coin"
-      />
-      <button type="button" className="gold-button snap-tips-done" onClick={() => navigator.pop()}>
-        Done
-      </button>
+      <div className="snap-tips-card">
+        <img
+          className="snap-tips-picture"
+          src="assets/images/Snap Tips-2.png"
+          alt="Tips for photographing a coin"
+        />
+        <button type="button" className="gold-button snap-tips-done" onClick={() => navigator.pop()}>
+          Done
+        </button>
+      </div>
     </main>
   );
 }

@@ -145,17 +145,21 @@ test('a screen whose code is still loading leaves the screen beneath in sight, n
   await history.card(coinTitle).click();
   // Past the entrance of the new layer, its code still held back.
   await page.waitForTimeout(500);
+  // The home screen, drawn, under the still empty new layer, which draws no background of its own.
   const layers = await page.locator('.navigator > .route').evaluateAll((elements) =>
     elements.map((element) => ({
       empty: element.childElementCount === 0,
-      background: getComputedStyle(element).backgroundColor,
       visibility: getComputedStyle(element).visibility,
     })),
   );
   expect(layers).toEqual([
-    { empty: false, background: expect.any(String) as string, visibility: 'visible' },
-    { empty: true, background: 'rgba(0, 0, 0, 0)', visibility: 'visible' },
+    { empty: false, visibility: 'visible' },
+    { empty: true, visibility: 'visible' },
   ]);
+  const loading = page.locator('.navigator > .route').last();
+  expect(await loading.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+    'rgba(0, 0, 0, 0)',
+  );
   // The screen beneath is out of reach (inert, hidden from assistive technology) but drawn.
   const card = page.getByText(coinTitle, { exact: true }).first();
   await expect(card).toBeVisible();

@@ -236,7 +236,8 @@ test.describe('History tab', () => {
       'background-color',
       'rgb(237, 183, 103)',
     );
-    await expect(page.locator('.history-card-title').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // Black on the gold: white would read at 1.8:1.
+    await expect(page.locator('.history-card-title').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(page.locator('.history-thumbnail img').first()).toHaveAttribute(
       'src',
       type.obverse.thumbnail,

@@ -69,119 +69,43 @@ function contrast(a: Rgb, b: Rgb): number {
   return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
 }
 
-/** Where a colour is set: a sheet beside this file and a rule's exact selector. */
-type Rule = readonly [file: string, selector: string];
-
-interface Pair {
-  readonly text: string;
-  readonly colour: Rule;
-  /** The rule that paints the ground, or a fixed colour for a ground the sheets draw otherwise. */
-  readonly ground: Rule | string;
-  /** 4.5 for text; 3 for large text (24 px, or 18.66 px bold). */
-  readonly minimum: number;
-}
-
 const LIST = './coin_list_screen/coin_list.css';
 const DETAILS = './coin_details/coin_details.css';
 const HOME = './home_screen.css';
 const DIALOGS = './utils/dialogs.css';
+const LOADER = './coin_loader_screen/coin_loader_screen.css';
 
-const pairs: readonly Pair[] = [
-  {
-    text: 'history card title on gold',
-    colour: [HOME, '.history-card-title'],
-    ground: [HOME, '.history-card-title'],
-    minimum: 4.5,
-  },
-  {
-    text: 'best match title on gold',
-    colour: [LIST, '.coin-row-best .coin-row-button'],
-    ground: [LIST, '.coin-row-best .coin-row-button'],
-    minimum: 4.5,
-  },
-  {
-    text: 'other candidate titles on cream',
-    colour: [LIST, '.coin-row-button'],
-    ground: [LIST, '.coin-row-button'],
-    minimum: 4.5,
-  },
-  {
-    text: '"Best Match" badge on coral',
-    colour: [LIST, '.best-match-badge'],
-    ground: [LIST, '.best-match-badge'],
-    minimum: 4.5,
-  },
-  {
-    text: 'details headings on cream',
-    colour: [DETAILS, '.details-heading'],
-    ground: [DETAILS, '.details-panel'],
-    minimum: 4.5,
-  },
-  {
-    text: 'details row labels on cream',
-    colour: [DETAILS, '.details-row-label'],
-    ground: [DETAILS, '.details-panel'],
-    minimum: 4.5,
-  },
-  {
-    text: 'links in the notes on cream',
-    colour: [DETAILS, '.details-comments a'],
-    ground: [DETAILS, '.details-panel'],
-    minimum: 4.5,
-  },
-  {
-    text: 'details title on dark grey',
-    colour: [DETAILS, '.coin-details'],
-    ground: [DETAILS, '.coin-details'],
-    minimum: 4.5,
-  },
-  {
-    text: 'loader text on dark grey',
-    colour: ['./coin_loader_screen/coin_loader_screen.css', '.coin-loader-screen'],
-    ground: ['./coin_loader_screen/coin_loader_screen.css', '.coin-loader-screen'],
-    minimum: 4.5,
-  },
-  {
-    text: 'dialog message on coral',
-    colour: [DIALOGS, '.one-button-dialog, .turn-over-prompt'],
-    ground: [DIALOGS, '.one-button-dialog, .turn-over-prompt'],
-    minimum: 4.5,
-  },
-  {
-    text: 'dialog button on white',
-    colour: [DIALOGS, '.dialog-button'],
-    ground: [DIALOGS, '.dialog-button'],
-    minimum: 4.5,
-  },
-  {
-    text: 'gold button label',
-    colour: ['./styles.css', '.gold-button'],
-    ground: ['./styles.css', '.gold-button'],
-    minimum: 4.5,
-  },
-  {
-    text: 'home subtitle on cream',
-    colour: [HOME, '.home-subtitle'],
-    ground: [HOME, '.home-screen'],
-    minimum: 4.5,
-  },
-  {
-    text: 'empty history text on cream',
-    colour: [HOME, '.history-empty'],
-    ground: [HOME, '.home-screen'],
-    minimum: 4.5,
-  },
+/**
+ * Each text: the sheet beside this file, the rule that sets its colour, and the rule that paints its ground
+ * (the same rule when omitted) or a fixed colour for a ground the sheets draw otherwise. All of these are
+ * text below the large sizes, so each needs 4.5:1.
+ */
+const pairs: readonly (readonly [text: string, file: string, colour: string, ground?: string])[] = [
+  ['history card title on gold', HOME, '.history-card-title'],
+  ['best match title on gold', LIST, '.coin-row-best .coin-row-button'],
+  ['other candidate titles on cream', LIST, '.coin-row-button'],
+  ['"Best Match" badge on coral', LIST, '.best-match-badge'],
+  ['details headings on cream', DETAILS, '.details-heading', '.details-panel'],
+  ['details row labels on cream', DETAILS, '.details-row-label', '.details-panel'],
+  ['links in the notes on cream', DETAILS, '.details-comments a', '.details-panel'],
+  ['details title on dark grey', DETAILS, '.coin-details'],
+  ['loader text on dark grey', LOADER, '.coin-loader-screen'],
+  ['dialog message on coral', DIALOGS, '.one-button-dialog, .turn-over-prompt'],
+  ['dialog button on white', DIALOGS, '.dialog-button'],
+  ['gold button label', './styles.css', '.gold-button'],
+  ['home subtitle on cream', HOME, '.home-subtitle', '.home-screen'],
+  ['empty history text on cream', HOME, '.history-empty', '.home-screen'],
   // The bottom bar's ground is a white gradient around the camera notch.
-  { text: 'tab labels on the white bar', colour: [HOME, '.home-tab-control'], ground: '#fff', minimum: 4.5 },
+  ['tab labels on the white bar', HOME, '.home-tab-control', '#fff'],
 ];
 
 describe('text colours on their grounds reach WCAG AA', () => {
-  it.each(pairs)('$text', ({ colour: [file, selector], ground, minimum }) => {
-    const groundValue = typeof ground === 'string' ? ground : declaration(ground[0], ground[1], 'background');
+  it.each(pairs)('%s', (_text, file, selector, ground = selector) => {
+    const groundValue = ground.startsWith('#') ? ground : declaration(file, ground, 'background');
     const groundColour = colour(groundValue);
     expect(groundColour.alpha, 'a ground of its own').toBe(1);
     const text = over(colour(declaration(file, selector, 'color')), groundColour.rgb);
-    expect(contrast(text, groundColour.rgb)).toBeGreaterThanOrEqual(minimum);
+    expect(contrast(text, groundColour.rgb)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

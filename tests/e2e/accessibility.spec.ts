@@ -90,6 +90,15 @@ test.describe('start and home', () => {
     const home = await openHome(page);
     await test.step('Home tab', () => expectAccessible(page));
 
+    await test.step('the message after "Share"', async () => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await home.tile('Share').click();
+      await expect(home.snackbar).toHaveText('Link copied');
+      // Checked once it has faded in, as the user reads it.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await expectAccessible(page);
+    });
+
     await test.step('camera-denied dialog: focus moves in, and back to the camera button', async () => {
       await setCameraPermission(page, 'denied');
       await home.cameraButton.click();

@@ -100,13 +100,15 @@ const pairs: readonly (readonly [text: string, file: string, colour: string, gro
 ];
 
 describe('text colours on their grounds reach WCAG AA', () => {
-  it.each(pairs)('%s', (_text, file, selector, ground = selector) => {
-    const groundValue = ground.startsWith('#') ? ground : declaration(file, ground, 'background');
-    const groundColour = colour(groundValue);
-    expect(groundColour.alpha, 'a ground of its own').toBe(1);
-    const text = over(colour(declaration(file, selector, 'color')), groundColour.rgb);
-    expect(contrast(text, groundColour.rgb)).toBeGreaterThanOrEqual(4.5);
-  });
+  for (const [text, file, selector, ground = selector] of pairs) {
+    it(text, () => {
+      const groundValue = ground.startsWith('#') ? ground : declaration(file, ground, 'background');
+      const groundColour = colour(groundValue);
+      expect(groundColour.alpha, 'a ground of its own').toBe(1);
+      const shown = over(colour(declaration(file, selector, 'color')), groundColour.rgb);
+      expect(contrast(shown, groundColour.rgb)).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 });
 
 describe('the contrast arithmetic', () => {

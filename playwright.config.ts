@@ -4,10 +4,11 @@ import { chromiumPath } from './tests/e2e/support/chromium';
 const port = Number(process.env.E2E_PORT ?? 4173);
 const address = (p: number) => `http://127.0.0.1:${p}`;
 // The test file that switches the service's faults on gets a server of its own (tests/e2e/support/serve.ts).
-const faultTestFiles = /results\.spec\.ts/;
+const faultTestFiles = /results\.e2e\.ts/;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   // One folder per port, so runs side by side do not clear each other's results.
   outputDir: `test-results/run-${port}`,
   fullyParallel: true,

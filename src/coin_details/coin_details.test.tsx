@@ -65,7 +65,7 @@ function open(navigator: Navigator, id: CoinId = 42, thumbnails: (string | null)
 }
 
 /** The "Specifications" rows as label/value pairs, read by role. */
-function specification(): [string, string][] {
+function shownDetailRows(): [string, string][] {
   return within(screen.getByRole('table'))
     .getAllByRole('row')
     .map((row) => [
@@ -119,18 +119,18 @@ describe('CoinDetails', () => {
     open(navigator);
     // Nothing is asked while the screen is being created.
     expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
-    expect(specification()).toEqual(EMPTY);
+    expect(shownDetailRows()).toEqual(EMPTY);
     expect(screen.queryByRole('heading', { name: 'More Information' })).toBeNull();
 
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(42));
     await act(async () => answer(fetched));
-    expect(specification()).toEqual(FILLED);
+    expect(shownDetailRows()).toEqual(FILLED);
     expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson())]);
 
     // A second opening reads the cache and asks nothing.
     act(() => navigator.pop());
     open(navigator);
-    await waitFor(() => expect(specification()).toEqual(FILLED));
+    await waitFor(() => expect(shownDetailRows()).toEqual(FILLED));
     expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(1);
     expect(preferences.getStringList(KEY)).toHaveLength(1);
   });
@@ -143,7 +143,7 @@ describe('CoinDetails', () => {
   ])('shows a weight sent as %s as "%s"', async (weight, shown) => {
     const { navigator } = await setUp([detailsJson(42, weight)]);
     open(navigator);
-    await waitFor(() => expect(specification()[6]).toEqual(['Weight', shown]));
+    await waitFor(() => expect(shownDetailRows()[6]).toEqual(['Weight', shown]));
   });
 
   it('takes the last matching cache entry, skipping (and logging) entries it cannot read', async () => {
@@ -154,7 +154,7 @@ describe('CoinDetails', () => {
     await setUp([newer, '{"id": "42"}', detailsJson(7, '3'), 'not json', older, '[1]']).then(
       ({ navigator }) => open(navigator),
     );
-    await waitFor(() => expect(specification()[6]).toEqual(['Weight', '2 g']));
+    await waitFor(() => expect(shownDetailRows()[6]).toEqual(['Weight', '2 g']));
     expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
     expect(lines.filter((line) => /skipped/.test(line))).toHaveLength(3);
   });
@@ -179,7 +179,7 @@ describe('CoinDetails', () => {
     open(navigator);
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(specification()).toEqual(EMPTY);
+    expect(shownDetailRows()).toEqual(EMPTY);
     expect(preferences.getStringList(KEY)).toBeNull();
   });
 
@@ -193,7 +193,7 @@ describe('CoinDetails', () => {
       const { navigator, preferences } = await setUp();
       open(navigator);
       await waitFor(() => expect(unhandled).toEqual([failure]));
-      expect(specification()).toEqual(EMPTY);
+      expect(shownDetailRows()).toEqual(EMPTY);
       expect(preferences.getStringList(KEY)).toBeNull();
     } finally {
       process.off('unhandledRejection', listener);
@@ -204,8 +204,8 @@ describe('CoinDetails', () => {
     service.fetchCoinDetailsNumista.mockResolvedValue(details(detailsJson(99)));
     const { navigator } = await setUp();
     open(navigator, 9007199254740993n);
-    await waitFor(() => expect(specification()[0]).toEqual(['Issuer', 'France']));
-    expect(specification()[10]).toEqual(['ID', 'N# 9007199254740993']);
+    await waitFor(() => expect(shownDetailRows()[0]).toEqual(['Issuer', 'France']));
+    expect(shownDetailRows()[10]).toEqual(['ID', 'N# 9007199254740993']);
   });
 
   it('renders the comments as sanitised HTML after "More Information"; a link opens nothing', async () => {

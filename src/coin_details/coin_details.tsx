@@ -96,9 +96,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
         </h2>
         <table className="details-specifications">
           <tbody>
-            {specificationRows(id, details).map(([label, value]) =>
-              createSpecificationsRowItem(label, value),
-            )}
+            {detailRows(id, details).map(([label, value]) => createSpecificationsRowItem(label, value))}
           </tbody>
         </table>
         {comments !== '' && (
@@ -112,7 +110,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
   );
 }
 
-function specificationRows(id: CoinId, details: CoinDetailsModel | null): [string, string][] {
+function detailRows(id: CoinId, details: CoinDetailsModel | null): [string, string][] {
   return [
     ['Issuer', details?.issuer.name ?? ''],
     ['Period', `${details?.minYear ?? 0} - ${details?.maxYear ?? 0}`],

@@ -5,14 +5,14 @@ export class CoinDetailsPage {
   readonly back: Locator;
   readonly specificationsHeading: Locator;
   readonly moreInformationHeading: Locator;
-  readonly specification: Locator;
+  readonly detailTable: Locator;
   readonly comments: Locator;
 
   constructor(readonly page: Page) {
     this.back = page.getByRole('button', { name: 'Back', exact: true });
     this.specificationsHeading = page.getByRole('heading', { name: 'Specifications', exact: true });
     this.moreInformationHeading = page.getByRole('heading', { name: 'More Information', exact: true });
-    this.specification = page.getByRole('table');
+    this.detailTable = page.getByRole('table');
     this.comments = this.moreInformationHeading.locator('xpath=following-sibling::div[1]');
   }
 
@@ -22,15 +22,15 @@ export class CoinDetailsPage {
 
   /** The value shown beside `label`. */
   value(label: string): Locator {
-    return this.specification
+    return this.detailTable
       .getByRole('row')
       .filter({ has: this.page.getByRole('rowheader', { name: label, exact: true }) })
       .getByRole('cell');
   }
 
   /** Every row as [label, value], in order. */
-  async rows(): Promise<[string, string][]> {
-    const rows = await this.specification.getByRole('row').all();
+  async detailRows(): Promise<[string, string][]> {
+    const rows = await this.detailTable.getByRole('row').all();
     return Promise.all(
       rows.map(async (row) => {
         const label = (await row.getByRole('rowheader').textContent()) ?? '';

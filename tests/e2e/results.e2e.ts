@@ -128,13 +128,13 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
   await details.page.getByRole('table').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SCREENS}/coin-details-full.png`, fullPage: true, animations: 'disabled' });
-  const shown = await details.rows();
+  const shown = await details.detailRows();
 
   await details.back.click();
   await expect(list.heading).toBeVisible();
   await bestRow.click();
   await expect(details.value('Issuer')).not.toHaveText('');
-  expect(await details.rows()).toEqual(shown);
+  expect(await details.detailRows()).toEqual(shown);
   expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
 
   // The system back leaves the details, then the list leaves the whole identification.

@@ -4,20 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-// Screens reach the platform only through src/platform; these are the outside libraries that module owns.
-const platformOnly = [
-  'idb-keyval',
-  'dompurify',
-  'cropperjs',
-  'firebase',
-  'firebase/*',
-  '@adjustcom/adjust-web-sdk',
-  '@capacitor/*',
-  '@capacitor-firebase/*',
-  'appsflyer-capacitor-plugin',
-  'workbox-window',
-  'virtual:pwa-register',
-];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+// Outside src/platform the code reaches no browser API: every browser global is refused except these, which
+// behave alike in Node and every browser and hold no outside state (tests fake the timers).
+const pureGlobals = new Set([
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'structuredClone',
+  'AbortController',
+  'AbortSignal',
+  'TextEncoder',
+  'TextDecoder',
+  'URL',
+  'URLSearchParams',
+]);
+const platformGlobals = [...Object.keys(globals.browser), 'globalThis']
+  .filter((name) => !pureGlobals.has(name))
+  .map((name) => ({ name, message: `${name} is a browser API: reach it through a module of src/platform.` }));
+
+const aboveMessage = 'src/platform is the bottom layer: it imports nothing of the app above it.';
 
 export default tseslint.config(
   {
@@ -52,30 +61,55 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may reach the browser directly to set the scene.
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: platformOnly, message: 'Use the module in src/platform that owns this library.' },
+            {
+              regex: '^(?!\\.{1,2}/|react$)',
+              message: 'Use the module in src/platform that owns this library; screens import only react.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Use src/platform/http.' },
-        { name: 'localStorage', message: 'Use src/platform/preferences.' },
-        { name: 'indexedDB', message: 'Use src/platform/preferences.' },
-      ],
+      'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
         'error',
-        { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform/camera.' },
-        { object: 'navigator', property: 'share', message: 'Use src/platform/share.' },
-        { object: 'navigator', property: 'permissions', message: 'Use src/platform/permissions.' },
         { object: 'console', property: 'log', message: 'Use src/platform/log.' },
         { object: 'JSON', property: 'parse', message: 'Use src/platform/json.' },
         { object: 'JSON', property: 'stringify', message: 'Use src/platform/json.' },
+      ],
+    },
+  },
+  {
+    // The platform sits at the bottom: it imports nothing of the app above it.
+    files: ['src/platform/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: aboveMessage }] }],
+    },
+  },
+  {
+    files: ['src/platform/*/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: aboveMessage }] }],
+    },
+  },
+  {
+    // The coin records know nothing of the screens that show them.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./|\\.\\./platform/)', message: 'Records import only records and src/platform.' },
+          ],
+        },
       ],
     },
   },

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
-import { lazyScreen, useNavigator, type Navigator } from './platform/navigation';
+import { lazyScreen } from './platform/lazy_screen';
+import { useScreens } from './platform/screen_context';
+import { type ScreenStack } from './platform/screen_stack';
 import { CachedNetworkImage } from './platform/network_image';
 import { cameraPermissionStatus, requestCameraPermission } from './platform/permissions';
 import { onFirstInteraction } from './platform/interaction';
@@ -25,7 +27,7 @@ type SetHistory = Dispatch<SetStateAction<readonly CoinData[]>>;
 
 /** The state and operations of the home screen that its two tabs share. */
 interface HomeState {
-  readonly navigator: Navigator;
+  readonly screens: ScreenStack;
   readonly history: readonly CoinData[];
   readonly setHistory: SetHistory;
   readonly selectHome: () => void;
@@ -61,12 +63,12 @@ export async function deleteHistoryItem(index: number, setHistory: SetHistory): 
 }
 
 /** The camera-denied dialog. */
-export function _showMyDialog3(navigator: Navigator): void {
+export function _showMyDialog3(screens: ScreenStack): void {
   void Utils.showOneButtonDialog(
     Utils.exclamationIcon,
     'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
-    navigator,
-    () => navigator.pop(),
+    screens,
+    () => screens.pop(),
   );
 }
 
@@ -75,7 +77,7 @@ export function _showMyDialog(state: HomeState, index: number): void {
   const entry = state.history[index];
   if (!entry) return;
   const message = 'Are you sure you want to delete ' + entry.title + ' from your History?';
-  void state.navigator.showDialog(
+  void state.screens.showDialog(
     <div className="one-button-dialog">
       <img className="one-button-dialog-image" src={Utils.exclamationIcon} alt="" width={60} height={60} />
       <p className="dialog-message">{message}</p>
@@ -85,12 +87,12 @@ export function _showMyDialog(state: HomeState, index: number): void {
           className="dialog-button"
           onClick={() => {
             void deleteHistoryItem(index, state.setHistory);
-            state.navigator.pop();
+            state.screens.pop();
           }}
         >
           Yes
         </button>
-        <button type="button" className="dialog-button" onClick={() => state.navigator.pop()}>
+        <button type="button" className="dialog-button" onClick={() => state.screens.pop()}>
           No
         </button>
       </div>
@@ -111,7 +113,7 @@ const TILES: readonly Tile[] = [
     label: 'Tutorial',
     picture: 'assets/images/Asset 59.png',
     color: '#EF767A',
-    onTap: (state) => void state.navigator.push(<SnapTipsScreen />),
+    onTap: (state) => void state.screens.push(<SnapTipsScreen />),
   },
   {
     label: 'Grade my coin',
@@ -122,7 +124,7 @@ const TILES: readonly Tile[] = [
         await requestCameraPermission();
         // Only a refusal the browser would ask about again stops the tile; see permissions.ts.
         if ((await cameraPermissionStatus()) === 'denied') {
-          _showMyDialog3(state.navigator);
+          _showMyDialog3(state.screens);
           return;
         }
         state.openCamera();
@@ -221,7 +223,7 @@ function HistoryGrid({ state }: { state: HomeState }) {
             type="button"
             className="history-card"
             onClick={() =>
-              void state.navigator.push(
+              void state.screens.push(
                 <CoinDetails
                   id={entry.id}
                   title={entry.title}
@@ -325,7 +327,7 @@ function oneAtATime() {
 
 /** The home screen: the Home and History tabs, the bottom bar and the camera button. */
 export function Home() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const [homeSelected, setHomeSelected] = useState(true);
   const [historySelected, setHistorySelected] = useState(false);
   const [history, setHistory] = useState<readonly CoinData[]>([]);
@@ -343,7 +345,7 @@ export function Home() {
     void fetchHistory(setHistory);
   }, []);
   const openCamera = useCallback(() => {
-    void navigator.push(
+    void screens.push(
       <ObjectDetectorView
         onResultsClosed={() => {
           setHomeSelected(false);
@@ -352,7 +354,7 @@ export function Home() {
       />,
       { fullscreenDialog: true },
     );
-  }, [navigator]);
+  }, [screens]);
 
   useEffect(() => {
     void fetchHistory(setHistory);
@@ -375,7 +377,7 @@ export function Home() {
   }, [message]);
 
   const state: HomeState = {
-    navigator,
+    screens,
     history,
     setHistory,
     selectHome,
@@ -389,7 +391,7 @@ export function Home() {
     askingOnce(async () => {
       const status = await requestCameraPermission();
       if (status === 'denied' || status === 'permanentlyDenied') {
-        _showMyDialog3(navigator);
+        _showMyDialog3(screens);
         return;
       }
       openCamera();

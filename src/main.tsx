@@ -1,7 +1,7 @@
-import { createRoot } from 'react-dom/client';
 import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
 import { MyApp } from './my_app';
+import { attachRoot } from './platform/app_root';
 import { availableCameras, type CameraDescription } from './platform/camera';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
@@ -38,8 +38,6 @@ export async function main(): Promise<void> {
   }
   lockPortrait();
   await delay(300);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp />);
+  attachRoot(<MyApp />);
   registerServiceWorker();
 }

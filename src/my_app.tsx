@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Navigator, NavigatorHost } from './platform/navigation';
+import { setPageLanguage } from './platform/app_root';
+import { ScreenStack } from './platform/screen_stack';
+import { ScreenStackHost } from './platform/screen_stack_host';
 import { installSystemBack } from './platform/system_back';
 import { SplashScreen } from './splash_screen';
 
 /** The root: the app shell and its screen stack, whose only screen at first is the splash screen. */
 export function MyApp() {
-  const [navigator] = useState(() => {
-    const created = new Navigator();
+  const [screens] = useState(() => {
+    const created = new ScreenStack();
     void created.push(<SplashScreen />);
     return created;
   });
   useEffect(() => {
-    document.documentElement.lang = 'en-US';
-    installSystemBack(navigator);
-  }, [navigator]);
-  return <NavigatorHost navigator={navigator} />;
+    setPageLanguage('en-US');
+    return installSystemBack(screens);
+  }, [screens]);
+  return <ScreenStackHost screens={screens} />;
 }

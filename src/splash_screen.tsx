@@ -1,12 +1,13 @@
 import { Home } from './home_screen';
-import { useAfterFirstFrame, useNavigator } from './platform/navigation';
+import { useAfterFirstFrame } from './platform/after_first_frame';
+import { useScreens } from './platform/screen_context';
 import { Services } from './utils/services';
 
 /** The app icon on dark grey while the outside services start; then the home screen replaces everything. */
 export function SplashScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   useAfterFirstFrame(() => {
-    void Services.services.initPlugin({ isDone: () => void navigator.pushAndRemoveAll(<Home />) });
+    void Services.services.initPlugin({ isDone: () => void screens.pushAndRemoveAll(<Home />) });
   });
   return (
     <main className="splash-screen" aria-label="Coin identifier">

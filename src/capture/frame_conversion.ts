@@ -2,20 +2,9 @@
  * Camera frames to detector input images. A detector needs the frame's bytes with their layout; frames whose
  * rotation or pixel format it could not read are dropped rather than passed on mislabelled.
  */
+import { RawFormat, type CameraFrame } from '../platform/frame_types';
 
-/** One plane of a camera frame: its bytes and how many of them make one row. */
-export interface FramePlane {
-  readonly bytes: Uint8Array;
-  readonly bytesPerRow: number;
-}
-
-/** A frame as the camera delivers it; `rawFormat` is the platform's image-format code. */
-export interface CameraFrame {
-  readonly rawFormat: number;
-  readonly width: number;
-  readonly height: number;
-  readonly planes: readonly FramePlane[];
-}
+export { RawFormat, type CameraFrame, type FramePlane } from '../platform/frame_types';
 
 export type InputImageRotation = 'rotation0deg' | 'rotation90deg' | 'rotation180deg' | 'rotation270deg';
 
@@ -32,15 +21,6 @@ export interface InputImageMetadata {
 export type InputImage =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array; readonly metadata: InputImageMetadata }
   | { readonly kind: 'file'; readonly path: string };
-
-/** Image-format codes of the phone platforms (Android ImageFormat, Apple kCVPixelFormatType). */
-export const RawFormat = {
-  nv21: 17,
-  yv12: 842094169,
-  yuv_420_888: 35,
-  yuv420: 875704438,
-  bgra8888: 1111970369,
-} as const;
 
 const rotations: ReadonlyMap<number, InputImageRotation> = new Map([
   [0, 'rotation0deg'],

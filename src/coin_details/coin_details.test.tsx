@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { CoinDetails } from './coin_details';
 
@@ -44,16 +45,16 @@ async function setUp(cache?: string[]) {
   });
   if (cache) preferences.setStringList(KEY, cache);
   store.current = Promise.resolve(preferences);
-  const navigator = new Navigator();
-  void navigator.push(<h1>Candidates</h1>);
-  render(<NavigatorHost navigator={navigator} />);
-  return { navigator, preferences };
+  const screens = new ScreenStack();
+  void screens.push(<h1>Candidates</h1>);
+  render(<ScreenStackHost screens={screens} />);
+  return { screens, preferences };
 }
 
-function open(navigator: Navigator, id: CoinId = 42, thumbnails: (string | null)[] = ['o.png', 'r.png']) {
+function open(screens: ScreenStack, id: CoinId = 42, thumbnails: (string | null)[] = ['o.png', 'r.png']) {
   act(
     () =>
-      void navigator.push(
+      void screens.push(
         <CoinDetails
           id={id}
           title="5 Francs Semeuse"
@@ -115,8 +116,8 @@ describe('CoinDetails', () => {
     const fetched = details(detailsJson(42));
     let answer: (value: CoinDetailsModel) => void = () => undefined;
     service.fetchCoinDetailsNumista.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { navigator, preferences } = await setUp();
-    open(navigator);
+    const { screens, preferences } = await setUp();
+    open(screens);
     // Nothing is asked while the screen is being created.
     expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
     expect(shownDetailRows()).toEqual(EMPTY);
@@ -128,8 +129,8 @@ describe('CoinDetails', () => {
     expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson())]);
 
     // A second opening reads the cache and asks nothing.
-    act(() => navigator.pop());
-    open(navigator);
+    act(() => screens.pop());
+    open(screens);
     await waitFor(() => expect(shownDetailRows()).toEqual(FILLED));
     expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(1);
     expect(preferences.getStringList(KEY)).toHaveLength(1);
@@ -141,8 +142,8 @@ describe('CoinDetails', () => {
     ['7.98', '7.98 g'],
     ['1e2', '100.0 g'],
   ])('shows a weight sent as %s as "%s"', async (weight, shown) => {
-    const { navigator } = await setUp([detailsJson(42, weight)]);
-    open(navigator);
+    const { screens } = await setUp([detailsJson(42, weight)]);
+    open(screens);
     await waitFor(() => expect(shownDetailRows()[6]).toEqual(['Weight', shown]));
   });
 
@@ -151,8 +152,8 @@ describe('CoinDetails', () => {
     vi.spyOn(logModule, 'log').mockImplementation((line) => void lines.push(line));
     const newer = detailsJson(42, '1');
     const older = detailsJson(42, '2');
-    await setUp([newer, '{"id": "42"}', detailsJson(7, '3'), 'not json', older, '[1]']).then(
-      ({ navigator }) => open(navigator),
+    await setUp([newer, '{"id": "42"}', detailsJson(7, '3'), 'not json', older, '[1]']).then(({ screens }) =>
+      open(screens),
     );
     await waitFor(() => expect(shownDetailRows()[6]).toEqual(['Weight', '2 g']));
     expect(service.fetchCoinDetailsNumista).not.toHaveBeenCalled();
@@ -162,10 +163,10 @@ describe('CoinDetails', () => {
   it('caches what it fetched even when the screen was left, keeping entries written meanwhile', async () => {
     let answer: (value: CoinDetailsModel) => void = () => undefined;
     service.fetchCoinDetailsNumista.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { navigator, preferences } = await setUp();
-    open(navigator);
+    const { screens, preferences } = await setUp();
+    open(screens);
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
-    act(() => navigator.pop());
+    act(() => screens.pop());
     preferences.setStringList(KEY, [detailsJson(7)]);
     const fetched = details(detailsJson(42));
     await act(async () => answer(fetched));
@@ -175,8 +176,8 @@ describe('CoinDetails', () => {
 
   it('keeps its empty look and caches nothing when the service has no details', async () => {
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const { navigator, preferences } = await setUp();
-    open(navigator);
+    const { screens, preferences } = await setUp();
+    open(screens);
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(shownDetailRows()).toEqual(EMPTY);
@@ -190,8 +191,8 @@ describe('CoinDetails', () => {
     const listener = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', listener);
     try {
-      const { navigator, preferences } = await setUp();
-      open(navigator);
+      const { screens, preferences } = await setUp();
+      open(screens);
       await waitFor(() => expect(unhandled).toEqual([failure]));
       expect(shownDetailRows()).toEqual(EMPTY);
       expect(preferences.getStringList(KEY)).toBeNull();
@@ -202,8 +203,8 @@ describe('CoinDetails', () => {
 
   it('shows the screen id in the ID row, whatever id the details carry', async () => {
     service.fetchCoinDetailsNumista.mockResolvedValue(details(detailsJson(99)));
-    const { navigator } = await setUp();
-    open(navigator, 9007199254740993n);
+    const { screens } = await setUp();
+    open(screens, 9007199254740993n);
     await waitFor(() => expect(shownDetailRows()[0]).toEqual(['Issuer', 'France']));
     expect(shownDetailRows()[10]).toEqual(['ID', 'N# 9007199254740993']);
   });
@@ -212,8 +213,8 @@ describe('CoinDetails', () => {
     const lines: string[] = [];
     vi.spyOn(logModule, 'log').mockImplementation((line) => void lines.push(line));
     const comments = '<p>By <a href="https://en.numista.com/r">Roty</a></p><script>window.pwned=1</script>';
-    await setUp([detailsJson(42, '5', `,"comments":${jsonEncode(comments)}`)]).then(({ navigator }) =>
-      open(navigator),
+    await setUp([detailsJson(42, '5', `,"comments":${jsonEncode(comments)}`)]).then(({ screens }) =>
+      open(screens),
     );
     await screen.findByRole('heading', { name: 'More Information' });
     const link = screen.getByRole('link', { name: 'Roty' });
@@ -235,8 +236,8 @@ describe('CoinDetails', () => {
     ],
   ])('shows the no-photo picture for a missing thumbnail (%j)', async (thumbnails, expected) => {
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const { navigator } = await setUp();
-    open(navigator, 42, thumbnails);
+    const { screens } = await setUp();
+    open(screens, 42, thumbnails);
     const sources = screen.getAllByRole('img').map((img) => img.getAttribute('src'));
     const noPhoto = 'assets/images/no-photo-available.png';
     // Left circle: the reverse; right circle: the obverse.
@@ -248,13 +249,13 @@ describe('CoinDetails', () => {
 
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
-    ['the system back', (navigator: Navigator) => navigator.systemBack()],
+    ['the system back', (screens: ScreenStack) => screens.systemBack()],
   ])('%s removes exactly one screen', async (_name, leave) => {
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const { navigator } = await setUp();
-    open(navigator);
-    act(() => void leave(navigator));
-    expect(navigator.depth).toBe(1);
+    const { screens } = await setUp();
+    open(screens);
+    act(() => void leave(screens));
+    expect(screens.depth).toBe(1);
     expect(screen.getByRole('heading', { name: 'Candidates' })).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
-import { useNavigator } from '../platform/navigation';
+import { useScreens } from '../platform/screen_context';
 import { CachedNetworkImage, NetworkImage } from '../platform/network_image';
 import { getPreferences } from '../platform/preferences';
 import { BackButton } from '../utils/back_button';
@@ -41,7 +41,7 @@ async function fetchCoinDetails(id: CoinId, show: (details: CoinDetailsModel) =>
  * cache or, failing that, from the service. Until then every row shows its empty value.
  */
 export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: CoinDetailsProps) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const [details, setDetails] = useState<CoinDetailsModel | null>(null);
   const mounted = useRef(false);
   const initialised = useRef(false);
@@ -71,7 +71,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
   return (
     <main className="coin-details">
       <header className="details-top-bar">
-        <BackButton onClick={() => navigator.pop()} />
+        <BackButton onClick={() => screens.pop()} />
       </header>
       <div className="details-picture-band">
         <div className="details-circle">

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode } from '../platform/json';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { CoinListScreen } from './coin_list';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
@@ -41,13 +42,13 @@ const COINS = [
 
 function setUp(coins: readonly CoinData[] = COINS) {
   const onClose = vi.fn();
-  const navigator = new Navigator();
-  void navigator.push(<h1>Home</h1>);
-  void navigator.push(<h1>Camera</h1>);
-  void navigator.push(<h1>Loader</h1>);
-  void navigator.push(<CoinListScreen coins={coins} onClose={onClose} />, { fullscreenDialog: true });
-  render(<NavigatorHost navigator={navigator} />);
-  return { navigator, onClose };
+  const screens = new ScreenStack();
+  void screens.push(<h1>Home</h1>);
+  void screens.push(<h1>Camera</h1>);
+  void screens.push(<h1>Loader</h1>);
+  void screens.push(<CoinListScreen coins={coins} onClose={onClose} />, { fullscreenDialog: true });
+  render(<ScreenStackHost screens={screens} />);
+  return { screens, onClose };
 }
 
 function rows() {
@@ -75,38 +76,38 @@ describe('CoinListScreen', () => {
   });
 
   it('leaves missing thumbnails empty and still opens that candidate', async () => {
-    const { navigator } = setUp([coin('{"title":"Token","id":5}')]);
+    const { screens } = setUp([coin('{"title":"Token","id":5}')]);
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
     const [only] = rows();
     expect(only && pictures(only)).toEqual([]);
     expect(only?.closest('li')?.querySelectorAll('.coin-row-circle')).toHaveLength(2);
     act(() => only?.click());
-    expect(navigator.depth).toBe(5);
+    expect(screens.depth).toBe(5);
     expect(await screen.findByRole('heading', { name: 'Token' })).toBeTruthy();
   });
 
   it('opens the details of the tapped candidate with its id, title and thumbnails', async () => {
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const { navigator } = setUp();
+    const { screens } = setUp();
     act(() => rows()[2]?.click());
-    expect(navigator.depth).toBe(5);
+    expect(screens.depth).toBe(5);
     expect(await screen.findByRole('heading', { name: '50 Cent' })).toBeTruthy();
     expect(screen.getByRole('cell', { name: 'N# 103' })).toBeTruthy();
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(['r3.png', 'o3.png']);
     await vi.waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(103));
     // Coming back shows the list unchanged.
-    act(() => navigator.pop());
+    act(() => screens.pop());
     expect(rows()).toHaveLength(3);
   });
 
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
-    ['the system back', (navigator: Navigator) => navigator.systemBack()],
+    ['the system back', (screens: ScreenStack) => screens.systemBack()],
   ])('%s runs onClose once and returns to the home screen', (_name, leave) => {
-    const { navigator, onClose } = setUp();
-    act(() => void leave(navigator));
+    const { screens, onClose } = setUp();
+    act(() => void leave(screens));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(1);
+    expect(screens.depth).toBe(1);
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
   });
 });

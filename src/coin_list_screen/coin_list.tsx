@@ -1,7 +1,7 @@
 import { useId, useRef } from 'react';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
-import { useBackHandler, useNavigator } from '../platform/navigation';
+import { useBackHandler, useScreens } from '../platform/screen_context';
 import { NetworkImage } from '../platform/network_image';
 import { BackButton } from '../utils/back_button';
 import './coin_list.css';
@@ -14,7 +14,7 @@ export interface CoinListScreenProps {
 
 /** The candidates of one image search. Leaving it leaves the whole identification. */
 export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const left = useRef(false);
 
   // This list, the loader beneath it and the camera screen beneath that.
@@ -22,14 +22,12 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
     if (left.current) return;
     left.current = true;
     onClose();
-    navigator.pop();
-    navigator.pop();
-    navigator.pop();
+    screens.popScreens(3);
   };
   useBackHandler(leave);
 
   const openDetails = (coin: CoinData) =>
-    void navigator.push(
+    void screens.push(
       <CoinDetails
         id={coin.id}
         title={coin.title}

@@ -5,7 +5,8 @@ import { CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { CoinLoaderScreen } from './coin_loader_screen';
 
@@ -51,13 +52,13 @@ async function setUp(history?: string[]) {
   store.current = Promise.resolve(preferences);
   const onFailure = vi.fn();
   const onClose = vi.fn();
-  const navigator = new Navigator();
-  void navigator.push(<h1>Home</h1>);
-  void navigator.push(<h1>Camera</h1>);
-  render(<NavigatorHost navigator={navigator} />);
+  const screens = new ScreenStack();
+  void screens.push(<h1>Home</h1>);
+  void screens.push(<h1>Camera</h1>);
+  render(<ScreenStackHost screens={screens} />);
   act(
     () =>
-      void navigator.push(
+      void screens.push(
         <CoinLoaderScreen
           obverseImage={OBVERSE}
           reverseImage={REVERSE}
@@ -67,7 +68,7 @@ async function setUp(history?: string[]) {
         { fullscreenDialog: true },
       ),
   );
-  return { navigator, onFailure, onClose };
+  return { screens, onFailure, onClose };
 }
 
 /** A search whose answer the test hands over when it likes. */
@@ -94,11 +95,11 @@ afterEach(() => {
 describe('CoinLoaderScreen', () => {
   it('waits on its own view with no way back, then stores the best match and lists every candidate', async () => {
     const search = pendingSearch();
-    const { navigator, onClose } = await setUp([OLDER]);
+    const { screens, onClose } = await setUp([OLDER]);
     await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Identifying coin ...'));
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledWith(OBVERSE, REVERSE));
-    act(() => void navigator.systemBack());
-    expect(navigator.depth).toBe(3);
+    act(() => void screens.systemBack());
+    expect(screens.depth).toBe(3);
     // Written during the search: the history is read after it, so this entry stays.
     preferences.setStringList('CoinHistory', ['{"title":"Meanwhile","id":2}', OLDER]);
 
@@ -114,7 +115,7 @@ describe('CoinLoaderScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(1);
+    expect(screens.depth).toBe(1);
   });
 
   it('starts a new history with one entry', async () => {
@@ -141,23 +142,23 @@ describe('CoinLoaderScreen', () => {
     }
 
     it('reports the failure, leaves the history alone, and "OK" returns to the home screen', async () => {
-      const { navigator, onFailure } = await failed();
+      const { screens, onFailure } = await failed();
       expect(screen.getByRole('alert').textContent).toBe(MESSAGE);
       expect(preferences.getStringList('CoinHistory')).toEqual([OLDER]);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-      expect(navigator.depth).toBe(1);
+      expect(screens.depth).toBe(1);
       expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
 
     it('after a tap outside the dialog keeps waiting; the system back then returns home', async () => {
-      const { navigator, onFailure } = await failed();
+      const { screens, onFailure } = await failed();
       fireEvent.click(document.querySelector('.dialog-barrier') as Element);
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(screen.getByRole('status')).toBeTruthy();
       expect(onFailure).not.toHaveBeenCalled();
-      act(() => void navigator.systemBack());
-      expect(navigator.depth).toBe(1);
+      act(() => void screens.systemBack());
+      expect(screens.depth).toBe(1);
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
   });

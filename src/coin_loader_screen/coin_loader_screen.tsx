@@ -6,7 +6,8 @@ import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
 import type { PictureFile } from '../platform/files';
 import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
-import { useAfterFirstFrame, useBackHandler, useNavigator } from '../platform/navigation';
+import { useAfterFirstFrame } from '../platform/after_first_frame';
+import { useBackHandler, useScreens } from '../platform/screen_context';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
 import './coin_loader_screen.css';
@@ -30,7 +31,7 @@ function addToHistory(preferences: Preferences, best: CoinData): void {
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClose }: CoinLoaderScreenProps) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const [fetchFailed, setFetchFailed] = useState(false);
   // Screen readers announce what changes in a status region, not a region that arrives with its text.
   const [announced, setAnnounced] = useState(false);
@@ -57,27 +58,25 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
       if (!model || !best) {
         if (model) log('The image search found no candidates');
         setFetchFailed(true);
-        void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGE, navigator, () => {
+        void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGE, screens, () => {
           // The dialog, this screen and the camera screen beneath it.
-          navigator.pop();
-          navigator.pop();
-          navigator.pop();
+          screens.popScreens(3);
           onFailure();
         });
         return;
       }
       addToHistory(preferences, best);
-      void navigator.push(<CoinListScreen coins={model.types} onClose={() => onClose()} />, {
+      void screens.push(<CoinListScreen coins={model.types} onClose={() => onClose()} />, {
         fullscreenDialog: true,
       });
     }
-  }, [navigator, obverseImage, reverseImage, onFailure, onClose]);
+  }, [screens, obverseImage, reverseImage, onFailure, onClose]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {
     if (!fetchFailed) return;
-    navigator.pop();
-    navigator.pop();
+    // This screen and the camera screen beneath it.
+    screens.popScreens(2);
     onFailure();
   });
 

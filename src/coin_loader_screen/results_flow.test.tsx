@@ -12,7 +12,8 @@ import { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode } from '../platform/json';
 import * as logModule from '../platform/log';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { CoinLoaderScreen } from './coin_loader_screen';
 
@@ -108,15 +109,15 @@ afterEach(() => {
 });
 
 function identify() {
-  const navigator = new Navigator();
+  const screens = new ScreenStack();
   const onFailure = vi.fn();
   const onClose = vi.fn();
-  void navigator.push(<h1>Home</h1>);
-  void navigator.push(<h1>Camera</h1>);
-  render(<NavigatorHost navigator={navigator} />);
+  void screens.push(<h1>Home</h1>);
+  void screens.push(<h1>Camera</h1>);
+  render(<ScreenStackHost screens={screens} />);
   act(
     () =>
-      void navigator.push(
+      void screens.push(
         <CoinLoaderScreen
           obverseImage={pictures.obverse}
           reverseImage={pictures.reverse}
@@ -126,7 +127,7 @@ function identify() {
         { fullscreenDialog: true },
       ),
   );
-  return { navigator, onFailure, onClose };
+  return { screens, onFailure, onClose };
 }
 
 function storedCoin(text: string | undefined): CoinData {
@@ -137,7 +138,7 @@ function storedCoin(text: string | undefined): CoinData {
 
 describe('the results against the server', () => {
   it('stores the best match, lists the candidates, and fetches a type once', async () => {
-    const { navigator, onClose } = identify();
+    const { screens, onClose } = identify();
     await screen.findByRole('heading', { name: 'Detected Coin List' }, { timeout: 20_000 });
     const rows = within(screen.getByRole('list', { name: 'Candidates' })).getAllByRole('button');
     expect(rows.length).toBeGreaterThan(1);
@@ -151,25 +152,25 @@ describe('the results against the server', () => {
     for (let opening = 0; opening < 2; opening++) {
       act(() => rows[0]?.click());
       await waitFor(() => expect(specification()[0]?.textContent).not.toBe(''));
-      act(() => navigator.pop());
+      act(() => screens.pop());
     }
     expect(await hook('/api/test/requests')).toEqual({ search: 1, types: { [String(COIN_ID)]: 1 } });
     expect(preferences.getStringList('CoinHistoryDetails')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(1);
+    expect(screens.depth).toBe(1);
   });
 
   it.each(['status500', 'unreadable', 'empty', 'drop'])(
     'a search answered with "%s" ends on the failure dialog with the history untouched',
     async (mode) => {
       await hook('/api/test/fault', { route: 'search', mode });
-      const { navigator, onFailure } = identify();
+      const { screens, onFailure } = identify();
       await screen.findByRole('alert', {}, { timeout: 20_000 });
       expect(preferences.getStringList('CoinHistory')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-      expect(navigator.depth).toBe(1);
+      expect(screens.depth).toBe(1);
       expect(onFailure).toHaveBeenCalledTimes(1);
     },
   );

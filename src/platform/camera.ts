@@ -2,7 +2,7 @@
  * The camera: the list of cameras and a controller over getUserMedia with the image-capture constraints
  * (zoom, torch, points of interest). Everything else in the app reaches the camera through this module.
  */
-import type { CameraFrame } from '../capture/frame_conversion';
+import type { CameraFrame } from './frame_types';
 import { pictureFileFromBlob, type PictureFile } from './files';
 import { startFrameStream, type FrameStream } from './frames';
 

@@ -6,7 +6,8 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { pictureFileFromBlob, type PictureFile } from './files';
-import { rootNavigator, useBackHandler, useNavigator } from './navigation';
+import { useBackHandler, useScreens } from './screen_context';
+import { rootScreens } from './screen_stack_host';
 import './cropper.css';
 
 export interface CropSettings {
@@ -35,7 +36,7 @@ class CropFailed {
 /** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
 export async function cropPicture(path: string, settings: CropSettings): Promise<PictureFile | null> {
   if (!path) throw new Error('There is no picture to crop');
-  const result = await rootNavigator().push(<CropPage path={path} settings={settings} />, {
+  const result = await rootScreens().push(<CropPage path={path} settings={settings} />, {
     fullscreenDialog: true,
   });
   if (result instanceof CropFailed) throw result.error;
@@ -43,7 +44,7 @@ export async function cropPicture(path: string, settings: CropSettings): Promise
 }
 
 function CropPage({ path, settings }: { path: string; settings: CropSettings }) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const image = useRef<HTMLImageElement>(null);
   const cropper = useRef<Cropper | null>(null);
   const [ratio, setRatio] = useState<RatioKey>('original');
@@ -53,7 +54,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   const finish = (value: Blob | CropFailed | null) => {
     if (done.current) return;
     done.current = true;
-    navigator.pop(value);
+    screens.pop(value);
   };
   useBackHandler(() => finish(null));
 

@@ -3,7 +3,7 @@
  * MediaStreamTrackProcessor (on the main thread); elsewhere frames are drawn from a video element into a
  * canvas. A stream reads its own clone of the track, so stopping it never ends the preview.
  */
-import { RawFormat, type CameraFrame, type FramePlane } from '../capture/frame_conversion';
+import { RawFormat, type CameraFrame, type FramePlane } from './frame_types';
 
 export interface FrameStream {
   /** Resolves once no more frames will be handed out and the clone is stopped. */

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, Navigator, NavigatorHost, useBackHandler, useNavigator } from './navigation';
+import { lazyScreen } from './lazy_screen';
+import { useBackHandler, useScreens } from './screen_context';
+import { ScreenStack } from './screen_stack';
+import { ScreenStackHost } from './screen_stack_host';
 
 afterEach(cleanup);
 
@@ -15,47 +18,47 @@ function RefusingPage({ onBack }: { onBack: () => void }) {
 }
 
 function setUp(...names: string[]) {
-  const navigator = new Navigator();
-  for (const name of names) void navigator.push(<Page name={name} />);
-  render(<NavigatorHost navigator={navigator} />);
-  return navigator;
+  const screens = new ScreenStack();
+  for (const name of names) void screens.push(<Page name={name} />);
+  render(<ScreenStackHost screens={screens} />);
+  return screens;
 }
 
 function visibleHeadings() {
   return screen.queryAllByRole('heading').map((h) => h.textContent);
 }
 
-describe('Navigator', () => {
+describe('ScreenStack', () => {
   it('pops dialogs and screens alike, and never the bottom screen', () => {
-    const navigator = setUp('Home', 'Camera', 'Loader');
-    act(() => void navigator.showDialog(<p>Failed</p>));
-    expect(navigator.depth).toBe(4);
+    const screens = setUp('Home', 'Camera', 'Loader');
+    act(() => void screens.showDialog(<p>Failed</p>));
+    expect(screens.depth).toBe(4);
     act(() => {
-      navigator.pop();
-      navigator.pop();
-      navigator.pop();
+      screens.pop();
+      screens.pop();
+      screens.pop();
     });
     expect(visibleHeadings()).toEqual(['Home']);
-    act(() => navigator.pop());
-    expect(navigator.depth).toBe(1);
+    act(() => screens.pop());
+    expect(screens.depth).toBe(1);
   });
 
   it('completes the pending result of a popped entry with its value', async () => {
-    const navigator = setUp('Home');
+    const screens = setUp('Home');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = navigator.push(<Page name="Details" />);
+      result = screens.push(<Page name="Details" />);
     });
-    act(() => navigator.pop('done'));
+    act(() => screens.pop('done'));
     await expect(result).resolves.toBe('done');
   });
 
   it('pushAndRemoveAll leaves only the new screen, so the system back leaves the app', () => {
-    const navigator = setUp('Splash');
-    act(() => void navigator.pushAndRemoveAll(<Page name="Home" />));
-    expect(navigator.depth).toBe(1);
+    const screens = setUp('Splash');
+    act(() => void screens.pushAndRemoveAll(<Page name="Home" />));
+    expect(screens.depth).toBe(1);
     expect(visibleHeadings()).toEqual(['Home']);
-    expect(navigator.systemBack()).toBe('exit');
+    expect(screens.systemBack()).toBe('exit');
   });
 
   it('hides covered screens from assistive technology but keeps them mounted', () => {
@@ -74,48 +77,48 @@ describe('system back', () => {
     { what: 'a dismissible dialog is closed', dismissible: true, depthAfter: 1 },
     { what: 'a dialog that is not dismissible stays', dismissible: false, depthAfter: 2 },
   ])('$what', ({ dismissible, depthAfter }) => {
-    const navigator = setUp('Home');
+    const screens = setUp('Home');
     const action = vi.fn();
     act(() => {
-      if (dismissible === undefined) void navigator.push(<Page name="Tips" />);
+      if (dismissible === undefined) void screens.push(<Page name="Tips" />);
       else
-        void navigator.showDialog(
+        void screens.showDialog(
           <button type="button" onClick={action}>
             OK
           </button>,
           { dismissible },
         );
     });
-    act(() => void navigator.systemBack());
-    expect(navigator.depth).toBe(depthAfter);
+    act(() => void screens.systemBack());
+    expect(screens.depth).toBe(depthAfter);
     expect(action).not.toHaveBeenCalled();
   });
 
   it('runs the back handler of a refusing screen instead of popping it', () => {
-    const navigator = setUp('Home');
+    const screens = setUp('Home');
     const onBack = vi.fn();
-    act(() => void navigator.push(<RefusingPage onBack={onBack} />));
-    act(() => void navigator.systemBack());
+    act(() => void screens.push(<RefusingPage onBack={onBack} />));
+    act(() => void screens.systemBack());
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(2);
+    expect(screens.depth).toBe(2);
   });
 
   it('reaches the screen beneath once a refusing screen has gone', () => {
-    const navigator = setUp('Home', 'Camera');
-    act(() => void navigator.push(<RefusingPage onBack={() => undefined} />));
-    act(() => navigator.pop());
-    act(() => void navigator.systemBack());
+    const screens = setUp('Home', 'Camera');
+    act(() => void screens.push(<RefusingPage onBack={() => undefined} />));
+    act(() => screens.pop());
+    act(() => void screens.systemBack());
     expect(visibleHeadings()).toEqual(['Home']);
   });
 });
 
 describe('dialogs', () => {
   it('a tap outside a dismissible dialog closes it without running its action', () => {
-    const navigator = setUp('Home');
+    const screens = setUp('Home');
     const action = vi.fn();
     act(
       () =>
-        void navigator.showDialog(
+        void screens.showDialog(
           <button type="button" onClick={action}>
             OK
           </button>,
@@ -131,24 +134,24 @@ describe('dialogs', () => {
   });
 
   it('carries the focus to a pushed screen, and back to where it was when that screen goes', () => {
-    const navigator = new Navigator();
-    void navigator.push(
-      <button type="button" onClick={() => void navigator.push(<Page name="Next" />)}>
+    const screens = new ScreenStack();
+    void screens.push(
+      <button type="button" onClick={() => void screens.push(<Page name="Next" />)}>
         Go
       </button>,
     );
-    render(<NavigatorHost navigator={navigator} />);
+    render(<ScreenStackHost screens={screens} />);
     const go = screen.getByRole('button', { name: 'Go' });
     go.focus();
     fireEvent.click(go);
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Next' }).closest('.route'));
-    act(() => navigator.pop());
+    act(() => screens.pop());
     expect(document.activeElement).toBe(go);
   });
 
   it('moves focus into the dialog', () => {
-    const navigator = setUp('Home');
-    act(() => void navigator.showDialog(<button type="button">OK</button>));
+    const screens = setUp('Home');
+    act(() => void screens.showDialog(<button type="button">OK</button>));
     expect(document.activeElement?.textContent).toBe('OK');
   });
 });
@@ -159,27 +162,27 @@ describe('screen errors', () => {
     function Broken(): never {
       throw new Error('Cannot draw this coin');
     }
-    const navigator = setUp('Home');
-    act(() => void navigator.push(<Broken />));
+    const screens = setUp('Home');
+    act(() => void screens.push(<Broken />));
     expect(screen.getByRole('alert').textContent).toContain('Cannot draw this coin');
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
     expect(visibleHeadings()).toEqual(['Home']);
   });
 });
 
-describe('useNavigator', () => {
-  it('gives screens the navigator that hosts them', () => {
-    const navigator = new Navigator();
+describe('useScreens', () => {
+  it('gives screens the screens that hosts them', () => {
+    const screens = new ScreenStack();
     function Pusher() {
-      const nav = useNavigator();
+      const nav = useScreens();
       return (
         <button type="button" onClick={() => void nav.push(<Page name="Next" />)}>
           Go
         </button>
       );
     }
-    void navigator.push(<Pusher />);
-    render(<NavigatorHost navigator={navigator} />);
+    void screens.push(<Pusher />);
+    render(<ScreenStackHost screens={screens} />);
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(visibleHeadings()).toEqual(['Next']);
   });
@@ -193,11 +196,11 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('Failed to fetch the screen'))
       .mockResolvedValue(Page);
     const LazyPage = lazyScreen(load);
-    const navigator = setUp('Home');
-    act(() => void navigator.push(<LazyPage name="Details" />));
+    const screens = setUp('Home');
+    act(() => void screens.push(<LazyPage name="Details" />));
     expect((await screen.findByRole('alert')).textContent).toContain('Failed to fetch the screen');
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
-    act(() => void navigator.push(<LazyPage name="Details" />));
+    act(() => void screens.push(<LazyPage name="Details" />));
     expect(await screen.findByRole('heading', { name: 'Details' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -209,9 +212,9 @@ describe('lazyScreen', () => {
       if (fail) throw new Error('Not yet');
       return <h1>Home</h1>;
     }
-    const navigator = new Navigator();
-    void navigator.push(<Flaky />);
-    render(<NavigatorHost navigator={navigator} />);
+    const screens = new ScreenStack();
+    void screens.push(<Flaky />);
+    render(<ScreenStackHost screens={screens} />);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(visibleHeadings()).toEqual(['Home']);

@@ -4,18 +4,23 @@
  * Android shell.
  */
 import { Capacitor } from '@capacitor/core';
-import type { Navigator } from './navigation';
+import type { ScreenStack } from './screen_stack';
 
 const GUARD = 'coin-app-guard';
 
-export function installSystemBack(navigator: Navigator): void {
+/** Routes the system back to `screens` until the returned teardown runs. */
+export function installSystemBack(screens: ScreenStack): () => void {
   if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/app').then(({ App }) =>
+    let stopped = false;
+    const listening = import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
-        if (navigator.systemBack() === 'exit') void App.exitApp();
+        if (!stopped && screens.systemBack() === 'exit') void App.exitApp();
       }),
     );
-    return;
+    return () => {
+      stopped = true;
+      void listening.then((listener) => listener.remove());
+    };
   }
   // While the guard entry is on top of the session history, a back lands here instead of leaving the page.
   let guarded = history.state === GUARD;
@@ -25,17 +30,22 @@ export function installSystemBack(navigator: Navigator): void {
     guarded = true;
   };
   guard();
-  window.addEventListener('popstate', () => {
+  const onPopState = () => {
     guarded = false;
-    if (navigator.systemBack() === 'exit') {
+    if (screens.systemBack() === 'exit') {
       // Leaves the app where there is a page before it; an installed app with none stays open, unguarded,
       // so the next back closes it, unless a new screen is pushed first.
       history.back();
       return;
     }
     guard();
+  };
+  window.addEventListener('popstate', onPopState);
+  const unsubscribe = screens.subscribe(() => {
+    if (screens.depth > 1) guard();
   });
-  navigator.subscribe(() => {
-    if (navigator.depth > 1) guard();
-  });
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    unsubscribe();
+  };
 }

@@ -1,9 +1,9 @@
-import { useNavigator } from '../platform/navigation';
+import { useScreens } from '../platform/screen_context';
 import './snap_tips_screen.css';
 
 /** Advice on photographing a coin: one picture and "Done". The system back pops it like any screen. */
 export function SnapTipsScreen() {
-  const navigator = useNavigator();
+  const screens = useScreens();
   return (
     <main className="snap-tips">
       <div className="snap-tips-card">
@@ -12,7 +12,7 @@ export function SnapTipsScreen() {
           src="assets/images/Snap Tips-2.png"
           alt="Tips for photographing a coin"
         />
-        <button type="button" className="gold-button snap-tips-done" onClick={() => navigator.pop()}>
+        <button type="button" className="gold-button snap-tips-done" onClick={() => screens.pop()}>
           Done
         </button>
       </div>

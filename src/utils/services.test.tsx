@@ -6,7 +6,8 @@ import type { AppsFlyerSdk } from '../platform/analytics/appsflyer';
 import { crashRecords } from '../platform/analytics/crash_record';
 import { firebaseAdapter } from '../platform/analytics/firebase_adapter';
 import { setScreenErrorHandler, setUncaughtErrorHandler } from '../platform/errors';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import type { TrackingStatus } from '../platform/tracking';
 import { Services, type ServiceAdapters } from './services';
 
@@ -319,11 +320,11 @@ describe('the error hooks installed by initCrashlytics', () => {
     function Broken(): never {
       throw new Error('render failed');
     }
-    const navigator = new Navigator();
-    void navigator.push(<button type="button">Still here</button>);
+    const screens = new ScreenStack();
+    void screens.push(<button type="button">Still here</button>);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<NavigatorHost navigator={navigator} />);
-    act(() => void navigator.push(<Broken />));
+    render(<ScreenStackHost screens={screens} />);
+    act(() => void screens.push(<Broken />));
     uninstall();
     vi.restoreAllMocks();
     expect(lines.some((line) => line.startsWith('Error while showing a screen: Error: render failed'))).toBe(
@@ -344,8 +345,8 @@ describe('the error hooks installed by initCrashlytics', () => {
     services.initCrashlytics();
     const before = crashRecords().length;
     let clicks = 0;
-    const navigator = new Navigator();
-    void navigator.push(
+    const screens = new ScreenStack();
+    void screens.push(
       <button
         type="button"
         onClick={() => {
@@ -358,7 +359,7 @@ describe('the error hooks installed by initCrashlytics', () => {
     );
     // jsdom reports uncaught errors on the console as well.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<NavigatorHost navigator={navigator} />);
+    render(<ScreenStackHost screens={screens} />);
     fireEvent.click(screen.getByRole('button', { name: 'Throw' }));
     // jsdom has no PromiseRejectionEvent; the hook reads only the reason.
     window.dispatchEvent(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { Utils } from './utils';
 
 afterEach(cleanup);
@@ -9,52 +10,52 @@ afterEach(cleanup);
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
 function setUp() {
-  const navigator = new Navigator();
-  void navigator.push(<h1>Screen</h1>);
-  render(<NavigatorHost navigator={navigator} />);
-  return navigator;
+  const screens = new ScreenStack();
+  void screens.push(<h1>Screen</h1>);
+  render(<ScreenStackHost screens={screens} />);
+  return screens;
 }
 
 const dialogs = [
   {
     name: 'one-button dialog',
     button: 'OK',
-    show: (navigator: Navigator, action: () => void) =>
-      Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, navigator, action),
+    show: (screens: ScreenStack, action: () => void) =>
+      Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, action),
   },
   {
     name: 'turn-over prompt',
     button: 'Done',
-    show: (navigator: Navigator, action: () => void) => Utils.showDialogWithImageAndButton(navigator, action),
+    show: (screens: ScreenStack, action: () => void) => Utils.showDialogWithImageAndButton(screens, action),
   },
 ];
 
 describe.each(dialogs)('the $name', ({ button, show }) => {
   it('runs the action on every press and stays open unless the action pops it', () => {
-    const navigator = setUp();
+    const screens = setUp();
     const action = vi.fn();
-    act(() => void show(navigator, action));
+    act(() => void show(screens, action));
     fireEvent.click(screen.getByRole('button', { name: button }));
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(action).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(navigator.depth).toBe(2);
+    expect(screens.depth).toBe(2);
   });
 
   it('closes on a tap outside or the system back without running the action, completing empty', async () => {
     for (const dismiss of [
       () => fireEvent.click(document.querySelector('.dialog-barrier') as Element),
-      (navigator: Navigator) => navigator.systemBack(),
+      (screens: ScreenStack) => screens.systemBack(),
     ]) {
-      const navigator = setUp();
+      const screens = setUp();
       const action = vi.fn();
       let result: Promise<unknown> = Promise.resolve('not shown');
       act(() => {
-        result = show(navigator, action);
+        result = show(screens, action);
       });
-      act(() => void dismiss(navigator));
+      act(() => void dismiss(screens));
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(navigator.depth).toBe(1);
+      expect(screens.depth).toBe(1);
       expect(action).not.toHaveBeenCalled();
       await expect(result).resolves.toBeUndefined();
       cleanup();
@@ -62,8 +63,8 @@ describe.each(dialogs)('the $name', ({ button, show }) => {
   });
 
   it('closes on its button when the action pops', () => {
-    const navigator = setUp();
-    act(() => void show(navigator, () => navigator.pop()));
+    const screens = setUp();
+    act(() => void show(screens, () => screens.pop()));
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Screen' })).toBeTruthy();
@@ -72,9 +73,9 @@ describe.each(dialogs)('the $name', ({ button, show }) => {
 
 describe('Utils.showOneButtonDialog', () => {
   it('shows the picture and the message exactly as given, announced as an alert', () => {
-    const navigator = setUp();
+    const screens = setUp();
     act(
-      () => void Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, navigator, vi.fn()),
+      () => void Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, vi.fn()),
     );
     const alert = screen.getByRole('alert');
     // Blanks around the break and at the end survive (the style sheet shows them with pre-wrap).
@@ -87,8 +88,8 @@ describe('Utils.showOneButtonDialog', () => {
 
 describe('Utils.showDialogWithImageAndButton', () => {
   it('shows the coin-turning animation above the prompt', () => {
-    const navigator = setUp();
-    act(() => void Utils.showDialogWithImageAndButton(navigator, vi.fn()));
+    const screens = setUp();
+    act(() => void Utils.showDialogWithImageAndButton(screens, vi.fn()));
     const dialog = screen.getByRole('dialog', { name: 'Turn the coin over' });
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('assets/images/render.gif');
     expect(screen.getByText('Turn the coin over')).toBeTruthy();

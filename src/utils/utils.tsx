@@ -1,5 +1,5 @@
 import type { PictureFile } from '../platform/files';
-import type { Navigator } from '../platform/navigation';
+import type { ScreenStack } from '../platform/screen_stack';
 import './dialogs.css';
 
 /** The dialogs that several screens show. Each button runs the caller's action only: closing is the caller's. */
@@ -12,17 +12,17 @@ export class Utils {
   static showOneButtonDialog(
     image: string,
     message: string,
-    navigator: Navigator,
+    screens: ScreenStack,
     action: () => void,
   ): Promise<unknown> {
-    return navigator.showDialog(<OneButtonDialog image={image} message={message} action={action} />, {
+    return screens.showDialog(<OneButtonDialog image={image} message={message} action={action} />, {
       label: message,
     });
   }
 
   /** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
-  static showDialogWithImageAndButton(navigator: Navigator, action: () => void): Promise<unknown> {
-    return navigator.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
+  static showDialogWithImageAndButton(screens: ScreenStack, action: () => void): Promise<unknown> {
+    return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
   }
 
   /** Crops the picture at `path` (none: the empty path); null when the user cancels. */

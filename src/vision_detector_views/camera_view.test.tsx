@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraDescription } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { Utils } from '../utils/utils';
 import { CameraView, previewScale } from './camera_view';
 
@@ -154,21 +155,21 @@ const controller = (i = -1) => {
 };
 
 async function openCamera(onResultsClosed = vi.fn()) {
-  const navigator = new Navigator();
-  void navigator.push(<h1>Home</h1>);
-  void navigator.push(
+  const screens = new ScreenStack();
+  void screens.push(<h1>Home</h1>);
+  void screens.push(
     <CameraView onResultsClosed={onResultsClosed} onFrame={() => {}} lensDirection="back" />,
     {
       fullscreenDialog: true,
     },
   );
-  render(<NavigatorHost navigator={navigator} />);
+  render(<ScreenStackHost screens={screens} />);
   await flush();
   if (hoisted.controllers.length > 0) {
     controller().initialised.resolve();
     await flush();
   }
-  return { navigator, onResultsClosed };
+  return { screens, onResultsClosed };
 }
 
 async function capture(result: PictureFile | null) {
@@ -198,7 +199,7 @@ describe('CameraView', () => {
   });
 
   it('captures both sides with the prompt between and hands them to the loader', async () => {
-    const { navigator, onResultsClosed } = await openCamera();
+    const { screens, onResultsClosed } = await openCamera();
     expect(controller().calls).toContain('start frames');
     cropImage.mockResolvedValueOnce(file('obverse'));
     fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
@@ -233,8 +234,8 @@ describe('CameraView', () => {
     expect(onResultsClosed).toHaveBeenCalledOnce();
     // The loader closes the camera screen before it runs the failure action.
     act(() => {
-      navigator.pop();
-      navigator.pop();
+      screens.pop();
+      screens.pop();
     });
     expect(() => (hoisted.loaderProps.at(-1)?.onFailure as () => void)()).not.toThrow();
   });
@@ -286,14 +287,14 @@ describe('CameraView', () => {
   });
 
   it('a screen closed while its picture is being taken opens no crop page', async () => {
-    const { navigator } = await openCamera();
+    const { screens } = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
     await flush();
-    act(() => navigator.pop());
+    act(() => screens.pop());
     controller().picture?.resolve(file('raw'));
     await flush();
     expect(cropImage).not.toHaveBeenCalled();
-    expect(navigator.depth).toBe(1);
+    expect(screens.depth).toBe(1);
   });
 
   it('"Photos" crops the picked picture; a picker failure shows the photo-access message', async () => {
@@ -352,10 +353,10 @@ describe('CameraView', () => {
   });
 
   it('a camera that fails to start says so and keeps "Photos"; leaving releases the camera', async () => {
-    const navigator = new Navigator();
-    void navigator.push(<h1>Home</h1>);
-    void navigator.push(<CameraView onResultsClosed={() => {}} onFrame={() => {}} lensDirection="back" />);
-    render(<NavigatorHost navigator={navigator} />);
+    const screens = new ScreenStack();
+    void screens.push(<h1>Home</h1>);
+    void screens.push(<CameraView onResultsClosed={() => {}} onFrame={() => {}} lensDirection="back" />);
+    render(<ScreenStackHost screens={screens} />);
     await flush();
     controller().initialised.reject(new Error('NotReadableError'));
     await flush();

@@ -6,8 +6,11 @@ import { cameras } from '../main';
 import { CameraController, CameraException, type CameraLensDirection } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
 import { ImagePicker, type ImageSource } from '../platform/image_picker';
+import { useElementSize } from '../platform/element_size';
+import { landedOnControl } from '../platform/interaction';
 import { log } from '../platform/log';
-import { useNavigator, type Navigator } from '../platform/navigation';
+import { useScreens } from '../platform/screen_context';
+import { type ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
 import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
 import { Utils } from '../utils/utils';
@@ -67,7 +70,7 @@ class CameraViewState {
   cameraFailed = false;
 
   props!: CameraViewProps;
-  navigator!: Navigator;
+  screens!: ScreenStack;
   rebuild: () => void = ignore;
   private mounted = false;
   /** A picture is between the shutter (or the gallery) and its acceptance: a second one waits its turn. */
@@ -80,9 +83,9 @@ class CameraViewState {
   }
 
   /** The screen's latest parameters and stack, and how to rebuild it. */
-  attach(props: CameraViewProps, navigator: Navigator, rebuild: () => void): void {
+  attach(props: CameraViewProps, screens: ScreenStack, rebuild: () => void): void {
     this.props = props;
-    this.navigator = navigator;
+    this.screens = screens;
     this.rebuild = rebuild;
   }
 
@@ -240,9 +243,7 @@ class CameraViewState {
       controller.startImageStream((frame) => this._processCameraImage(frame)).catch(ignore);
     }
     this.rebuild();
-    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, this.navigator, () =>
-      this.navigator.pop(),
-    );
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, this.screens, () => this.screens.pop());
   }
 
   /** The acceptance step: one change of state, then one rebuild. */
@@ -252,14 +253,14 @@ class CameraViewState {
     const stopFrames = outcome.kind === 'handOver' || outcome.stopFrameStream;
     if (stopFrames && controller?.isStreamingImages) controller.stopImageStream().catch(ignore);
     if (outcome.kind === 'prompt') {
-      void Utils.showDialogWithImageAndButton(this.navigator, () => {
-        this.navigator.pop();
+      void Utils.showDialogWithImageAndButton(this.screens, () => {
+        this.screens.pop();
         void this._startLiveFeed();
       });
     } else if (outcome.kind === 'handOver') {
       void this._stopLiveFeed();
       const onResultsClosed = this.props.onResultsClosed;
-      void this.navigator.push(
+      void this.screens.push(
         <CoinLoaderScreen
           obverseImage={outcome.obverse}
           reverseImage={outcome.reverse}
@@ -302,8 +303,8 @@ class CameraViewState {
 
   private showPhotoAccessMessage(): void {
     if (!this.mounted) return;
-    void Utils.showOneButtonDialog(Utils.exclamationIcon, photoAccessMessage, this.navigator, () =>
-      this.navigator.pop(),
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, photoAccessMessage, this.screens, () =>
+      this.screens.pop(),
     );
   }
 
@@ -338,29 +339,20 @@ class CameraViewState {
 
 /** The camera screen: live preview, zoom, torch, tap-to-focus and the two-sided capture. */
 export function CameraView(props: CameraViewProps) {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CameraViewState(props.lensDirection));
   const body = useRef<HTMLDivElement>(null);
-  const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => state.attach(props, navigator, rebuild));
+  const bodySize = useElementSize(body);
+  useLayoutEffect(() => state.attach(props, screens, rebuild));
   useEffect(() => {
     state.mount();
     return () => state.dispose();
   }, [state]);
-  useLayoutEffect(() => {
-    const element = body.current;
-    if (!element) return;
-    const measure = () => setBodySize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || !body.current) return;
-    if (event.target instanceof Element && event.target.closest('button, input, a, [role="dialog"]')) return;
+    if (landedOnControl(event.target)) return;
     const rect = body.current.getBoundingClientRect();
     void state._onTap(event.clientX - rect.left, event.clientY - rect.top, rect.width);
   };
@@ -456,7 +448,7 @@ function TopRow({ state, withFlash }: { state: CameraViewState; withFlash: boole
         type="button"
         className="camera-icon-button"
         aria-label="Close"
-        onClick={() => state.navigator.pop()}
+        onClick={() => state.screens.pop()}
       >
         <img src="assets/images/cameraFeed/Asset 89.png" alt="" />
       </button>
@@ -494,7 +486,7 @@ function BottomRow({ state }: { state: CameraViewState }) {
         <button
           type="button"
           className="camera-labelled-button"
-          onClick={() => void state.navigator.push(<SnapTipsScreen />)}
+          onClick={() => void state.screens.push(<SnapTipsScreen />)}
         >
           <img src="assets/images/cameraFeed/Asset 95.png" alt="" />
           <span>Snap Tips</span>

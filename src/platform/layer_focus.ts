@@ -1,0 +1,39 @@
+/**
+ * The focus follows the user from screen to screen: a screen pushed over the focused one takes the focus,
+ * and a screen that comes back to the top gets it back where it was, so a screen reader never starts over
+ * from the top of the document. A dialog takes the focus while it is open and gives it back when it goes.
+ */
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+
+export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [layer]);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element || !onTop) return;
+    const active = document.activeElement;
+    if (active && element.contains(active)) return;
+    const previous = last.current;
+    if (previous?.isConnected && element.contains(previous)) previous.focus({ preventScroll: true });
+    else if (active?.closest('.route')) element.focus({ preventScroll: true });
+  }, [layer, onTop]);
+}
+
+export function useDialogFocus(panel: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = panel.current?.querySelector<HTMLElement>(
+      'button, [href], [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? panel.current)?.focus();
+    return () => before?.focus();
+  }, [panel]);
+}

@@ -1,0 +1,86 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, run on small sources placed where the boundaries apply.
+const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
+
+async function ruleIds(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  if (!result) throw new Error(`ESLint gave no result for ${filePath}`);
+  return result.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`);
+}
+
+describe('outside src/platform, no browser API and no outside library', () => {
+  it.each([
+    ['window.localStorage', 'export const read = () => window.localStorage.getItem("k");'],
+    ['window.fetch', 'export const get = () => window.fetch("/api");'],
+    ['globalThis.indexedDB', 'export const db = () => globalThis.indexedDB.open("x");'],
+    ['document.cookie', 'export const cookie = () => document.cookie;'],
+    ['history.pushState', 'export const guard = () => history.pushState(null, "");'],
+    ['new ResizeObserver', 'export const watch = () => new ResizeObserver(() => undefined);'],
+    ['new AudioContext', 'export const sound = () => new AudioContext();'],
+    ['navigator.clipboard', 'export const copy = () => navigator.clipboard.writeText("x");'],
+    ['new IntersectionObserver', 'export const seen = () => new IntersectionObserver(() => undefined);'],
+    ['a bare fetch', 'export const get = () => fetch("/api");'],
+    ['requestAnimationFrame', 'export const later = (f: () => void) => requestAnimationFrame(f);'],
+  ])('%s is refused in a screen', async (_what, code) => {
+    expect(await ruleIds('src/home/leak.ts', code)).toContain('no-restricted-globals');
+  });
+
+  it.each([
+    [
+      'an SDK',
+      "import { Capacitor } from '@capacitor/core';\nexport const native = Capacitor.isNativePlatform();",
+    ],
+    ['the stored lists library', "import { get } from 'idb-keyval';\nexport const read = () => get('k');"],
+    ['react-dom', "import { createRoot } from 'react-dom/client';\nexport const make = createRoot;"],
+  ])('importing %s is refused in a screen', async (_what, code) => {
+    expect(await ruleIds('src/coin_list_screen/leak.ts', code)).toContain('no-restricted-imports');
+  });
+
+  it('lets a screen use react, timers and its own modules, and type browser elements', async () => {
+    const code = [
+      "import { useEffect, useRef } from 'react';",
+      "import { log } from '../platform/log';",
+      'export function useLater(): void {',
+      '  const box = useRef<HTMLDivElement>(null);',
+      '  useEffect(() => {',
+      '    const timer = setTimeout(() => log(String(box.current)), 10);',
+      '    return () => clearTimeout(timer);',
+      '  }, []);',
+      '}',
+    ].join('\n');
+    expect(await ruleIds('src/home/clean.ts', code)).toEqual([]);
+  });
+
+  it('lets src/platform use the browser', async () => {
+    expect(
+      await ruleIds('src/platform/leak.ts', 'export const read = () => window.localStorage.getItem("k");'),
+    ).toEqual([]);
+  });
+});
+
+describe('src/platform and src/models import nothing above them', () => {
+  it.each([
+    ['src/platform/frames.ts', "import { FrameConverter } from '../capture/frame_conversion';"],
+    ['src/platform/camera.ts', "import { Home } from '../home_screen';"],
+    ['src/platform/analytics/adjust.ts', "import { CoinData } from '../../models/coin_model';"],
+    ['src/models/coin_model.ts', "import { Home } from '../home_screen';"],
+    ['src/models/stored_lists.ts', "import { CoinDetails } from '../coin_details/coin_details';"],
+  ])('%s may not import a layer above it', async (filePath, importLine) => {
+    expect(
+      await ruleIds(filePath, `${importLine}\nexport const used = [${importLine.split(' ')[2]}];`),
+    ).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['src/platform/frames.ts', "import { RawFormat } from './frame_types';\nexport const used = RawFormat;"],
+    ['src/platform/analytics/adjust.ts', "import { log } from '../log';\nexport const used = log;"],
+    [
+      'src/models/coin_model.ts',
+      "import { parseJson } from '../platform/json';\nexport const used = parseJson;",
+    ],
+  ])('%s may import its own layer and below', async (filePath, code) => {
+    expect(await ruleIds(filePath, code)).toEqual([]);
+  });
+});

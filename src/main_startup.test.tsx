@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const steps = vi.hoisted(() => ({
   order: [] as string[],
@@ -40,8 +40,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
   vi.useFakeTimers();
 });
-afterEach(() => vi.useRealTimers());
-
 async function runMain() {
   const done = main();
   // Everything before the wait, then the 300 ms themselves.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
@@ -106,11 +106,6 @@ const FILLED: [string, string][] = [
 beforeEach(() => {
   service.fetchCoinDetailsNumista.mockReset();
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
 describe('CoinDetails', () => {
   it('shows the empty rows at once, then fetches, shows and caches the details exactly once', async () => {
     const fetched = details(detailsJson(42));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode } from '../platform/json';
@@ -26,8 +26,6 @@ vi.mock('../platform/preferences', async (importOriginal) => {
 beforeAll(async () => {
   await CoinDetails.preload();
 });
-afterEach(cleanup);
-
 function coin(text: string): CoinData {
   const decoded = jsonDecode(text);
   if (!isJsonObject(decoded)) throw new Error('fixture is not an object');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
@@ -87,11 +87,6 @@ beforeEach(() => {
   service.uploadImageToNumista.mockReset();
   vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
 describe('CoinLoaderScreen', () => {
   it('waits on its own view with no way back, then stores the best match and lists every candidate', async () => {
     const search = pendingSearch();

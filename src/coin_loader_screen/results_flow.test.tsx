@@ -6,8 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode } from '../platform/json';
@@ -103,11 +103,6 @@ beforeEach(async () => {
   });
   store.current = Promise.resolve(preferences);
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
 function identify() {
   const screens = new ScreenStack();
   const onFailure = vi.fn();

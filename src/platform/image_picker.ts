@@ -3,8 +3,12 @@ import { pictureFileFromBlob, type PictureFile } from './files';
 
 export type ImageSource = 'gallery' | 'camera';
 
-export class ImagePicker {
+export interface ImagePicker {
   /** The chosen picture, or null when the user closed the picker without choosing. */
+  pickImage(source: ImageSource): Promise<PictureFile | null>;
+}
+
+export class FileInputImagePicker implements ImagePicker {
   pickImage(source: ImageSource): Promise<PictureFile | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');

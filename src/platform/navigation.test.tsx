@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 import { useBackHandler, useScreens } from './screen_context';
 import { ScreenStack } from './screen_stack';
 import { ScreenStackHost } from './screen_stack_host';
-
-afterEach(cleanup);
 
 function Page({ name }: { name: string }) {
   return <h1>{name}</h1>;

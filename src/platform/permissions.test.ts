@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 type Outcome = 'ok' | 'NotAllowedError' | 'NotFoundError' | 'NotReadableError';
 
@@ -21,10 +21,6 @@ async function withBrowser(outcome: Outcome | 'no mediaDevices', state: Permissi
   });
   return { module: await import('./permissions'), stopped, getUserMedia };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('the camera permission', () => {
   const requests: Array<[Outcome | 'no mediaDevices', PermissionState | 'unknown', string]> = [

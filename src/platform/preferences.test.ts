@@ -68,7 +68,6 @@ describe('preferences', () => {
     expect(prefs.getStringList('CoinHistoryDetails')).toEqual(['big']);
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0]?.[0]).toContain('could not be saved');
-    logSpy.mockRestore();
   });
 
   it('starts empty when the stored lists cannot be loaded', async () => {
@@ -82,6 +81,5 @@ describe('preferences', () => {
     prefs.setStringList('CoinHistory', ['a']);
     expect(prefs.getStringList('CoinHistory')).toEqual(['a']);
     expect(logSpy).toHaveBeenCalledTimes(1);
-    logSpy.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdjustConfig } from '../platform/analytics/adjust';
 import type { AppsFlyerSdk } from '../platform/analytics/appsflyer';
@@ -102,7 +102,6 @@ async function startUp(f: Fakes, withIsDone = true) {
 }
 
 afterEach(() => {
-  cleanup();
   setScreenErrorHandler(() => undefined);
 });
 

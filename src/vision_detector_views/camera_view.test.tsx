@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { CameraDescription } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
+import type { ImagePicker } from '../platform/image_picker';
 import { ScreenStack } from '../platform/screen_stack';
 import { ScreenStackHost } from '../platform/screen_stack_host';
 import { Utils } from '../utils/utils';
@@ -11,7 +12,7 @@ import { CameraView, previewScale } from './camera_view';
 const hoisted = vi.hoisted(() => ({
   cameras: [] as CameraDescription[],
   controllers: [] as FakeControllerShape[],
-  pickImage: vi.fn<(source: string) => Promise<unknown>>(),
+  pickImage: vi.fn<ImagePicker['pickImage']>(),
   loaderProps: [] as Record<string, unknown>[],
 }));
 
@@ -108,7 +109,7 @@ vi.mock('../platform/camera', async (original) => {
 });
 
 vi.mock('../platform/image_picker', () => ({
-  ImagePicker: class {
+  FileInputImagePicker: class implements ImagePicker {
     pickImage = hoisted.pickImage;
   },
 }));
@@ -124,14 +125,15 @@ const back90: CameraDescription = { name: 'b90', lensDirection: 'back', sensorOr
 const back270: CameraDescription = { name: 'b270', lensDirection: 'back', sensorOrientation: 270 };
 const front: CameraDescription = { name: 'f', lensDirection: 'front', sensorOrientation: 270 };
 const file = (name: string): PictureFile => ({ path: `blob:${name}`, blob: new Blob([name]) });
-const cropImage = vi.spyOn(Utils, 'cropImage');
+let cropImage: MockInstance<typeof Utils.cropImage>;
 
 beforeEach(() => {
   hoisted.cameras = [back90];
   hoisted.controllers.length = 0;
   hoisted.loaderProps.length = 0;
   hoisted.pickImage.mockReset();
-  cropImage.mockReset();
+  // A new spy each test: the shared setup restores spies after every test.
+  cropImage = vi.spyOn(Utils, 'cropImage');
   // jsdom has no PointerEvent; a mouse event carries the same position and button.
   vi.stubGlobal('PointerEvent', MouseEvent);
   vi.stubGlobal(
@@ -142,11 +144,6 @@ beforeEach(() => {
     },
   );
 });
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 const flush = () => act(async () => {});
 const controller = (i = -1) => {
   const c = hoisted.controllers.at(i);

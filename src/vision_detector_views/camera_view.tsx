@@ -5,7 +5,7 @@ import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import { cameras } from '../main';
 import { CameraController, CameraException, type CameraLensDirection } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
-import { ImagePicker, type ImageSource } from '../platform/image_picker';
+import { FileInputImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
 import { useElementSize } from '../platform/element_size';
 import { landedOnControl } from '../platform/interaction';
 import { log } from '../platform/log';
@@ -63,7 +63,7 @@ class CameraViewState {
   focusY = 0;
   captureFlashVisible = false;
   readonly sequence = new CaptureSequence<PictureFile>();
-  readonly imagePicker = new ImagePicker();
+  readonly imagePicker: ImagePicker = new FileInputImagePicker();
   pickedImage: PictureFile | null = null;
   pickedPath: string | null = null;
   /** The last camera start failed: the screen says so instead of staying black. */

@@ -1,0 +1,114 @@
+/** The History tab: the cards of the stored history, or the empty page. */
+import { useRef, useState } from 'react';
+import { CoinDetails } from '../coin_details/lazy_coin_details';
+import { CachedNetworkImage } from '../platform/network_image';
+import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
+import { fetchHistory } from './history_store';
+import { _showMyDialog } from './home_dialogs';
+import type { HomeState } from './home_state';
+
+const NO_PHOTO = 'assets/images/no-photo-available.png';
+
+/** A card's picture; the card is named by its title alone, so its pictures are decorative. */
+function HistoryThumbnail({ src }: { src: string | null }) {
+  return (
+    <span className="history-thumbnail">
+      {src ? (
+        <CachedNetworkImage src={src} alt="" fit="contain" />
+      ) : (
+        <img src={NO_PHOTO} alt="" loading="lazy" />
+      )}
+    </span>
+  );
+}
+
+/** The page with entries: two columns of cards, newest first. */
+export function buildHistoryWithDataScreen(state: HomeState) {
+  return (
+    <>
+      <h1 className="history-title">History</h1>
+      <HistoryGrid state={state} />
+    </>
+  );
+}
+
+/** Cards are built as they come near the screen, a batch at a time, so a long history opens at once. */
+const CARDS_PER_BATCH = 40;
+
+function HistoryGrid({ state }: { state: HomeState }) {
+  const grid = useRef<HTMLUListElement>(null);
+  const end = useRef<HTMLLIElement>(null);
+  const [built, setBuilt] = useState(CARDS_PER_BATCH);
+  const count = Math.min(built, state.history.length);
+  useNearScrollEnd(end, grid, () => setBuilt((n) => n + CARDS_PER_BATCH), count);
+  return (
+    <ul ref={grid} className="history-grid">
+      {state.history.slice(0, count).map((entry, index) => (
+        // Positions are the entries' identity: the shown list and the stored one match by position.
+        <li key={index} className="history-cell">
+          <button
+            type="button"
+            className="history-card"
+            onClick={() =>
+              void state.screens.push(
+                <CoinDetails
+                  id={entry.id}
+                  title={entry.title}
+                  obverseThumbnail={entry.obverseThumbnail}
+                  reverseThumbnail={entry.reverseThumbnail}
+                />,
+              )
+            }
+          >
+            <span className="history-card-pictures">
+              <HistoryThumbnail src={entry.obverseThumbnail} />
+              <HistoryThumbnail src={entry.reverseThumbnail} />
+            </span>
+            <span className="history-card-title">
+              <span className="history-card-title-text">{entry.title}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="history-delete"
+            aria-label={`Delete ${entry.title}`}
+            onClick={() => _showMyDialog(state, index)}
+          >
+            <img src="assets/images/history/Asset 77.png" alt="" />
+          </button>
+        </li>
+      ))}
+      {count < state.history.length && <li ref={end} className="history-grid-end" aria-hidden="true" />}
+    </ul>
+  );
+}
+
+/** The page without entries. */
+export function buildHistoryEmptyDataScreen() {
+  return (
+    <>
+      <h1 className="history-title">History</h1>
+      <div className="history-empty">
+        <img className="history-empty-picture" src="assets/images/history/Asset 27.png" alt="" />
+        <p className="history-empty-title">Your History is empty</p>
+        <p className="history-empty-hint">Tap the camera icon to add your first coin!</p>
+      </div>
+    </>
+  );
+}
+
+/** The content of the History tab, read again whenever its visibility on screen changes. */
+export function HistoryTab({ state }: { state: HomeState }) {
+  const page = useRef<HTMLDivElement>(null);
+  const { setHistory } = state;
+  useVisibilityDetector('history_page', page, () => void fetchHistory(setHistory));
+  return (
+    <div ref={page} className="history-page" data-key="history_page">
+      {state.history.length > 0 ? buildHistoryWithDataScreen(state) : buildHistoryEmptyDataScreen()}
+    </div>
+  );
+}
+
+export function buildHistory(state: HomeState) {
+  return <HistoryTab state={state} />;
+}

@@ -1,0 +1,44 @@
+/** The home screen's dialogs: the camera refusal and the delete confirmation. */
+import type { ScreenStack } from '../platform/screen_stack';
+import { Utils } from '../utils/utils';
+import { deleteHistoryItem } from './history_store';
+import type { HomeState } from './home_state';
+
+/** The camera-denied dialog. */
+export function _showMyDialog3(screens: ScreenStack): void {
+  void Utils.showOneButtonDialog(
+    Utils.exclamationIcon,
+    'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
+    screens,
+    () => screens.pop(),
+  );
+}
+
+/** The delete confirmation dialog for entry `index`. */
+export function _showMyDialog(state: HomeState, index: number): void {
+  const entry = state.history[index];
+  if (!entry) return;
+  const message = 'Are you sure you want to delete ' + entry.title + ' from your History?';
+  void state.screens.showDialog(
+    <div className="one-button-dialog">
+      <img className="one-button-dialog-image" src={Utils.exclamationIcon} alt="" width={60} height={60} />
+      <p className="dialog-message">{message}</p>
+      <div className="confirm-buttons">
+        <button
+          type="button"
+          className="dialog-button"
+          onClick={() => {
+            void deleteHistoryItem(index, state.setHistory);
+            state.screens.pop();
+          }}
+        >
+          Yes
+        </button>
+        <button type="button" className="dialog-button" onClick={() => state.screens.pop()}>
+          No
+        </button>
+      </div>
+    </div>,
+    { label: message },
+  );
+}

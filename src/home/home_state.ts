@@ -1,0 +1,31 @@
+/** What the home screen's two tabs and its dialogs share. */
+import type { Dispatch, SetStateAction } from 'react';
+import type { CoinData } from '../models/coin_model';
+import type { ScreenStack } from '../platform/screen_stack';
+
+export type SetHistory = Dispatch<SetStateAction<readonly CoinData[]>>;
+
+/** The state and operations of the home screen that its two tabs share. */
+export interface HomeState {
+  readonly screens: ScreenStack;
+  readonly history: readonly CoinData[];
+  readonly setHistory: SetHistory;
+  readonly selectHome: () => void;
+  readonly selectHistory: () => void;
+  readonly openCamera: () => void;
+  /** Runs a permission request and what follows it, ignoring taps until it is done. */
+  readonly askingOnce: (work: () => Promise<void>) => void;
+  readonly showMessage: (text: string) => void;
+}
+
+/** Runs one piece of work at a time; what is asked for while one runs is dropped. */
+export function oneAtATime() {
+  let running = false;
+  return (work: () => Promise<void>) => {
+    if (running) return;
+    running = true;
+    void work().finally(() => {
+      running = false;
+    });
+  };
+}

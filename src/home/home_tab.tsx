@@ -1,0 +1,88 @@
+/** The Home tab: the welcome and the four tiles. */
+import { cameraPermissionStatus, requestCameraPermission } from '../platform/permissions';
+import { settings } from '../platform/settings';
+import { shareText } from '../platform/share';
+import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
+import { _showMyDialog3 } from './home_dialogs';
+import type { HomeState } from './home_state';
+
+interface Tile {
+  readonly label: string;
+  readonly picture: string;
+  readonly color: string;
+  readonly onTap: (state: HomeState) => void;
+}
+
+const TILES: readonly Tile[] = [
+  {
+    label: 'Tutorial',
+    picture: 'assets/images/Asset 59.png',
+    color: '#EF767A',
+    onTap: (state) => void state.screens.push(<SnapTipsScreen />),
+  },
+  {
+    label: 'Grade my coin',
+    picture: 'assets/images/Asset 57.png',
+    color: '#EDB767',
+    onTap: (state) =>
+      state.askingOnce(async () => {
+        await requestCameraPermission();
+        // Only a refusal the browser would ask about again stops the tile; see permissions.ts.
+        if ((await cameraPermissionStatus()) === 'denied') {
+          _showMyDialog3(state.screens);
+          return;
+        }
+        state.openCamera();
+      }),
+  },
+  {
+    label: 'History',
+    picture: 'assets/images/Asset 55.png',
+    color: '#49DCB1',
+    onTap: (state) => state.selectHistory(),
+  },
+  {
+    label: 'Share',
+    picture: 'assets/images/Asset 53.png',
+    color: '#44678D',
+    onTap: (state) =>
+      void shareText(settings.shareLink).then((outcome) => {
+        if (outcome === 'copied') state.showMessage('Link copied');
+        if (outcome === 'failed') state.showMessage('The link could not be shared');
+      }),
+  },
+];
+
+/** The fill colour of tile `index`. */
+export function fetchColor(index: number): string {
+  return TILES[index]?.color ?? 'transparent';
+}
+
+/** Tile `index`: its picture, a gap and its label, with its tap action. */
+export function fetchWidget(state: HomeState, index: number) {
+  const tile = TILES[index];
+  if (!tile) return null;
+  return (
+    <button
+      key={tile.label}
+      type="button"
+      className="home-tile"
+      style={{ background: fetchColor(index) }}
+      onClick={() => tile.onTap(state)}
+    >
+      <img className="home-tile-picture" src={tile.picture} alt="" />
+      <span className="home-tile-label">{tile.label}</span>
+    </button>
+  );
+}
+
+/** The content of the Home tab. */
+export function buildHomeScreen(state: HomeState) {
+  return (
+    <div className="home-tab">
+      <h1 className="home-welcome">Welcome!</h1>
+      <p className="home-subtitle">Identify any coin from around the world!</p>
+      <div className="home-tiles">{TILES.map((_, index) => fetchWidget(state, index))}</div>
+    </div>
+  );
+}

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { validateStoredHistory } from './main';
-import { createPreferences } from './platform/preferences';
+import { coinJson, memoryPreferences } from '../tests/unit/fakes';
 
-const entry = (id: number, title = `Coin ${id}`) =>
-  `{"title":"${title}","id":${id},"category":"coin","obverse_thumbnail":null,"reverse_thumbnail":null,"similarity_distance":0.25,"min_year":1999,"max_year":2001}`;
+const entry = (id: number) => coinJson({ id, similarity_distance: 0.25, min_year: 1999, max_year: 2001 });
 
-async function storeWith(history: string[] | undefined) {
-  const saved = new Map<string, unknown>(history ? [['CoinHistory', history]] : []);
-  const prefs = await createPreferences({
-    load: async () => saved.entries(),
-    save: async (key, value) => void saved.set(key, value),
-    remove: async (key) => void saved.delete(key),
-  });
-  return prefs;
-}
+const storeWith = (history: string[] | undefined) =>
+  memoryPreferences(history ? { CoinHistory: history } : {});
 
 describe('the stored history check at start-up', () => {
   it('leaves an absent history absent', async () => {

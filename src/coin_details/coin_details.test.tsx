@@ -6,8 +6,9 @@ import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
 import { ScreenStack } from '../platform/screen_stack';
 import { ScreenStackHost } from '../platform/screen_stack_host';
-import { createPreferences, type Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { CoinDetails } from './coin_details';
+import { memoryPreferences } from '../../tests/unit/fakes';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
@@ -38,11 +39,7 @@ function details(text: string): CoinDetailsModel {
 }
 
 async function setUp(cache?: string[]) {
-  const preferences = await createPreferences({
-    load: async () => [],
-    save: async () => undefined,
-    remove: async () => undefined,
-  });
+  const preferences = await memoryPreferences();
   if (cache) preferences.setStringList(KEY, cache);
   store.current = Promise.resolve(preferences);
   const screens = new ScreenStack();
@@ -166,7 +163,7 @@ describe('CoinDetails', () => {
     const fetched = details(detailsJson(42));
     await act(async () => answer(fetched));
     expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson()), detailsJson(7)]);
-    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeVisible();
   });
 
   it('keeps its empty look and caches nothing when the service has no details', async () => {
@@ -251,6 +248,6 @@ describe('CoinDetails', () => {
     open(screens);
     act(() => void leave(screens));
     expect(screens.depth).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Candidates' })).toBeVisible();
   });
 });

@@ -14,6 +14,7 @@ vi.mock('../apis/api_calls', () => ({
 }));
 vi.mock('../platform/preferences', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../platform/preferences')>();
+  // Built here: the shared fakes import this module, which is being replaced.
   const memory = actual.createPreferences({
     load: async () => [],
     save: async () => undefined,
@@ -60,7 +61,7 @@ function pictures(row: HTMLElement) {
 describe('CoinListScreen', () => {
   it('lists every candidate in order, the first as the best match with its reverse first', () => {
     setUp();
-    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
     const buttons = rows();
     expect(buttons.map((b) => b.textContent)).toEqual(['1 Euro', '2 Euro', '50 Cent']);
     expect(screen.getByRole('button', { name: '1 Euro', description: 'Best Match' })).toBe(buttons[0]);
@@ -81,7 +82,7 @@ describe('CoinListScreen', () => {
     expect(only?.closest('li')?.querySelectorAll('.coin-row-circle')).toHaveLength(2);
     act(() => only?.click());
     expect(screens.depth).toBe(5);
-    expect(await screen.findByRole('heading', { name: 'Token' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Token' })).toBeVisible();
   });
 
   it('opens the details of the tapped candidate with its id, title and thumbnails', async () => {
@@ -89,8 +90,8 @@ describe('CoinListScreen', () => {
     const { screens } = setUp();
     act(() => rows()[2]?.click());
     expect(screens.depth).toBe(5);
-    expect(await screen.findByRole('heading', { name: '50 Cent' })).toBeTruthy();
-    expect(screen.getByRole('cell', { name: 'N# 103' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '50 Cent' })).toBeVisible();
+    expect(screen.getByRole('cell', { name: 'N# 103' })).toBeVisible();
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual(['r3.png', 'o3.png']);
     await vi.waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(103));
     // Coming back shows the list unchanged.
@@ -106,6 +107,6 @@ describe('CoinListScreen', () => {
     act(() => void leave(screens));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screens.depth).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 });

@@ -7,8 +7,9 @@ import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
 import { ScreenStack } from '../platform/screen_stack';
 import { ScreenStackHost } from '../platform/screen_stack_host';
-import { createPreferences, type Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { CoinLoaderScreen } from './coin_loader_screen';
+import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
 
 const service = vi.hoisted(() => ({ uploadImageToNumista: vi.fn(), fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
@@ -25,8 +26,7 @@ vi.mock('../platform/preferences', async (importOriginal) => {
 const OBVERSE: PictureFile = { path: 'blob:obverse', blob: new Blob(['o']) };
 const REVERSE: PictureFile = { path: 'blob:reverse', blob: new Blob(['r']) };
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
-const OLDER =
-  '{"title":"Older","id":1,"category":"","obverse_thumbnail":null,"reverse_thumbnail":null,"similarity_distance":null,"min_year":null,"max_year":null}';
+const OLDER = coinJson({ title: 'Older', id: 1, category: '' });
 
 function model(text: string): CoinModel {
   const decoded = jsonDecode(text);
@@ -43,11 +43,7 @@ const THREE = model(
 let preferences: Preferences;
 
 async function setUp(history?: string[]) {
-  preferences = await createPreferences({
-    load: async () => [],
-    save: async () => undefined,
-    remove: async () => undefined,
-  });
+  preferences = await memoryPreferences();
   if (history) preferences.setStringList('CoinHistory', history);
   store.current = Promise.resolve(preferences);
   const onFailure = vi.fn();
@@ -105,7 +101,7 @@ describe('CoinLoaderScreen', () => {
       '{"title":"Meanwhile","id":2}',
       OLDER,
     ]);
-    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -142,7 +138,7 @@ describe('CoinLoaderScreen', () => {
       expect(preferences.getStringList('CoinHistory')).toEqual([OLDER]);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       expect(screens.depth).toBe(1);
-      expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
 
@@ -150,7 +146,7 @@ describe('CoinLoaderScreen', () => {
       const { screens, onFailure } = await failed();
       fireEvent.click(document.querySelector('.dialog-barrier') as Element);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.getByRole('status')).toBeTruthy();
+      expect(screen.getByRole('status')).toBeVisible();
       expect(onFailure).not.toHaveBeenCalled();
       act(() => void screens.systemBack());
       expect(screens.depth).toBe(1);

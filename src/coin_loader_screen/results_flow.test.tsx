@@ -14,8 +14,9 @@ import { isJsonObject, jsonDecode } from '../platform/json';
 import * as logModule from '../platform/log';
 import { ScreenStack } from '../platform/screen_stack';
 import { ScreenStackHost } from '../platform/screen_stack_host';
-import { createPreferences, type Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { CoinLoaderScreen } from './coin_loader_screen';
+import { memoryPreferences } from '../../tests/unit/fakes';
 
 const service = vi.hoisted(() => ({ base: '' }));
 vi.mock('../platform/settings', async (importOriginal) => {
@@ -96,11 +97,7 @@ let preferences: Preferences;
 beforeEach(async () => {
   vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
   await hook('/api/test/reset', {});
-  preferences = await createPreferences({
-    load: async () => [],
-    save: async () => undefined,
-    remove: async () => undefined,
-  });
+  preferences = await memoryPreferences();
   store.current = Promise.resolve(preferences);
 });
 function identify() {

@@ -335,7 +335,7 @@ describe('the error hooks installed by initCrashlytics', () => {
     expect(String(record?.error)).toContain('render failed');
     expect(screen.getByRole('alert').textContent).toContain('render failed');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Go back' })));
-    expect(screen.getByRole('button', { name: 'Still here' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Still here' })).toBeVisible();
   });
 
   it('logs and records as fatal an error thrown by a button handler and a rejected promise', async () => {

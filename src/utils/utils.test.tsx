@@ -36,7 +36,7 @@ describe.each(dialogs)('the $name', ({ button, show }) => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(action).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeVisible();
     expect(screens.depth).toBe(2);
   });
 
@@ -65,7 +65,7 @@ describe.each(dialogs)('the $name', ({ button, show }) => {
     act(() => void show(screens, () => screens.pop()));
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Screen' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Screen' })).toBeVisible();
   });
 });
 
@@ -90,6 +90,6 @@ describe('Utils.showDialogWithImageAndButton', () => {
     act(() => void Utils.showDialogWithImageAndButton(screens, vi.fn()));
     const dialog = screen.getByRole('dialog', { name: 'Turn the coin over' });
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('assets/images/render.gif');
-    expect(screen.getByText('Turn the coin over')).toBeTruthy();
+    expect(screen.getByText('Turn the coin over')).toBeVisible();
   });
 });

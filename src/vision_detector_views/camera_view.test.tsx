@@ -188,7 +188,7 @@ describe('CameraView', () => {
     await openCamera();
     expect(hoisted.controllers.map((c) => c.description.name)).toEqual(opened ? [opened] : []);
     if (!opened) {
-      expect(screen.getByRole('button', { name: 'From Gallery' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'From Gallery' })).toBeVisible();
       fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
       await flush();
       expect(cropImage).not.toHaveBeenCalled();
@@ -206,12 +206,12 @@ describe('CameraView', () => {
     controller().picture?.resolve(file('raw'));
     await flush();
     expect(cropImage).toHaveBeenCalledWith('blob:raw');
-    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeVisible();
     // The camera screen lies beneath the prompt, out of reach.
     expect(screen.getByRole('img', { name: 'Obverse', hidden: true }).getAttribute('src')).toBe(
       'blob:obverse',
     );
-    expect(screen.getByText('Reverse')).toBeTruthy();
+    expect(screen.getByText('Reverse')).toBeVisible();
     expect(screen.getByRole('status', { hidden: true }).textContent).toBe('Observe');
 
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
@@ -243,9 +243,9 @@ describe('CameraView', () => {
     expect(screen.getByRole('status').textContent).toBe('Observe');
     await capture(file('obverse'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByText('Reverse')).toBeTruthy();
+    expect(screen.getByText('Reverse')).toBeVisible();
     await capture(file('reverse'));
-    expect(screen.getByRole('heading', { name: 'Loader' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Loader' })).toBeVisible();
     act(() => (hoisted.loaderProps.at(-1)?.onFailure as () => void)());
     expect(screen.queryByText('Reverse')).toBeNull();
   });
@@ -280,7 +280,7 @@ describe('CameraView', () => {
     expect(cropImage).toHaveBeenCalledTimes(1);
     crop(file('obverse'));
     await flush();
-    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeVisible();
   });
 
   it('a screen closed while its picture is being taken opens no crop page', async () => {
@@ -302,7 +302,7 @@ describe('CameraView', () => {
     await flush();
     expect(hoisted.pickImage).toHaveBeenCalledWith('gallery');
     expect(cropImage).toHaveBeenCalledWith('blob:gallery');
-    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await flush();
     controller().initialised.resolve();
@@ -358,7 +358,7 @@ describe('CameraView', () => {
     controller().initialised.reject(new Error('NotReadableError'));
     await flush();
     expect(screen.getByRole('alert').textContent).toMatch(/camera could not be started/);
-    expect(screen.getByRole('button', { name: 'Photos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photos' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(controller().disposed).toBe(true);

@@ -123,7 +123,7 @@ describe('dialogs', () => {
           { label: 'Message' },
         ),
     );
-    expect(screen.getByRole('dialog', { name: 'Message' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Message' })).toBeVisible();
     const barrier = document.querySelector('.dialog-barrier');
     if (!barrier) throw new Error('no barrier');
     fireEvent.click(barrier);
@@ -199,7 +199,7 @@ describe('lazyScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('Failed to fetch the screen');
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
     act(() => void screens.push(<LazyPage name="Details" />));
-    expect(await screen.findByRole('heading', { name: 'Details' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Details' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
 

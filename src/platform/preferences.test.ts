@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createPreferences, type PersistentBackend } from './preferences';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPreferences, indexedDbBackend, type PersistentBackend } from './preferences';
 import * as logModule from './log';
 
 /** A backend over a Map, whose saves can be made to fail or to wait. */
@@ -81,5 +83,84 @@ describe('preferences', () => {
     prefs.setStringList('CoinHistory', ['a']);
     expect(prefs.getStringList('CoinHistory')).toEqual(['a']);
     expect(logSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the IndexedDB backend', () => {
+  beforeEach(() => {
+    // A database of its own for every test.
+    vi.stubGlobal('indexedDB', new IDBFactory());
+  });
+
+  /** The real backend, with every save it starts recorded: the value and its promise. */
+  function watchedBackend() {
+    const real = indexedDbBackend();
+    const saves: { value: string[]; done: Promise<void> }[] = [];
+    const backend: PersistentBackend = {
+      load: () => real.load(),
+      remove: (key) => real.remove(key),
+      save: (key, value) => {
+        const done = real.save(key, value);
+        saves.push({ value: [...value], done });
+        return done;
+      },
+    };
+    /** Resolves once no save is running and none follows. */
+    const idle = async () => {
+      for (let seen = -1; seen !== saves.length;) {
+        seen = saves.length;
+        await Promise.all(saves.map((save) => save.done));
+        await settle();
+      }
+    };
+    return { backend, saves, idle };
+  }
+
+  /** What a later run of the app reads from the same database. */
+  const nextRun = () => createPreferences(indexedDbBackend());
+
+  it('keeps the lists for the next run, one record per key', async () => {
+    const { backend, idle } = watchedBackend();
+    const prefs = await createPreferences(backend);
+    prefs.setStringList('CoinHistory', ['h1', 'h2']);
+    prefs.setStringList('CoinHistoryDetails', ['d1']);
+    await idle();
+    const later = await nextRun();
+    expect(later.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
+    expect(later.getStringList('CoinHistoryDetails')).toEqual(['d1']);
+  });
+
+  it('a write that arrives while a save is running is saved after it, and only the latest one', async () => {
+    const { backend, saves, idle } = watchedBackend();
+    const prefs = await createPreferences(backend);
+    prefs.setStringList('CoinHistory', ['a']);
+    expect(saves.map((save) => save.value)).toEqual([['a']]);
+    prefs.setStringList('CoinHistory', ['b', 'a']);
+    prefs.setStringList('CoinHistory', ['c', 'b', 'a']);
+    expect(prefs.getStringList('CoinHistory')).toEqual(['c', 'b', 'a']);
+    await idle();
+    expect(saves.map((save) => save.value)).toEqual([['a'], ['c', 'b', 'a']]);
+    expect((await nextRun()).getStringList('CoinHistory')).toEqual(['c', 'b', 'a']);
+  });
+
+  it('a removal that arrives while a save of the same key is running wins', async () => {
+    const { backend, saves, idle } = watchedBackend();
+    const prefs = await createPreferences(backend);
+    prefs.setStringList('CoinHistory', ['a']);
+    expect(saves).toHaveLength(1);
+    prefs.remove('CoinHistory');
+    await idle();
+    expect((await nextRun()).getStringList('CoinHistory')).toBeNull();
+  });
+
+  it('a write of another key during a save is kept too', async () => {
+    const { backend, idle } = watchedBackend();
+    const prefs = await createPreferences(backend);
+    prefs.setStringList('CoinHistoryDetails', ['big']);
+    prefs.setStringList('CoinHistory', ['entry']);
+    await idle();
+    const later = await nextRun();
+    expect(later.getStringList('CoinHistoryDetails')).toEqual(['big']);
+    expect(later.getStringList('CoinHistory')).toEqual(['entry']);
   });
 });

@@ -142,6 +142,15 @@ describe('CoinLoaderScreen', () => {
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
 
+    it('frees both pictures when it goes, not before', async () => {
+      const revoke = vi.fn();
+      vi.stubGlobal('URL', Object.assign(class extends URL {}, { revokeObjectURL: revoke }));
+      await failed();
+      expect(revoke).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      expect(revoke.mock.calls).toEqual([[OBVERSE.path], [REVERSE.path]]);
+    });
+
     it('after a tap outside the dialog keeps waiting; the system back then returns home', async () => {
       const { screens, onFailure } = await failed();
       fireEvent.click(document.querySelector('.dialog-barrier') as Element);

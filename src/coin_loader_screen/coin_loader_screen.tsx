@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { uploadImageToNumista } from '../apis/api_calls';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import type { CoinData, CoinModel } from '../models/coin_model';
 import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
-import type { PictureFile } from '../platform/files';
+import { releasePicture, type PictureFile } from '../platform/files';
 import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
@@ -37,6 +37,14 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
   const [announced, setAnnounced] = useState(false);
   useAfterFirstFrame(() => setAnnounced(true));
   const started = useRef(false);
+  // The pictures are read into the search's body; once this screen goes, nothing needs them again.
+  useEffect(
+    () => () => {
+      releasePicture(obverseImage);
+      releasePicture(reverseImage);
+    },
+    [obverseImage, reverseImage],
+  );
 
   // Started before the first frame, once per screen.
   useLayoutEffect(() => {

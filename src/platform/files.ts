@@ -12,3 +12,8 @@ export function pictureFileFromBlob(blob: Blob): PictureFile {
 export async function readAllBytes(file: PictureFile): Promise<Uint8Array> {
   return new Uint8Array(await file.blob.arrayBuffer());
 }
+
+/** Frees the picture's object URL once nothing will show or read the picture by its path again. */
+export function releasePicture(file: PictureFile): void {
+  URL.revokeObjectURL(file.path);
+}

@@ -7,13 +7,8 @@ import globals from 'globals';
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 // Outside src/platform the code reaches no browser API: every browser global is refused except these, which
-// behave alike in Node and every browser and hold no outside state (tests fake the timers).
+// behave alike in Node and every browser and hold no outside state. Timers go through src/platform/timers.
 const pureGlobals = new Set([
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
   'structuredClone',
   'AbortController',
   'AbortSignal',
@@ -77,6 +72,8 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
         'error',
+        { object: 'URL', property: 'createObjectURL', message: 'Use src/platform/files.' },
+        { object: 'URL', property: 'revokeObjectURL', message: 'Use src/platform/files.' },
         { object: 'console', property: 'log', message: 'Use src/platform/log.' },
         { object: 'JSON', property: 'parse', message: 'Use src/platform/json.' },
         { object: 'JSON', property: 'stringify', message: 'Use src/platform/json.' },

@@ -10,6 +10,7 @@ import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './platform/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
 import { useScreens } from './platform/screen_context';
+import { after } from './platform/timers';
 import './home_screen.css';
 
 // The camera flow (camera, cropper, capture) loads once the user starts using the app, not with the first screen.
@@ -91,8 +92,7 @@ export function Home() {
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => setMessage(null), 2500);
-    return () => clearTimeout(timer);
+    return after(2500, () => setMessage(null));
   }, [message]);
 
   const state: HomeState = {

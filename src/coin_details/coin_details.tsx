@@ -10,6 +10,7 @@ import { getPreferences } from '../platform/preferences';
 import { BackButton } from '../utils/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
+import { after } from '../platform/timers';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -59,11 +60,11 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
     // The fetch starts on a later turn, never while the screen is being created. Its errors are left
     // unhandled on purpose: they reach the app-wide error hook, and the screen keeps its look.
     function delayedInit() {
-      setTimeout(() => {
+      after(0, () => {
         void fetchCoinDetails(id, (found) => {
           if (mounted.current) setDetails(found);
         });
-      }, 0);
+      });
     }
   }, [id]);
 

@@ -169,7 +169,7 @@ describe('screen errors', () => {
 });
 
 describe('useScreens', () => {
-  it('gives screens the screens that hosts them', () => {
+  it('gives screens the stack that hosts them', () => {
     const screens = new ScreenStack();
     function Pusher() {
       const nav = useScreens();

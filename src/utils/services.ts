@@ -21,6 +21,7 @@ import {
   trackingAuthorizationStatus,
   type TrackingStatus,
 } from '../platform/tracking';
+import { after } from '../platform/timers';
 
 /** Everything the start-up talks to, so that a test can hand in fakes. */
 export interface ServiceAdapters {
@@ -94,16 +95,16 @@ export class Services {
       done = true;
       isDone?.();
     };
-    const timer = isDone
-      ? setTimeout(() => {
+    const cancelTimer = isDone
+      ? after(totalTimeoutMs, () => {
           log(`Service start-up: still running after ${totalTimeoutMs} ms; the app goes on meanwhile`);
           finish();
-        }, totalTimeoutMs)
+        })
       : undefined;
     try {
       await this.startUp(Date.now() + totalTimeoutMs);
     } finally {
-      clearTimeout(timer);
+      cancelTimer?.();
       finish();
     }
   }
@@ -225,9 +226,9 @@ export class Services {
     step: () => Promise<T>,
   ): Promise<T | typeof TIMED_OUT | typeof FAILED> {
     const { log, stepTimeoutMs } = this.adapters;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTimer: (() => void) | undefined;
     const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), stepTimeoutMs);
+      cancelTimer = after(stepTimeoutMs, () => resolve(TIMED_OUT));
     });
     try {
       const result = await Promise.race([Promise.resolve().then(step), timeout]);
@@ -237,7 +238,7 @@ export class Services {
       log(`Service start-up: ${what} failed: ${describeError(error)}`);
       return FAILED;
     } finally {
-      clearTimeout(timer);
+      cancelTimer?.();
     }
   }
 }

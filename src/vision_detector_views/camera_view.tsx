@@ -14,6 +14,7 @@ import { type ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
 import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
 import { Utils } from '../utils/utils';
+import { after } from '../platform/timers';
 import './camera_view.css';
 
 export enum ScreenMode {
@@ -177,19 +178,19 @@ class CameraViewState {
     await controller.setFocusPoint(point).catch(ignore);
     controller.setExposurePoint(point).catch(ignore);
     this.rebuild();
-    setTimeout(() => {
+    after(2000, () => {
       this.focusRingVisible = false;
       this.rebuild();
-    }, 2000);
+    });
   }
 
   toggleScreenCaptureAnimation(): void {
     this.captureFlashVisible = true;
     this.rebuild();
-    setTimeout(() => {
+    after(200, () => {
       this.captureFlashVisible = false;
       this.rebuild();
-    }, 200);
+    });
   }
 
   async _captureImage(): Promise<void> {

@@ -23,8 +23,16 @@ describe('outside src/platform, no browser API and no outside library', () => {
     ['new IntersectionObserver', 'export const seen = () => new IntersectionObserver(() => undefined);'],
     ['a bare fetch', 'export const get = () => fetch("/api");'],
     ['requestAnimationFrame', 'export const later = (f: () => void) => requestAnimationFrame(f);'],
+    ['a bare timer', 'export const later = (f: () => void) => setTimeout(f, 10);'],
   ])('%s is refused in a screen', async (_what, code) => {
     expect(await ruleIds('src/home/leak.ts', code)).toContain('no-restricted-globals');
+  });
+
+  it.each([
+    ['an object URL', 'export const path = (b: Blob) => URL.createObjectURL(b);'],
+    ['JSON.parse, which loses the kinds of numbers', 'export const read = (t: string) => JSON.parse(t);'],
+  ])('%s is refused in a screen', async (_what, code) => {
+    expect(await ruleIds('src/home/leak.ts', code)).toContain('no-restricted-properties');
   });
 
   it.each([
@@ -38,16 +46,14 @@ describe('outside src/platform, no browser API and no outside library', () => {
     expect(await ruleIds('src/coin_list_screen/leak.ts', code)).toContain('no-restricted-imports');
   });
 
-  it('lets a screen use react, timers and its own modules, and type browser elements', async () => {
+  it('lets a screen use react, the platform modules and plain URLs, and type browser elements', async () => {
     const code = [
       "import { useEffect, useRef } from 'react';",
       "import { log } from '../platform/log';",
+      "import { after } from '../platform/timers';",
       'export function useLater(): void {',
       '  const box = useRef<HTMLDivElement>(null);',
-      '  useEffect(() => {',
-      '    const timer = setTimeout(() => log(String(box.current)), 10);',
-      '    return () => clearTimeout(timer);',
-      '  }, []);',
+      '  useEffect(() => after(10, () => log(new URL(String(box.current), "https://x.test").href)), []);',
       '}',
     ].join('\n');
     expect(await ruleIds('src/home/clean.ts', code)).toEqual([]);

@@ -26,9 +26,9 @@ export class FileInputImagePicker implements ImagePicker {
         const file = input.files?.[0];
         if (!file) return resolve(null);
         // Reading one byte shows whether the file can be read at all (gone, or access refused).
-        file
-          .slice(0, 1)
-          .arrayBuffer()
+        // Also a read that throws at once ends the pick, so the screen never waits forever.
+        Promise.resolve()
+          .then(() => file.slice(0, 1).arrayBuffer())
           .then(() => resolve(pictureFileFromBlob(file)))
           .catch(() => reject(new Error('The picture could not be read')));
       });

@@ -110,13 +110,13 @@ for (const { phone, viewport } of phones) {
 
     test('details: the dividers reach across the panel', async ({ page }) => {
       const details = await openDetails(page);
-      const panel = await details.specification.evaluate((table) => {
+      const panel = await details.detailTable.evaluate((table) => {
         const section = table.parentElement as HTMLElement;
         const { left, right } = section.getBoundingClientRect();
         const style = getComputedStyle(section);
         return { left: left + parseFloat(style.paddingLeft), right: right - parseFloat(style.paddingRight) };
       });
-      const rows = await details.specification.getByRole('row').all();
+      const rows = await details.detailTable.getByRole('row').all();
       expect(rows.length).toBeGreaterThan(1);
       for (const row of rows) {
         const edges = await box(row);

@@ -140,10 +140,10 @@ describe('the results against the server', () => {
     expect(best.id).toBe(COIN_ID);
     expect(rows[0]?.textContent).toBe(best.title);
 
-    const specification = () => within(screen.getByRole('table')).getAllByRole('cell');
+    const detailCells = () => within(screen.getByRole('table')).getAllByRole('cell');
     for (let opening = 0; opening < 2; opening++) {
       act(() => rows[0]?.click());
-      await waitFor(() => expect(specification()[0]?.textContent).not.toBe(''));
+      await waitFor(() => expect(detailCells()[0]?.textContent).not.toBe(''));
       act(() => screens.pop());
     }
     expect(await hook('/api/test/requests')).toEqual({ search: 1, types: { [String(COIN_ID)]: 1 } });

@@ -1,0 +1,319 @@
+// Circles among edge points. Every edge point votes along its gradient, both ways (a coin may be lighter or
+// darker than what lies around it), for the centres of circles it could be the rim of; the strongest vote
+// peaks are the candidate centres. Around each, the rim is the radius where edges whose gradient points at the
+// centre cover the most of the circle, beyond what edges pointing any other way cover there by chance.
+import { fitCircleTrimmed, type Circle } from './circle_fit';
+import type { EdgePoints } from './edges';
+
+/** Angular sectors in which a circle's cover is counted. */
+const sectors = 64;
+/** cos of the widest angle between a rim point's gradient and the radius (30 degrees; tilted coins are ovals). */
+const radialCos = 0.87;
+/** cos of the narrowest angle for an edge across the radius, the chance baseline (60 degrees). */
+const crossCos = 0.5;
+/** At least this share of the circle must lie in the picture for it to be judged. */
+const minInside = 0.4;
+const candidatesPerPicture = 12;
+
+export interface RadiusRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** How well a circle is drawn by the edges. */
+export interface Cover {
+  /** Share of the circle's sectors in the picture that hold a rim point (gradient along the radius). */
+  readonly radial: number;
+  /** The same for edge points whose gradient runs across the radius: what texture alone gives. */
+  readonly across: number;
+  /** Share of the circle's sectors that lie in the picture. */
+  readonly inside: number;
+}
+
+/** The circle with the best cover over the candidate centres, with that cover; null when none is judged. */
+export function bestCircle(
+  edges: EdgePoints,
+  width: number,
+  height: number,
+  radii: RadiusRange,
+): { circle: Circle; cover: Cover } | null {
+  let best: Judged | null = null;
+  for (const centre of candidateCentres(edges, width, height, radii)) {
+    const rough = rimAround(edges, centre, width, height, radii);
+    if (!rough) continue;
+    // The fit lands on the rim to a fraction of a pixel, but points of the design near the rim can pull it
+    // off: the better judged of the two counts.
+    const refined = refine(edges, rough);
+    for (const circle of refined ? [refined, rough] : [rough]) {
+      const judged = judge(edges, circle, width, height);
+      if (!best || judged.score > best.score) best = judged;
+    }
+  }
+  if (!best || best.score < 0) return null;
+  const polished = polish(edges, best, width, height);
+  return { circle: polished.circle, cover: polished.cover };
+}
+
+interface Judged {
+  circle: Circle;
+  cover: Cover;
+  score: number;
+}
+
+function judge(edges: EdgePoints, circle: Circle, width: number, height: number): Judged {
+  const cover = coverOf(edges, circle, width, height);
+  return { circle, cover, score: cover.inside >= minInside ? confidenceOf(cover) : -1 };
+}
+
+/** Steps of half a pixel in centre and radius while the cover gets better. */
+function polish(all: EdgePoints, start: Judged, width: number, height: number): Judged {
+  const edges = nearCircle(all, start.circle, band(start.circle.radius) + 6);
+  let best = start;
+  for (let round = 0; round < 8; round++) {
+    let next = best;
+    for (const [dx, dy, dr] of steps) {
+      const { x, y, radius } = best.circle;
+      const judged = judge(edges, { x: x + dx, y: y + dy, radius: radius + dr }, width, height);
+      if (judged.score > next.score) next = judged;
+    }
+    if (next === best) break;
+    best = next;
+  }
+  return best;
+}
+
+/** The edge points within `reach` of the circle. */
+function nearCircle(edges: EdgePoints, circle: Circle, reach: number): EdgePoints {
+  const keep: number[] = [];
+  for (let i = 0; i < edges.count; i++) {
+    const dx = (edges.x[i] ?? 0) - circle.x;
+    const dy = (edges.y[i] ?? 0) - circle.y;
+    if (Math.abs(Math.sqrt(dx * dx + dy * dy) - circle.radius) <= reach) keep.push(i);
+  }
+  const pick = (values: Float32Array): Float32Array => Float32Array.from(keep, (i) => values[i] ?? 0);
+  return { count: keep.length, x: pick(edges.x), y: pick(edges.y), ux: pick(edges.ux), uy: pick(edges.uy) };
+}
+
+const steps = [-0.5, 0, 0.5].flatMap((dx) =>
+  [-0.5, 0, 0.5].flatMap((dy) => [-0.5, 0, 0.5].map((dr) => [dx, dy, dr] as const)),
+);
+
+/**
+ * A rim covers its circle with edges pointing at the centre and leaves few pointing elsewhere near it (on
+ * phone-like pictures of the catalogue: none in nine of ten); texture covers any circle with both. A circle
+ * mostly outside the picture is judged on too little of it.
+ */
+export function confidenceOf(cover: Cover): number {
+  const inFrame = Math.min(1, Math.max(0, (cover.inside - minInside) / 0.3));
+  return (cover.radial * (1 - cover.across)) ** 1.5 * inFrame;
+}
+
+/** Local maxima of the smoothed vote map, strongest first, kept apart by half the smallest radius. */
+function candidateCentres(
+  edges: EdgePoints,
+  width: number,
+  height: number,
+  radii: RadiusRange,
+): { x: number; y: number }[] {
+  const votes = new Float32Array(width * height);
+  const from = Math.max(1, Math.floor(radii.min));
+  const to = Math.ceil(radii.max);
+  for (let i = 0; i < edges.count; i++) {
+    const x = edges.x[i] ?? 0;
+    const y = edges.y[i] ?? 0;
+    const ux = edges.ux[i] ?? 0;
+    const uy = edges.uy[i] ?? 0;
+    for (let s = from; s <= to; s++) {
+      for (let sign = -1; sign <= 1; sign += 2) {
+        const cx = Math.round(x + sign * s * ux);
+        const cy = Math.round(y + sign * s * uy);
+        if (cx < 0 || cy < 0 || cx >= width || cy >= height) continue;
+        // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
+        const p = cy * width + cx;
+        votes[p] = (votes[p] ?? 0) + 1 / s;
+      }
+    }
+  }
+  const smooth = boxBlur(boxBlur(votes, width, height), width, height);
+  const peaks: { x: number; y: number; v: number }[] = [];
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1, p = y * width + 1; x < width - 1; x++, p++) {
+      const v = smooth[p] ?? 0;
+      if (v <= 0) continue;
+      let top = true;
+      for (let dy = -1; dy <= 1 && top; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if ((dx || dy) && (smooth[p + dy * width + dx] ?? 0) > v) top = false;
+        }
+      }
+      // Parallel edges (stripes, wood grain) pile their votes into ridges; a rim's votes meet in a point.
+      // Against what lies a few pixels around it, a point stands out and a ridge does not.
+      if (top) peaks.push({ x, y, v: v - aroundMean(smooth, width, height, x, y) });
+    }
+  }
+  peaks.sort((a, b) => b.v - a.v);
+  const apart = Math.max(2, radii.min / 2);
+  const chosen: { x: number; y: number }[] = [];
+  for (const peak of peaks) {
+    if (chosen.length === candidatesPerPicture) break;
+    if (chosen.every((c) => Math.hypot(c.x - peak.x, c.y - peak.y) >= apart)) chosen.push(peak);
+  }
+  return chosen;
+}
+
+const around = Array.from({ length: 8 }, (_, k) => [
+  4 * Math.cos((k * Math.PI) / 4),
+  4 * Math.sin((k * Math.PI) / 4),
+]);
+
+function aroundMean(map: Float32Array, width: number, height: number, x: number, y: number): number {
+  let sum = 0;
+  for (const [dx = 0, dy = 0] of around) {
+    const xx = Math.min(width - 1, Math.max(0, Math.round(x + dx)));
+    const yy = Math.min(height - 1, Math.max(0, Math.round(y + dy)));
+    sum += map[yy * width + xx] ?? 0;
+  }
+  return sum / around.length;
+}
+
+/** A 3 x 3 box blur (edges of the map clamped). */
+function boxBlur(map: Float32Array, width: number, height: number): Float32Array {
+  const out = new Float32Array(map.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = Math.min(height - 1, Math.max(0, y + dy));
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = Math.min(width - 1, Math.max(0, x + dx));
+          sum += map[yy * width + xx] ?? 0;
+        }
+      }
+      out[y * width + x] = sum / 9;
+    }
+  }
+  return out;
+}
+
+/** Tolerance of a rim point's distance from the circle: ovals and sampling. */
+const band = (radius: number): number => Math.max(1.2, 0.045 * radius);
+
+/**
+ * Per sector and per whole radius, whether a rim point (and, apart, an across point) lies there. The rim is
+ * the outermost radius whose score comes near the best: a coin's engraved inner ring or a bimetallic centre
+ * draws a circle too, but inside the rim.
+ */
+function rimAround(
+  edges: EdgePoints,
+  centre: { x: number; y: number },
+  width: number,
+  height: number,
+  radii: RadiusRange,
+): Circle | null {
+  const bins = Math.ceil(radii.max + band(radii.max)) + 2;
+  const radial = new Uint8Array(sectors * bins);
+  const across = new Uint8Array(sectors * bins);
+  for (let i = 0; i < edges.count; i++) {
+    const dx = (edges.x[i] ?? 0) - centre.x;
+    const dy = (edges.y[i] ?? 0) - centre.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    const bin = Math.round(d);
+    if (d < 1 || bin >= bins) continue;
+    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
+    const sector = sectorOf(dx, dy);
+    if (cos >= radialCos) radial[sector * bins + bin] = 1;
+    else if (cos <= crossCos) across[sector * bins + bin] = 1;
+  }
+  const scores: number[] = [];
+  for (let r = Math.ceil(radii.min); r <= radii.max; r++) {
+    const reach = band(r);
+    const low = Math.max(0, Math.round(r - reach));
+    const high = Math.min(bins - 1, Math.round(r + reach));
+    let inside = 0;
+    let onRim = 0;
+    let onAcross = 0;
+    for (let s = 0; s < sectors; s++) {
+      const angle = ((s + 0.5) * 2 * Math.PI) / sectors - Math.PI;
+      const x = centre.x + r * Math.cos(angle);
+      const y = centre.y + r * Math.sin(angle);
+      if (!onPlane(x, y, width, height)) continue;
+      inside++;
+      let rimHit = 0;
+      let acrossHit = 0;
+      for (let b = low; b <= high; b++) {
+        rimHit |= radial[s * bins + b] ?? 0;
+        acrossHit |= across[s * bins + b] ?? 0;
+      }
+      onRim += rimHit;
+      onAcross += acrossHit;
+    }
+    scores.push(inside >= minInside * sectors ? (onRim - onAcross) / inside : -1);
+  }
+  const top = Math.max(...scores);
+  if (!(top > 0)) return null;
+  let chosen = 0;
+  scores.forEach((score, k) => {
+    if (score >= 0.85 * top) chosen = k;
+  });
+  return { x: centre.x, y: centre.y, radius: Math.ceil(radii.min) + chosen };
+}
+
+function sectorOf(dx: number, dy: number): number {
+  return Math.min(sectors - 1, Math.floor(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * sectors));
+}
+
+/** A circle fitted through the rim points near `rough`: the centre and radius to a fraction of a pixel. */
+function refine(edges: EdgePoints, rough: Circle): Circle | null {
+  const near: number[] = [];
+  const reach = band(rough.radius) + 1;
+  for (let i = 0; i < edges.count; i++) {
+    const dx = (edges.x[i] ?? 0) - rough.x;
+    const dy = (edges.y[i] ?? 0) - rough.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (d < 1 || Math.abs(d - rough.radius) > reach) continue;
+    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
+    if (cos >= radialCos) near.push(i);
+  }
+  const fitted = fitCircleTrimmed(edges.x, edges.y, near);
+  // A fit that wandered off (points on one short arc) is worse than the rough circle.
+  return fitted &&
+    Math.hypot(fitted.x - rough.x, fitted.y - rough.y) < reach &&
+    Math.abs(fitted.radius - rough.radius) < reach
+    ? fitted
+    : null;
+}
+
+/** The cover of one circle, counted as `rimAround` counts it. */
+export function coverOf(edges: EdgePoints, circle: Circle, width: number, height: number): Cover {
+  const reach = band(circle.radius);
+  const rim = new Uint8Array(sectors);
+  const across = new Uint8Array(sectors);
+  for (let i = 0; i < edges.count; i++) {
+    const dx = (edges.x[i] ?? 0) - circle.x;
+    const dy = (edges.y[i] ?? 0) - circle.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (d < 1 || Math.abs(d - circle.radius) > reach) continue;
+    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
+    if (cos >= radialCos) rim[sectorOf(dx, dy)] = 1;
+    else if (cos <= crossCos) across[sectorOf(dx, dy)] = 1;
+  }
+  let inside = 0;
+  let onRim = 0;
+  let onAcross = 0;
+  for (let s = 0; s < sectors; s++) {
+    const angle = ((s + 0.5) * 2 * Math.PI) / sectors - Math.PI;
+    const x = circle.x + circle.radius * Math.cos(angle);
+    const y = circle.y + circle.radius * Math.sin(angle);
+    if (!onPlane(x, y, width, height)) continue;
+    inside++;
+    onRim += rim[s] ?? 0;
+    onAcross += across[s] ?? 0;
+  }
+  return inside === 0
+    ? { radial: 0, across: 0, inside: 0 }
+    : { radial: onRim / inside, across: onAcross / inside, inside: inside / sectors };
+}
+
+/** Whether a circle's point lies where edges are looked for (two pixels in from the plane's border). */
+const onPlane = (x: number, y: number, width: number, height: number): boolean =>
+  x >= 1.5 && y >= 1.5 && x <= width - 2.5 && y <= height - 2.5;

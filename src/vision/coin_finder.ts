@@ -1,0 +1,45 @@
+/**
+ * The coin finder: where the coin is in a picture or camera frame, and how sharp it is. Pure code (no DOM, no
+ * Node), shared by the app and the server.
+ *
+ *   findCoin(plane)       the coin's centre (x, y) and radius in the plane's pixels, a confidence in [0, 1]
+ *                         and a sharpness in [0, 1]; null when the plane shows no circle at all. The plane is a
+ *                         luminance plane: a camera frame's Y plane as it comes (with its row stride), or
+ *                         lumaFromRgba(pixels) of a picture. It is shrunk to about 120 px on its short side first, so any size
+ *                         costs about the same.
+ *   holdsCoin(found)      the no-coin decision before a search; lenient by design: it may let junk through,
+ *                         never a visible coin.
+ *   startCropBox(found, size, margin)
+ *                         a square around the coin with a margin, inside the picture; null when no coin is
+ *                         placed surely enough to start the crop there.
+ */
+import { edgePoints } from './edges';
+import { bestCircle, confidenceOf } from './circle_search';
+import { shrinkPlane, type LumaPlane } from './luma';
+import { sharpnessOf } from './sharpness';
+import type { FoundCoin } from './found_coin';
+
+export type { FoundCoin } from './found_coin';
+export { lumaFromRgba, type LumaPlane } from './luma';
+export { holdsCoin, startCropBox, type CropBox } from './coin_framing';
+
+/** The short side of the plane the search runs on (160 x 120 for a 4:3 frame). */
+const workSide = 120;
+/** The radii searched, as shares of the short side: a coin at a third of the frame up to one a bit cut off. */
+const radiusShare = { min: 0.08, max: 0.6 };
+
+export function findCoin(plane: LumaPlane): FoundCoin | null {
+  if (plane.width < 16 || plane.height < 16) return null;
+  const small = shrinkPlane(plane, workSide);
+  const short = Math.min(small.width, small.height);
+  const found = bestCircle(edgePoints(small), small.width, small.height, {
+    min: radiusShare.min * short,
+    max: radiusShare.max * short,
+  });
+  if (!found) return null;
+  const { circle, cover } = found;
+  const f = small.factor;
+  const coin = { x: (circle.x + 0.5) * f - 0.5, y: (circle.y + 0.5) * f - 0.5, radius: circle.radius * f };
+  const confidence = confidenceOf(cover);
+  return { ...coin, confidence, sharpness: sharpnessOf(plane, coin) };
+}

@@ -1,0 +1,84 @@
+// Edge points of a small plane: Sobel gradients, thinned to one pixel across (non-maximum suppression along
+// the gradient) and placed to a fraction of a pixel, so that a circle fitted through them lands on the rim.
+import type { SmallPlane } from './luma';
+
+export interface EdgePoints {
+  readonly count: number;
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  /** The gradient's unit direction. */
+  readonly ux: Float32Array;
+  readonly uy: Float32Array;
+}
+
+/** Below this Sobel magnitude (a step of about 4 grey levels) nothing is an edge: flat pictures have none. */
+const magnitudeFloor = 16;
+/** Only the strongest fifth of the gradients vote: a textured background must not drown the coin's rim. */
+const strongShare = 0.2;
+
+export function edgePoints(plane: SmallPlane): EdgePoints {
+  const { width: w, height: h, data } = plane;
+  const mag = new Float32Array(w * h);
+  const gxs = new Float32Array(w * h);
+  const gys = new Float32Array(w * h);
+  const histogram = new Uint32Array(1024);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1, p = y * w + 1; x < w - 1; x++, p++) {
+      const a = data[p - w - 1] ?? 0, b = data[p - w] ?? 0, c = data[p - w + 1] ?? 0; // prettier-ignore
+      const d = data[p - 1] ?? 0, f = data[p + 1] ?? 0; // prettier-ignore
+      const g = data[p + w - 1] ?? 0, k = data[p + w] ?? 0, l = data[p + w + 1] ?? 0; // prettier-ignore
+      const gx = c + 2 * f + l - a - 2 * d - g;
+      const gy = g + 2 * k + l - a - 2 * b - c;
+      const m = Math.sqrt(gx * gx + gy * gy);
+      gxs[p] = gx;
+      gys[p] = gy;
+      mag[p] = m;
+      const bin = Math.min(1023, m | 0);
+      histogram[bin] = (histogram[bin] ?? 0) + 1;
+    }
+  }
+  const threshold = Math.max(magnitudeFloor, upperShare(histogram, (w - 2) * (h - 2) * strongShare));
+
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const uxs: number[] = [];
+  const uys: number[] = [];
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2, p = y * w + 2; x < w - 2; x++, p++) {
+      const m = mag[p] ?? 0;
+      if (m < threshold) continue;
+      const ux = (gxs[p] ?? 0) / m;
+      const uy = (gys[p] ?? 0) / m;
+      // The neighbour one step along the gradient, its direction rounded to one of the eight.
+      const sx = Math.round(ux);
+      const sy = Math.round(uy);
+      const ahead = mag[p + sy * w + sx] ?? 0;
+      const behind = mag[p - sy * w - sx] ?? 0;
+      if (m < ahead || m <= behind) continue;
+      // Parabola through the three magnitudes: where the edge really is, within half a step.
+      const bend = ahead - 2 * m + behind;
+      const shift = bend < 0 ? (behind - ahead) / (2 * bend) : 0;
+      xs.push(x + shift * sx);
+      ys.push(y + shift * sy);
+      uxs.push(ux);
+      uys.push(uy);
+    }
+  }
+  return {
+    count: xs.length,
+    x: Float32Array.from(xs),
+    y: Float32Array.from(ys),
+    ux: Float32Array.from(uxs),
+    uy: Float32Array.from(uys),
+  };
+}
+
+/** The magnitude above which `count` of the histogram's values lie. */
+function upperShare(histogram: Uint32Array, count: number): number {
+  let seen = 0;
+  for (let m = histogram.length - 1; m > 0; m--) {
+    seen += histogram[m] ?? 0;
+    if (seen >= count) return m;
+  }
+  return 0;
+}

@@ -1,0 +1,10 @@
+/** A coin found in a picture, in the picture's pixels. */
+export interface FoundCoin {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+  /** How surely the circle is a coin's rim: its cover by rim edges beyond what texture gives by chance. */
+  readonly confidence: number;
+  /** Detail inside the disc at the scale a matcher reads it: near 1 for a crisp coin, near 0 for a blur. */
+  readonly sharpness: number;
+}

@@ -1,0 +1,56 @@
+// Luminance planes: what the coin finder reads. A camera frame's Y plane is one as it comes (its row stride
+// may exceed its width); RGBA pixels (a canvas, a decoded picture) are turned into one.
+
+/** 8-bit luminance, row-major; `stride` is the distance between rows in bytes (the width when absent). */
+export interface LumaPlane {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+  readonly stride?: number;
+}
+
+/** BT.601 luma of RGBA pixels (alpha ignored), in integer arithmetic. */
+export function lumaFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): LumaPlane {
+  const data = new Uint8Array(width * height);
+  for (let p = 0, q = 0; p < data.length; p++, q += 4) {
+    data[p] = (77 * (rgba[q] ?? 0) + 150 * (rgba[q + 1] ?? 0) + 29 * (rgba[q + 2] ?? 0)) >> 8;
+  }
+  return { width, height, data };
+}
+
+/** A plane shrunk by a whole factor, each pixel the mean of its block, as floats for the gradient work. */
+export interface SmallPlane {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Float32Array;
+  /** Input pixels per small pixel along each axis. */
+  readonly factor: number;
+}
+
+/**
+ * Shrinks `plane` so that its short side is at most `shortSide`, by block means (a box filter, which also
+ * averages sensor noise away). Rows and columns left over at the right and bottom edge are dropped.
+ */
+export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
+  const { width, height, data } = plane;
+  const stride = plane.stride ?? width;
+  const factor = Math.max(1, Math.ceil(Math.min(width, height) / shortSide));
+  const w = Math.floor(width / factor);
+  const h = Math.floor(height / factor);
+  const out = new Float32Array(w * h);
+  const rowSums = new Float64Array(w);
+  const scale = 1 / (factor * factor);
+  for (let y = 0; y < h; y++) {
+    rowSums.fill(0);
+    for (let dy = 0; dy < factor; dy++) {
+      let q = (y * factor + dy) * stride;
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        for (let dx = 0; dx < factor; dx++, q++) sum += data[q] ?? 0;
+        rowSums[x] = (rowSums[x] ?? 0) + sum;
+      }
+    }
+    for (let x = 0; x < w; x++) out[y * w + x] = (rowSums[x] ?? 0) * scale;
+  }
+  return { width: w, height: h, data: out, factor };
+}

@@ -13,7 +13,14 @@ const radialCos = 0.87;
 const crossCos = 0.5;
 /** At least this share of the circle must lie in the picture for it to be judged. */
 const minInside = 0.4;
-const candidatesPerPicture = 12;
+const candidatesPerPicture = 8;
+/** The direction of every sector's middle. */
+const sectorCos = Float64Array.from({ length: sectors }, (_, k) =>
+  Math.cos(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
+);
+const sectorSin = Float64Array.from({ length: sectors }, (_, k) =>
+  Math.sin(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
+);
 
 export interface RadiusRange {
   readonly min: number;
@@ -51,7 +58,12 @@ export function bestCircle(
   }
   if (!best || best.score < 0) return null;
   const polished = polish(edges, best, width, height);
-  return { circle: polished.circle, cover: polished.cover };
+  // Once the band sits on the rim, a fit through it is exact where the cover has a plateau (an even rim
+  // covers every sector over a range of centres and radii, a polygonal coin's sides over a wider one).
+  const fitted = refine(edges, polished.circle);
+  const final = fitted ? judge(edges, fitted, width, height) : polished;
+  const chosen = final.score >= polished.score - 0.02 ? final : polished;
+  return { circle: chosen.circle, cover: chosen.cover };
 }
 
 interface Judged {
@@ -65,19 +77,25 @@ function judge(edges: EdgePoints, circle: Circle, width: number, height: number)
   return { circle, cover, score: cover.inside >= minInside ? confidenceOf(cover) : -1 };
 }
 
-/** Steps of half a pixel in centre and radius while the cover gets better. */
+/**
+ * Steps in centre and radius while the cover gets better, of two pixels, then one, then half: vote peaks of
+ * polygonal or tilted coins are blurred and may lie a few pixels off the centre.
+ */
 function polish(all: EdgePoints, start: Judged, width: number, height: number): Judged {
-  const edges = nearCircle(all, start.circle, band(start.circle.radius) + 6);
+  const edges = nearCircle(all, start.circle, band(start.circle.radius) + 8);
   let best = start;
-  for (let round = 0; round < 8; round++) {
-    let next = best;
-    for (const [dx, dy, dr] of steps) {
-      const { x, y, radius } = best.circle;
-      const judged = judge(edges, { x: x + dx, y: y + dy, radius: radius + dr }, width, height);
-      if (judged.score > next.score) next = judged;
+  for (const size of [2, 1, 0.5]) {
+    for (let round = 0; round < 4; round++) {
+      let next = best;
+      for (const [dx, dy, dr] of steps) {
+        const { x, y, radius } = best.circle;
+        const circle = { x: x + size * dx, y: y + size * dy, radius: radius + size * dr };
+        const judged = judge(edges, circle, width, height);
+        if (judged.score > next.score) next = judged;
+      }
+      if (next === best) break;
+      best = next;
     }
-    if (next === best) break;
-    best = next;
   }
   return best;
 }
@@ -94,8 +112,8 @@ function nearCircle(edges: EdgePoints, circle: Circle, reach: number): EdgePoint
   return { count: keep.length, x: pick(edges.x), y: pick(edges.y), ux: pick(edges.ux), uy: pick(edges.uy) };
 }
 
-const steps = [-0.5, 0, 0.5].flatMap((dx) =>
-  [-0.5, 0, 0.5].flatMap((dy) => [-0.5, 0, 0.5].map((dr) => [dx, dy, dr] as const)),
+const steps = [-1, 0, 1].flatMap((dx) =>
+  [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dr) => [dx, dy, dr] as const)),
 );
 
 /**
@@ -125,9 +143,11 @@ function candidateCentres(
     const uy = edges.uy[i] ?? 0;
     for (let s = from; s <= to; s++) {
       for (let sign = -1; sign <= 1; sign += 2) {
-        const cx = Math.round(x + sign * s * ux);
-        const cy = Math.round(y + sign * s * uy);
-        if (cx < 0 || cy < 0 || cx >= width || cy >= height) continue;
+        const fx = x + sign * s * ux + 0.5;
+        const fy = y + sign * s * uy + 0.5;
+        if (fx < 0 || fy < 0 || fx >= width || fy >= height) continue;
+        const cx = fx | 0;
+        const cy = fy | 0;
         // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
         const p = cy * width + cx;
         votes[p] = (votes[p] ?? 0) + 1 / s;
@@ -148,7 +168,7 @@ function candidateCentres(
       }
       // Parallel edges (stripes, wood grain) pile their votes into ridges; a rim's votes meet in a point.
       // Against what lies a few pixels around it, a point stands out and a ridge does not.
-      if (top) peaks.push({ x, y, v: v - aroundMean(smooth, width, height, x, y) });
+      if (top) peaks.push({ x, y, v: v - 0.5 * aroundMean(smooth, width, height, x, y) });
     }
   }
   peaks.sort((a, b) => b.v - a.v);
@@ -176,20 +196,22 @@ function aroundMean(map: Float32Array, width: number, height: number, x: number,
   return sum / around.length;
 }
 
-/** A 3 x 3 box blur (edges of the map clamped). */
+/** A 3 x 3 box blur, as two passes of three (edges of the map clamped). */
 function boxBlur(map: Float32Array, width: number, height: number): Float32Array {
+  const rows = new Float32Array(map.length);
+  for (let y = 0; y < height; y++) {
+    const p = y * width;
+    for (let x = 0; x < width; x++) {
+      rows[p + x] =
+        (map[p + Math.max(0, x - 1)] ?? 0) + (map[p + x] ?? 0) + (map[p + Math.min(width - 1, x + 1)] ?? 0);
+    }
+  }
   const out = new Float32Array(map.length);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = Math.min(height - 1, Math.max(0, y + dy));
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = Math.min(width - 1, Math.max(0, x + dx));
-          sum += map[yy * width + xx] ?? 0;
-        }
-      }
-      out[y * width + x] = sum / 9;
+    const up = Math.max(0, y - 1) * width;
+    const down = Math.min(height - 1, y + 1) * width;
+    for (let x = 0, p = y * width; x < width; x++, p++) {
+      out[p] = ((rows[up + x] ?? 0) + (rows[p] ?? 0) + (rows[down + x] ?? 0)) / 9;
     }
   }
   return out;
@@ -233,9 +255,8 @@ function rimAround(
     let onRim = 0;
     let onAcross = 0;
     for (let s = 0; s < sectors; s++) {
-      const angle = ((s + 0.5) * 2 * Math.PI) / sectors - Math.PI;
-      const x = centre.x + r * Math.cos(angle);
-      const y = centre.y + r * Math.sin(angle);
+      const x = centre.x + r * (sectorCos[s] ?? 0);
+      const y = centre.y + r * (sectorSin[s] ?? 0);
       if (!onPlane(x, y, width, height)) continue;
       inside++;
       let rimHit = 0;
@@ -301,9 +322,8 @@ export function coverOf(edges: EdgePoints, circle: Circle, width: number, height
   let onRim = 0;
   let onAcross = 0;
   for (let s = 0; s < sectors; s++) {
-    const angle = ((s + 0.5) * 2 * Math.PI) / sectors - Math.PI;
-    const x = circle.x + circle.radius * Math.cos(angle);
-    const y = circle.y + circle.radius * Math.sin(angle);
+    const x = circle.x + circle.radius * (sectorCos[s] ?? 0);
+    const y = circle.y + circle.radius * (sectorSin[s] ?? 0);
     if (!onPlane(x, y, width, height)) continue;
     inside++;
     onRim += rim[s] ?? 0;

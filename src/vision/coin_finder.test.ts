@@ -175,7 +175,7 @@ describe('on the catalogue', () => {
       }
     }
     // Strong stripes or grain with blur can move the circle off the rim; that must stay rare.
-    expect(misses.length, misses.join('\n')).toBeLessThanOrEqual(0.15 * tries);
+    expect(misses.length, misses.join('\n')).toBeLessThanOrEqual(0.1 * tries);
   });
 });
 

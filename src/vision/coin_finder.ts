@@ -5,7 +5,7 @@
  *   findCoin(plane)       the coin's centre (x, y) and radius in the plane's pixels, a confidence in [0, 1]
  *                         and a sharpness in [0, 1]; null when the plane shows no circle at all. The plane is a
  *                         luminance plane: a camera frame's Y plane as it comes (with its row stride), or
- *                         lumaFromRgba(pixels) of a picture. It is shrunk to about 120 px on its short side first, so any size
+ *                         lumaFromRgba(pixels) of a picture. It is shrunk to about 100 px on its short side first, so any size
  *                         costs about the same.
  *   holdsCoin(found)      the no-coin decision before a search; lenient by design: it may let junk through,
  *                         never a visible coin.
@@ -23,8 +23,8 @@ export type { FoundCoin } from './found_coin';
 export { lumaFromRgba, type LumaPlane } from './luma';
 export { holdsCoin, startCropBox, type CropBox } from './coin_framing';
 
-/** The short side of the plane the search runs on (160 x 120 for a 4:3 frame). */
-const workSide = 120;
+/** The short side of the plane the search runs on (133 x 100 for a 4:3 frame). */
+const workSide = 100;
 /** The radii searched, as shares of the short side: a coin at a third of the frame up to one a bit cut off. */
 const radiusShare = { min: 0.08, max: 0.6 };
 

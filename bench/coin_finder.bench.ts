@@ -3,12 +3,18 @@
  * how often it places the coin on phone-like frames of every catalogue face.
  *   npx tsx bench/coin_finder.bench.ts [frames per face, default 6]
  * Speed: per frame kind (coin present, no coin, coin blurred), the median time of findCoin on the frame's Y
- * plane beside that of the stream's FrameConverter on the whole frame, measured alternately in one run
- * (target: the finder within 50 times the conversion). Accuracy: the seed the tests use, and a held-out seed
+ * plane beside that of the stream's FrameConverter on the whole frame (into its lent buffer), measured
+ * alternately in one run (target: the finder within 50 times the conversion); a conversion into a fresh
+ * buffer is printed beside it as a second baseline. Accuracy: the seed the tests use, and a held-out seed
  * that nothing was tuned on; placed = centre within a tenth of the radius and radius within 10 % (of the oval's
  * short and long half-axes).
  */
-import { FrameConverter, RawFormat, type CameraFrame } from '../src/capture/frame_conversion';
+import {
+  FrameConverter,
+  inputImageFromCameraFrame,
+  RawFormat,
+  type CameraFrame,
+} from '../src/capture/frame_conversion';
 import { findCoin, holdsCoin } from '../src/vision/coin_finder';
 import {
   coinFace,
@@ -71,7 +77,9 @@ const kinds: [string, Uint8Array][] = [
 ]);
 
 console.log(`speed on ${size[0]} x ${size[1]} I420 frames (median of alternating passes)`);
-console.log('frame          conversion ms   finder ms   finder / conversion (target 50 or below)');
+console.log(
+  'frame          conversion ms   finder ms   finder / conversion (target 50 or below)   fresh conversion ms   ratio',
+);
 const converter = new FrameConverter();
 for (const [name, y] of kinds) {
   const frame = i420(y, size[0], size[1]);
@@ -80,6 +88,9 @@ for (const [name, y] of kinds) {
     converter.process(frame, 90, (image) => {
       if (image.kind === 'bytes') sink += image.bytes[0] ?? 0;
     });
+  };
+  const convertFresh = (): void => {
+    sink += inputImageFromCameraFrame(frame, 90)?.bytes[0] ?? 0;
   };
   const find = (): void => {
     sink += findCoin(plane)?.radius ?? 0;
@@ -90,14 +101,18 @@ for (const [name, y] of kinds) {
   }
   const conversions: number[] = [];
   const finds: number[] = [];
+  const fresh: number[] = [];
   for (let pass = 0; pass < 7; pass++) {
     conversions.push(timePerRun(convert, 100));
     finds.push(timePerRun(find, 10));
+    fresh.push(timePerRun(convertFresh, 20));
   }
   const c = median(conversions);
   const f = median(finds);
+  const n = median(fresh);
   console.log(
-    `${name.padEnd(15)}${c.toFixed(3).padStart(13)}${f.toFixed(3).padStart(12)}${(f / c).toFixed(1).padStart(14)}`,
+    `${name.padEnd(15)}${c.toFixed(3).padStart(13)}${f.toFixed(3).padStart(12)}${(f / c).toFixed(1).padStart(14)}` +
+      `${n.toFixed(3).padStart(47)}${(f / n).toFixed(1).padStart(8)}`,
   );
 }
 

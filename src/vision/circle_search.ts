@@ -112,15 +112,10 @@ function nearCircle(edges: EdgePoints, circle: Circle, reach: number): EdgePoint
   return { count: keep.length, x: pick(edges.x), y: pick(edges.y), ux: pick(edges.ux), uy: pick(edges.uy) };
 }
 
-/** One step along each of centre and radius, both ways. */
-const steps = [
-  [1, 0, 0],
-  [-1, 0, 0],
-  [0, 1, 0],
-  [0, -1, 0],
-  [0, 0, 1],
-  [0, 0, -1],
-] as const;
+/** Every step of centre and radius together, by -1, 0 or 1 each. */
+const steps = [-1, 0, 1].flatMap((dx) =>
+  [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dr) => [dx, dy, dr] as const)),
+);
 
 /**
  * A rim covers its circle with edges pointing at the centre and leaves few pointing elsewhere near it (on

@@ -29,8 +29,8 @@ export interface SmallPlane {
 
 /**
  * Shrinks `plane` so that its short side is at most `shortSide`, by block means (a box filter, which also
- * averages sensor noise away). Of large blocks every second row and column is read: ample against noise, a
- * quarter of the reads. Rows and columns left over at the right and bottom edge are dropped.
+ * averages sensor noise away). Of large blocks every second row is read: ample against noise, half the
+ * reads. Rows and columns left over at the right and bottom edge are dropped.
  */
 export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   const { width, height, data } = plane;
@@ -41,14 +41,14 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   const out = new Float32Array(w * h);
   const rowSums = new Float64Array(w);
   const skip = factor >= 4 ? 2 : 1;
-  const scale = (skip * skip) / (factor * factor);
+  const scale = skip / (factor * factor);
   for (let y = 0; y < h; y++) {
     rowSums.fill(0);
     for (let dy = 0; dy < factor; dy += skip) {
       const row = (y * factor + dy) * stride;
       for (let x = 0; x < w; x++) {
         let sum = 0;
-        for (let q = row + x * factor, end = q + factor; q < end; q += skip) sum += data[q] ?? 0;
+        for (let q = row + x * factor, end = q + factor; q < end; q++) sum += data[q] ?? 0;
         rowSums[x] = (rowSums[x] ?? 0) + sum;
       }
     }

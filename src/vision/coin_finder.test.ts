@@ -94,6 +94,8 @@ describe('lumaFromRgba', () => {
     const plane = lumaFromRgba(Uint8ClampedArray.from([...pixel, ...pixel]), 2, 1);
     expect([...plane.data]).toEqual([luma, luma]);
     expect(plane).toMatchObject({ width: 2, height: 1 });
+    const rgb = lumaFromRgba(Uint8Array.from([...pixel.slice(0, 3), ...pixel.slice(0, 3)]), 2, 1, 3);
+    expect([...rgb.data]).toEqual([luma, luma]);
   });
 });
 

@@ -5,8 +5,8 @@
  *   findCoin(plane)       the coin's centre (x, y) and radius in the plane's pixels, a confidence in [0, 1]
  *                         and a sharpness in [0, 1]; null when the plane shows no circle at all. The plane is a
  *                         luminance plane: a camera frame's Y plane as it comes (with its row stride), or
- *                         lumaFromRgba(pixels) of a picture. It is shrunk to about 100 px on its short side first, so any size
- *                         costs about the same.
+ *                         lumaFromRgba(pixels, width, height, channels) of a picture. It is shrunk to
+ *                         about 100 px on its short side first, so any size costs about the same.
  *   holdsCoin(found)      the no-coin decision before a search; lenient by design: it may let junk through,
  *                         never a visible coin.
  *   startCropBox(found, size, margin)

@@ -9,10 +9,18 @@ export interface LumaPlane {
   readonly stride?: number;
 }
 
-/** BT.601 luma of RGBA pixels (alpha ignored), in integer arithmetic. */
-export function lumaFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): LumaPlane {
+/**
+ * BT.601 luma of RGBA pixels (alpha ignored), in integer arithmetic; `channels` 3 reads packed RGB (a decoder's
+ * raw output).
+ */
+export function lumaFromRgba(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  channels = 4,
+): LumaPlane {
   const data = new Uint8Array(width * height);
-  for (let p = 0, q = 0; p < data.length; p++, q += 4) {
+  for (let p = 0, q = 0; p < data.length; p++, q += channels) {
     data[p] = (77 * (rgba[q] ?? 0) + 150 * (rgba[q + 1] ?? 0) + 29 * (rgba[q + 2] ?? 0)) >> 8;
   }
   return { width, height, data };

@@ -2,15 +2,13 @@ import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
 import { MyApp } from './my_app';
 import { attachRoot } from './platform/app_root';
-import { availableCameras, type CameraDescription } from './platform/camera';
+import { setCameras } from './cameras';
+import { availableCameras } from './platform/camera';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { delay } from './platform/timers';
-
-/** The phone's cameras, listed once during start-up and only read afterwards. */
-export let cameras: readonly CameraDescription[] = [];
 
 /** One unreadable entry drops the whole stored history. */
 export function validateStoredHistory(preferences: Preferences): void {
@@ -30,11 +28,11 @@ export async function main(): Promise<void> {
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
-    cameras = await availableCameras();
+    setCameras(await availableCameras());
   } catch (error) {
     // Without a camera list the camera screen opens in its gallery mode.
     log(`Cameras could not be listed: ${String(error)}`);
-    cameras = [];
+    setCameras([]);
   }
   lockPortrait();
   await delay(300);

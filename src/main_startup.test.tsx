@@ -32,8 +32,8 @@ vi.mock('./platform/preferences', async (original) => {
   return { ...actual, getPreferences: () => prefs };
 });
 
-const mainModule = await import('./main');
-const { main } = mainModule;
+const { main } = await import('./main');
+const cameraList = await import('./cameras');
 
 beforeEach(() => {
   steps.order.length = 0;
@@ -61,7 +61,7 @@ describe('start-up', () => {
     const beforeTheWaitEnds = await runMain();
     expect(beforeTheWaitEnds).toEqual(['history removed', 'cameras', 'portrait']);
     expect(steps.order).toEqual(['history removed', 'cameras', 'portrait', 'root']);
-    expect(mainModule.cameras).toEqual([back]);
+    expect(cameraList.cameras).toEqual([back]);
     expect(document.getElementById('root')?.textContent).toBe('The app');
   });
 
@@ -69,7 +69,7 @@ describe('start-up', () => {
   it('goes on with no cameras when the listing fails', async () => {
     steps.listing = () => Promise.reject(new Error('no media devices'));
     await runMain();
-    expect(mainModule.cameras).toEqual([]);
+    expect(cameraList.cameras).toEqual([]);
     expect(steps.order).toEqual([
       'cameras',
       'log: Cameras could not be listed: Error: no media devices',

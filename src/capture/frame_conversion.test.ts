@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FrameConverter,
   inputImageFromCameraFrame,
   RawFormat,
   type CameraFrame,
-  type InputImage,
 } from './frame_conversion';
 
 /** A 4 x 2 I420 frame whose bytes tell their plane and position apart. */
@@ -92,40 +90,5 @@ describe('inputImageFromCameraFrame', () => {
 
   it('drops a frame without planes', () => {
     expect(inputImageFromCameraFrame({ rawFormat: 35, width: 2, height: 2, planes: [] }, 90)).toBeNull();
-  });
-});
-
-describe('FrameConverter', () => {
-  it('lends one buffer per frame size, refilled by the next frame, and passes dropped frames by', () => {
-    const converter = new FrameConverter();
-    const seen: { bytes: Uint8Array; first: number | undefined }[] = [];
-    const keep = (image: InputImage) => {
-      if (image.kind === 'bytes') seen.push({ bytes: image.bytes, first: image.bytes[0] });
-    };
-    const frame = i420Frame();
-    expect(converter.process(frame, 90, keep)).toBe(true);
-    frame.planes[0]?.bytes.fill(9);
-    expect(converter.process(frame, 90, keep)).toBe(true);
-    expect(converter.process(frame, 45, keep)).toBe(false);
-    const larger = { ...frame, planes: [...frame.planes, { bytes: Uint8Array.of(1), bytesPerRow: 1 }] };
-    expect(converter.process(larger, 90, keep)).toBe(true);
-    expect(seen.map((s) => s.first)).toEqual([1, 9, 9]);
-    expect(seen[1]?.bytes).toBe(seen[0]?.bytes);
-    expect(seen[2]?.bytes).not.toBe(seen[1]?.bytes);
-    expect(seen[2]?.bytes.length).toBe(13);
-  });
-
-  it('takes its buffer back even when the consumer throws', () => {
-    const converter = new FrameConverter();
-    let first: Uint8Array | undefined;
-    expect(() =>
-      converter.process(i420Frame(), 0, (image) => {
-        if (image.kind === 'bytes') first = image.bytes;
-        throw new Error('consumer failed');
-      }),
-    ).toThrow('consumer failed');
-    converter.process(i420Frame(), 0, (image) => {
-      expect(image.kind === 'bytes' && image.bytes).toBe(first);
-    });
   });
 });

@@ -43,22 +43,15 @@ export function formatFromRawCode(code: number): InputImageFormat | null {
 
 export type BytesInputImage = Extract<InputImage, { kind: 'bytes' }>;
 
-/**
- * The detector input for one frame, or null when the frame is dropped. The planes are copied into `reuse`
- * when it has exactly their total length, otherwise into a new buffer.
- */
-export function inputImageFromCameraFrame(
-  frame: CameraFrame,
-  sensorOrientation: number,
-  reuse: Uint8Array | null = null,
-): BytesInputImage | null {
+/** The detector input for one frame in a buffer of its own, or null when the frame is dropped. */
+export function inputImageFromCameraFrame(frame: CameraFrame, sensorOrientation: number): BytesInputImage | null {
   const first = frame.planes[0];
   const rotation = rotationFromSensorOrientation(sensorOrientation);
   const format = formatFromRawCode(frame.rawFormat);
   if (!first || !rotation || !format) return null;
   let length = 0;
   for (const plane of frame.planes) length += plane.bytes.length;
-  const bytes = reuse?.length === length ? reuse : new Uint8Array(length);
+  const bytes = new Uint8Array(length);
   let offset = 0;
   for (const plane of frame.planes) {
     bytes.set(plane.bytes, offset);
@@ -74,26 +67,4 @@ export function inputImageFromCameraFrame(
       bytesPerRow: first.bytesPerRow,
     },
   };
-}
-
-/**
- * Converts the frames of one stream and hands each to `onFrame`. A fresh 1280 x 720 buffer costs about four
- * times the copy into it, so the buffer handed out is lent for the call only and refilled by the next frame
- * of the same size: a consumer that keeps the bytes copies them.
- */
-export class FrameConverter {
-  private spare: Uint8Array | null = null;
-
-  /** False when the frame was dropped. */
-  process(frame: CameraFrame, sensorOrientation: number, onFrame: (image: InputImage) => void): boolean {
-    const image = inputImageFromCameraFrame(frame, sensorOrientation, this.spare);
-    if (!image) return false;
-    this.spare = null;
-    try {
-      onFrame(image);
-    } finally {
-      this.spare = image.bytes;
-    }
-    return true;
-  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lensDirectionOf, magnificationOf, nativeZoomOf, type ZoomRange } from './camera';
+import { lensDirectionOf } from './camera';
+import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
 
 describe('lensDirectionOf', () => {
   it.each<[string[], string, boolean, string]>([

@@ -2,9 +2,10 @@
  * The camera: the list of cameras and a controller over getUserMedia with the image-capture constraints
  * (zoom, torch, points of interest). Everything else in the app reaches the camera through this module.
  */
-import type { CameraFrame } from './frame_types';
 import { pictureFileFromBlob, type PictureFile } from './files';
-import { startFrameStream, type FrameStream } from './frames';
+import type { CameraFrame } from './frame_types';
+import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
+import { startFrameStream, type FrameStream, type FrameStreamOptions } from './frames';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -54,35 +55,6 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   });
 }
 
-/**
- * Zoom on the slider is a magnification, 1.0 at the camera's minimum. Browsers report the camera's own units:
- * a ratio on phones (1 to 8), 100 to 400 on Chromium's test device. A range starting above 0 is such a ratio
- * up to its unit, so magnification = native / min. A range starting at 0 has no unit to divide by; it is
- * spread linearly over 1.0 to 4.0, the slider's fixed end.
- */
-export interface ZoomRange {
-  readonly min: number;
-  readonly max: number;
-  readonly step: number;
-}
-
-const zoomSpan = 3;
-
-export function magnificationOf(native: number, range: ZoomRange): number {
-  if (range.min > 0) return native / range.min;
-  if (range.max <= range.min) return 1;
-  return 1 + (zoomSpan * (native - range.min)) / (range.max - range.min);
-}
-
-export function nativeZoomOf(magnification: number, range: ZoomRange): number {
-  const native =
-    range.min > 0
-      ? magnification * range.min
-      : range.min + ((magnification - 1) * (range.max - range.min)) / zoomSpan;
-  if (range.step <= 0) return native;
-  return range.min + Math.round((native - range.min) / range.step) * range.step;
-}
-
 export class CameraException extends Error {
   constructor(
     readonly code: string,
@@ -99,6 +71,51 @@ export interface Point {
   readonly x: number;
   readonly y: number;
 }
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+/** A part of a frame in fractions of its width and height (0 to 1). */
+export interface FrameRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One camera, opened for the camera screen. Everything here fails with a CameraException when refused. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  readonly isStreamingImages: boolean;
+  /** The preview's size the way cameras report it: landscape, width at least height. */
+  readonly previewSize: Size | null;
+  /** The frames' size as they are shown, upright for the screen; null until the first frame is known. */
+  readonly frameSize: Size | null;
+  initialize(): Promise<void>;
+  attachPreview(video: HTMLVideoElement | null): void;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  getMinZoomLevel(): Promise<number>;
+  getMaxZoomLevel(): Promise<number>;
+  setZoomLevel(magnification: number): Promise<void>;
+  setFocusPoint(point: Point): Promise<void>;
+  setExposurePoint(point: Point): Promise<void>;
+  startImageStream(onFrame: (frame: CameraFrame) => void | Promise<void>, options: FrameStreamOptions): Promise<void>;
+  stopImageStream(): Promise<void>;
+  /** The current frame at the camera's full resolution, cut to `region` (the whole frame without one), as JPEG. */
+  takePicture(region?: FrameRegion): Promise<PictureFile>;
+  /** Releases the camera: the frame stream ends and every track is stopped. */
+  dispose(): Promise<void>;
+}
+
+export type CameraControllerFactory = (
+  description: CameraDescription,
+  resolutionPreset: ResolutionPreset,
+  options: { enableAudio: boolean },
+) => CameraController;
+
+export const createCameraController: CameraControllerFactory = (description, preset, options) =>
+  new WebCameraController(description, preset, options);
 
 const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
   high: { width: 1280, height: 720 },
@@ -124,7 +141,7 @@ interface ImageCaptureLike {
 }
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
-export class CameraController {
+class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private frames: FrameStream | null = null;
   private preview: HTMLVideoElement | null = null;
@@ -145,13 +162,20 @@ export class CameraController {
     return this.frames !== null;
   }
 
-  /** The preview's size the way cameras report it: landscape, width at least height. */
-  get previewSize(): { width: number; height: number } | null {
+  get previewSize(): Size | null {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) return null;
     const { width, height } = track.getSettings();
     if (!width || !height) return presetSizes[this.resolutionPreset];
     return { width: Math.max(width, height), height: Math.min(width, height) };
+  }
+
+  get frameSize(): Size | null {
+    if (this.preview?.videoWidth && this.preview.videoHeight) {
+      return { width: this.preview.videoWidth, height: this.preview.videoHeight };
+    }
+    const settings = this.stream?.getVideoTracks()[0]?.getSettings();
+    return settings?.width && settings.height ? { width: settings.width, height: settings.height } : null;
   }
 
   async initialize(): Promise<void> {
@@ -176,7 +200,6 @@ export class CameraController {
     if (this.preview) this.attachPreview(this.preview);
   }
 
-  /** Shows the live picture in `video` (the preview view). */
   attachPreview(video: HTMLVideoElement | null): void {
     this.preview = video;
     if (!video || !this.stream || video.srcObject === this.stream) return;
@@ -224,10 +247,13 @@ export class CameraController {
     await this.setPointOfInterest(point, 'exposureMode');
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void | Promise<void>): Promise<void> {
+  async startImageStream(
+    onFrame: (frame: CameraFrame) => void | Promise<void>,
+    options: FrameStreamOptions,
+  ): Promise<void> {
     const track = this.videoTrack();
     if (this.frames) throw new CameraException('stream', 'The frame stream is already running');
-    this.frames = startFrameStream(track, onFrame);
+    this.frames = startFrameStream(track, onFrame, options);
   }
 
   async stopImageStream(): Promise<void> {
@@ -236,8 +262,7 @@ export class CameraController {
     await frames?.stop();
   }
 
-  /** The current frame at the camera's full resolution, as a JPEG file. */
-  async takePicture(): Promise<PictureFile> {
+  async takePicture(region: FrameRegion = { x: 0, y: 0, width: 1, height: 1 }): Promise<PictureFile> {
     const track = this.videoTrack();
     if (this.takingPicture) throw new CameraException('busy', 'A picture is already being taken');
     this.takingPicture = true;
@@ -248,13 +273,14 @@ export class CameraController {
       const width = source instanceof HTMLVideoElement ? source.videoWidth : (source?.width ?? 0);
       const height = source instanceof HTMLVideoElement ? source.videoHeight : (source?.height ?? 0);
       if (!source || !width || !height) throw new CameraException('picture', 'No frame to take');
-      canvas.width = width;
-      canvas.height = height;
+      const cut = pixelRect(region, width, height);
+      canvas.width = cut.width;
+      canvas.height = cut.height;
       try {
         const context = canvas.getContext('2d');
         // No context: too large a canvas for the phone's memory; a blank picture must not pass for one.
         if (!context) throw new CameraException('picture', 'The picture could not be drawn');
-        context.drawImage(source, 0, 0, width, height);
+        context.drawImage(source, cut.x, cut.y, cut.width, cut.height, 0, 0, cut.width, cut.height);
       } finally {
         if (source instanceof ImageBitmap) source.close();
       }
@@ -266,7 +292,6 @@ export class CameraController {
     }
   }
 
-  /** Releases the camera: the frame stream ends and every track is stopped. */
   async dispose(): Promise<void> {
     this.disposed = true;
     const stream = this.stream;
@@ -305,4 +330,13 @@ export class CameraController {
     if (this.capabilities(track)[mode]?.includes('single-shot')) wanted[mode] = 'single-shot';
     await track.applyConstraints({ advanced: [wanted] });
   }
+}
+
+/** Whole pixels of `region` in a frame of `width` x `height`, at least one pixel each way. */
+export function pixelRect(region: FrameRegion, width: number, height: number) {
+  const x = Math.min(width - 1, Math.max(0, Math.round(region.x * width)));
+  const y = Math.min(height - 1, Math.max(0, Math.round(region.y * height)));
+  const right = Math.min(width, Math.max(x + 1, Math.round((region.x + region.width) * width)));
+  const bottom = Math.min(height, Math.max(y + 1, Math.round((region.y + region.height) * height)));
+  return { x, y, width: right - x, height: bottom - y };
 }

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { InputImage } from '../capture/frame_conversion';
 import type { ObjectDetector } from '../platform/object_detector';
 import { CameraView } from './camera_view';
 
-/** Nothing reads the frames yet: they are converted and let go. */
-function ignoreFrame(_image: InputImage): void {}
-
-/** The camera screen as the home screen opens it: the back camera, frames going nowhere. */
+/**
+ * The camera screen as the home screen opens it: the back camera. No detector reads the frames yet, so none
+ * is handed a frame reader and no frame is converted.
+ */
 export function ObjectDetectorView({ onResultsClosed }: { onResultsClosed: () => void }) {
   const _objectDetector = useRef<ObjectDetector | null>(null);
   useEffect(() => {
@@ -15,5 +14,5 @@ export function ObjectDetectorView({ onResultsClosed }: { onResultsClosed: () =>
       void slot.current?.close();
     };
   }, []);
-  return <CameraView onResultsClosed={onResultsClosed} onFrame={ignoreFrame} lensDirection="back" />;
+  return <CameraView onResultsClosed={onResultsClosed} lensDirection="back" />;
 }

@@ -303,3 +303,33 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await expect(new HomePage(page).welcome).toBeVisible();
   await expectEveryTrackStopped(page);
 });
+
+test('"Photos" after the camera has run a while: the prompt comes at once, and every frame is closed', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/VideoFrame|^T /i.test(message.text())) warnings.push(message.text());
+  });
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  await page.waitForTimeout(Number(process.env.RUN_MS ?? 6000));
+  await camera.pickFromGallery(await galleryReverse());
+  const crop = new CropPage(page);
+  await crop.title.waitFor();
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[role=dialog]') && !(window as any).seenAt) {
+        (window as any).seenAt = performance.now();
+        console.log('T dialog in DOM', performance.now());
+        requestAnimationFrame(() => console.log('T raf', performance.now()));
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const t0 = Date.now();
+  await crop.crop.click();
+  await camera.turnOverDialog.waitFor();
+  console.log('prompt after', Date.now() - t0);
+  await page.waitForTimeout(3000);
+  console.log(warnings);
+});

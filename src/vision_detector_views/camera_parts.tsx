@@ -1,0 +1,102 @@
+/**
+ * The parts of one camera screen, wired together: the store it shows, the camera session, the capture flow
+ * and the gallery mode, with the dialogs, cropper, picker and loader they reach.
+ */
+import { cameras } from '../cameras';
+import type { InputImage } from '../capture/frame_conversion';
+import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
+import type { CameraLensDirection } from '../platform/camera';
+import { releasePictureFile } from '../platform/files';
+import { ImagePicker } from '../platform/image_picker';
+import type { Navigator } from '../platform/navigation';
+import { playShutterSound } from '../platform/shutter_sound';
+import { Utils } from '../utils/utils';
+import { CameraSession, chooseCamera } from './camera_session';
+import { CameraStore, ScreenMode } from './camera_state';
+import { CaptureFlow, photoAccessMessage } from './capture_flow';
+import { GalleryMode } from './gallery_mode';
+
+export interface CameraViewProps {
+  readonly onResultsClosed: () => void;
+  /** A reader of the converted frames; without one, no frame is converted. */
+  readonly onFrame?: (image: InputImage) => void;
+  readonly lensDirection: CameraLensDirection;
+}
+
+export interface CameraParts {
+  readonly store: CameraStore;
+  readonly session: CameraSession;
+  readonly flow: CaptureFlow;
+  readonly gallery: GalleryMode;
+  readonly navigator: Navigator;
+  /** The screen's latest parameters. */
+  readonly props: CameraViewProps;
+  attach(props: CameraViewProps): void;
+  mount(): void;
+  dispose(): void;
+}
+
+function ignore(): void {}
+
+/** `first` are the screen's first parameters; `attach` hands in each later set. */
+export function createCameraParts(first: CameraViewProps, navigator: Navigator): CameraParts {
+  let latest = first;
+  const props = () => latest;
+  const cameraIndex = chooseCamera(cameras, first.lensDirection);
+  const store = new CameraStore(cameraIndex < 0 ? ScreenMode.gallery : ScreenMode.liveFeed);
+  const session = new CameraSession(cameras[cameraIndex], store);
+  const imagePicker = new ImagePicker();
+  const showMessage = (message: string) => {
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, navigator, () => navigator.pop());
+  };
+  const flow = new CaptureFlow(session, store, {
+    crop: (path) => Utils.cropImage(path),
+    pickFromGallery: () => imagePicker.pickImage('gallery'),
+    playShutterSound: () => void playShutterSound().catch(ignore),
+    showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(navigator, onDone),
+    closeTopDialog: () => navigator.pop(),
+    showMessage,
+    handOver: (obverse, reverse, onFailure) => {
+      const { onResultsClosed } = props();
+      void navigator.push(
+        <CoinLoaderScreen
+          obverseImage={obverse}
+          reverseImage={reverse}
+          onFailure={onFailure}
+          onClose={() => onResultsClosed()}
+        />,
+        { fullscreenDialog: true },
+      );
+    },
+    release: releasePictureFile,
+  });
+  const gallery = new GalleryMode(
+    store,
+    {
+      pickImage: (source) => imagePicker.pickImage(source),
+      showMessage,
+      onFrame: (image) => props().onFrame?.(image),
+      release: releasePictureFile,
+    },
+    photoAccessMessage,
+  );
+  return {
+    store,
+    session,
+    flow,
+    gallery,
+    navigator,
+    get props() {
+      return latest;
+    },
+    attach: (next) => {
+      latest = next;
+    },
+    mount: () => session.mount(),
+    dispose: () => {
+      session.dispose();
+      flow.dispose();
+      gallery.dispose();
+    },
+  };
+}

@@ -1,0 +1,217 @@
+/**
+ * The camera session of the camera screen: it opens, restarts and releases the camera controller, applies
+ * zoom, torch and tap-to-focus, and runs the frame stream only while a reader asks for frames, the capture
+ * sequence lets them flow and the screen is seen.
+ */
+import { inputImageFromCameraFrame, type InputImage } from '../capture/frame_conversion';
+import { framePointAt, visibleRegion } from '../capture/viewfinder';
+import {
+  createCameraController,
+  type CameraController,
+  type CameraControllerFactory,
+  type CameraDescription,
+  type Point,
+} from '../platform/camera';
+import type { CameraFrame } from '../platform/frame_types';
+import type { PictureFile } from '../platform/files';
+import { log } from '../platform/log';
+import type { CameraStore } from './camera_state';
+
+export type FrameReader = (image: InputImage) => void;
+
+/** Frames handed to readers per second at most: enough for guidance, little for the phone. */
+export const frameRate = 10;
+const upperZoom = 4.0;
+const focusRingTime = 2000;
+const captureFlashTime = 200;
+
+function ignore(): void {}
+
+/** The first camera facing `lensDirection`, preferring one mounted at 90 degrees; -1 for none. */
+export function chooseCamera(
+  cameras: readonly CameraDescription[],
+  lensDirection: CameraDescription['lensDirection'],
+): number {
+  const upright = cameras.findIndex((c) => c.lensDirection === lensDirection && c.sensorOrientation === 90);
+  return upright >= 0 ? upright : cameras.findIndex((c) => c.lensDirection === lensDirection);
+}
+
+export class CameraSession {
+  private controller: CameraController | null = null;
+  private mounted = false;
+  /** The capture sequence lets frames flow (a capture and an accepted picture stop them). */
+  private framesWanted = false;
+  /** The screen is on top of the stack and the page in the foreground. */
+  private seen = true;
+  private readonly readers = new Set<FrameReader>();
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly description: CameraDescription | undefined,
+    private readonly store: CameraStore,
+    private readonly createController: CameraControllerFactory = createCameraController,
+  ) {}
+
+  /** The camera, once it is initialised. */
+  get readyController(): CameraController | null {
+    return this.controller?.isInitialized ? this.controller : null;
+  }
+
+  get isShown(): boolean {
+    return this.mounted;
+  }
+
+  mount(): void {
+    this.mounted = true;
+    if (this.description) void this._startLiveFeed();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    clearTimeout(this.focusTimer);
+    clearTimeout(this.flashTimer);
+    this.readers.clear();
+    void this._stopLiveFeed();
+  }
+
+  /** A new controller for the same camera; the old one is released first. */
+  async _startLiveFeed(): Promise<void> {
+    if (this.controller) await this._stopLiveFeed();
+    const description = this.description;
+    if (!description || !this.mounted) return;
+    const controller = this.createController(description, 'high', { enableAudio: false });
+    this.controller = controller;
+    this.store.update({ cameraFailed: false });
+    controller.initialize().then(
+      () => {
+        if (!this.mounted || this.controller !== controller) return;
+        // Whatever the torch did before, a new camera starts with it off; the toggle keeps its state.
+        controller.setFlashMode('off').catch(ignore);
+        controller.getMinZoomLevel().then(
+          (min) => this.store.update({ currentZoom: min, minZoom: min }),
+          ignore,
+        );
+        // The slider always ends at 4.0; the camera refuses what it cannot do.
+        controller.getMaxZoomLevel().then(() => this.store.update({ maxZoom: upperZoom }), ignore);
+        this.framesWanted = true;
+        this.syncFrames();
+        this.store.update({ controller, frameSize: controller.frameSize });
+      },
+      (error: unknown) => {
+        if (!this.mounted || this.controller !== controller) return;
+        log(`The camera could not be started: ${String(error)}`);
+        this.store.update({ cameraFailed: true });
+      },
+    );
+  }
+
+  async _stopLiveFeed(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    if (controller.isStreamingImages) await controller.stopImageStream().catch(ignore);
+    await controller.dispose();
+    if (this.controller !== controller) return;
+    this.controller = null;
+    if (this.mounted) this.store.update({ controller: null });
+  }
+
+  /** The preview learnt the frames' size (it may differ from the track's first report). */
+  frameSizeChanged(): void {
+    const frameSize = this.controller?.frameSize;
+    if (frameSize) this.store.update({ frameSize });
+  }
+
+  /** A reader of converted frames; returns its teardown. Frames are converted only while one is there. */
+  subscribeFrames(reader: FrameReader): () => void {
+    this.readers.add(reader);
+    this.syncFrames();
+    return () => {
+      this.readers.delete(reader);
+      this.syncFrames();
+    };
+  }
+
+  /** The screen became seen (on top, page in the foreground) or unseen. */
+  setSeen(seen: boolean): void {
+    this.seen = seen;
+    this.syncFrames();
+  }
+
+  /** A capture or an accepted picture stops the frames; a failed capture lets them flow again. */
+  stopFrames(): void {
+    this.framesWanted = false;
+    this.syncFrames();
+  }
+
+  resumeFrames(): void {
+    this.framesWanted = true;
+    this.syncFrames();
+  }
+
+  private syncFrames(): void {
+    const controller = this.readyController;
+    if (!controller) return;
+    const run = this.mounted && this.framesWanted && this.seen && this.readers.size > 0;
+    if (run && !controller.isStreamingImages) {
+      controller
+        .startImageStream((frame) => this._processCameraImage(frame), { maxRate: frameRate })
+        .catch(ignore);
+    } else if (!run && controller.isStreamingImages) {
+      controller.stopImageStream().catch(ignore);
+    }
+  }
+
+  _processCameraImage(frame: CameraFrame): void {
+    if (!this.description) return;
+    // A buffer of its own per frame: a reader may keep it, and the rate is bounded.
+    const image = inputImageFromCameraFrame(frame, this.description.sensorOrientation);
+    if (!image) return;
+    for (const reader of [...this.readers]) reader(image);
+  }
+
+  setFlashMode(): void {
+    this.controller?.setFlashMode(this.store.get().flashOn ? 'torch' : 'off').catch(ignore);
+  }
+
+  toggleFlash(): void {
+    this.store.update({ flashOn: !this.store.get().flashOn });
+    this.setFlashMode();
+  }
+
+  setZoom(value: number): void {
+    this.store.update({ currentZoom: value });
+    this.controller?.setZoomLevel(value).catch(ignore);
+  }
+
+  /** A tap at `point` of the view: the ring shows there, and the camera focuses on the frame's point under it. */
+  async _onTap(point: Point): Promise<void> {
+    const controller = this.readyController;
+    const frameSize = controller?.frameSize;
+    if (!controller || !frameSize) return;
+    clearTimeout(this.focusTimer);
+    this.store.update({ focusRing: point });
+    const focus = framePointAt(this.store.get().viewSize, frameSize, point);
+    log(`point : (${focus.x.toFixed(3)}, ${focus.y.toFixed(3)})`);
+    await controller.setFocusPoint(focus).catch(ignore);
+    controller.setExposurePoint(focus).catch(ignore);
+    if (!this.mounted) return;
+    // Only the newest tap's timer hides the ring.
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => this.store.update({ focusRing: null }), focusRingTime);
+  }
+
+  toggleScreenCaptureAnimation(): void {
+    clearTimeout(this.flashTimer);
+    this.store.update({ captureFlashVisible: true });
+    this.flashTimer = setTimeout(() => this.store.update({ captureFlashVisible: false }), captureFlashTime);
+  }
+
+  /** The picture, cut to what the viewfinder shows; the torch is off for it whatever the toggle says. */
+  takePicture(controller: CameraController): Promise<PictureFile> {
+    controller.setFlashMode('off').catch(ignore);
+    const frameSize = controller.frameSize;
+    const region = frameSize ? visibleRegion(this.store.get().viewSize, frameSize) : undefined;
+    return controller.takePicture(region);
+  }
+}

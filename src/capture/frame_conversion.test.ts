@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  inputImageFromCameraFrame,
-  RawFormat,
-  type CameraFrame,
-} from './frame_conversion';
+import { inputImageFromCameraFrame, RawFormat, type CameraFrame } from './frame_conversion';
 
 /** A 4 x 2 I420 frame whose bytes tell their plane and position apart. */
 function i420Frame(rawFormat: number = RawFormat.yuv_420_888): CameraFrame {

@@ -44,7 +44,10 @@ export function formatFromRawCode(code: number): InputImageFormat | null {
 export type BytesInputImage = Extract<InputImage, { kind: 'bytes' }>;
 
 /** The detector input for one frame in a buffer of its own, or null when the frame is dropped. */
-export function inputImageFromCameraFrame(frame: CameraFrame, sensorOrientation: number): BytesInputImage | null {
+export function inputImageFromCameraFrame(
+  frame: CameraFrame,
+  sensorOrientation: number,
+): BytesInputImage | null {
   const first = frame.planes[0];
   const rotation = rotationFromSensorOrientation(sensorOrientation);
   const format = formatFromRawCode(frame.rawFormat);

@@ -33,8 +33,8 @@ export function visibleRegion(view: Size, frame: Size): FrameRegion {
   const box = coverFit(view, frame);
   if (!box) return wholeFrame;
   return {
-    x: -box.left / box.width,
-    y: -box.top / box.height,
+    x: (0 - box.left) / box.width,
+    y: (0 - box.top) / box.height,
     width: view.width / box.width,
     height: view.height / box.height,
   };

@@ -3,7 +3,9 @@
  * (zoom, torch, points of interest). Everything else in the app reaches the camera through this module.
  */
 import { pictureFileFromBlob, type PictureFile } from './files';
+import { encodeJpeg } from './jpeg';
 import type { CameraFrame } from './frame_types';
+import { CameraException } from './camera_exception';
 import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
 import { startFrameStream, type FrameStream, type FrameStreamOptions } from './frames';
 
@@ -55,15 +57,7 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   });
 }
 
-export class CameraException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CameraException';
-  }
-}
+export { CameraException };
 
 export type FlashMode = 'off' | 'torch';
 export type ResolutionPreset = 'high';
@@ -100,7 +94,10 @@ export interface CameraController {
   setZoomLevel(magnification: number): Promise<void>;
   setFocusPoint(point: Point): Promise<void>;
   setExposurePoint(point: Point): Promise<void>;
-  startImageStream(onFrame: (frame: CameraFrame) => void | Promise<void>, options: FrameStreamOptions): Promise<void>;
+  startImageStream(
+    onFrame: (frame: CameraFrame) => void | Promise<void>,
+    options: FrameStreamOptions,
+  ): Promise<void>;
   stopImageStream(): Promise<void>;
   /** The current frame at the camera's full resolution, cut to `region` (the whole frame without one), as JPEG. */
   takePicture(region?: FrameRegion): Promise<PictureFile>;
@@ -284,7 +281,7 @@ class WebCameraController implements CameraController {
       } finally {
         if (source instanceof ImageBitmap) source.close();
       }
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+      const blob = await encodeJpeg(canvas, 0.92);
       if (!blob) throw new CameraException('picture', 'The picture could not be encoded');
       return pictureFileFromBlob(blob);
     } finally {

@@ -6,6 +6,7 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { pictureFileFromBlob, type PictureFile } from './files';
+import { encodeJpeg } from './jpeg';
 import { useBackHandler, useScreens } from './screen_context';
 import { rootScreens } from './screen_stack_host';
 import './cropper.css';
@@ -97,10 +98,9 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       imageSmoothingEnabled: true,
       imageSmoothingQuality: 'high',
     });
-    canvas.toBlob(
+    encodeJpeg(canvas, settings.quality).then(
       (blob) => finish(blob ?? new CropFailed(new Error('The cropped picture could not be written'))),
-      'image/jpeg',
-      settings.quality,
+      (error: unknown) => finish(new CropFailed(error instanceof Error ? error : new Error(String(error)))),
     );
   };
 

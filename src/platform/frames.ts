@@ -122,7 +122,8 @@ function processorStream(
           bytes: buffer.subarray(plane.offset, plane.offset + plane.stride * (rows[i] ?? rows[0] ?? 0)),
           bytesPerRow: plane.stride,
         }));
-        if (!pacer.stopped) await onFrame({ rawFormat: rawCodes[videoFrame.format] ?? 0, width, height, planes });
+        if (!pacer.stopped)
+          await onFrame({ rawFormat: rawCodes[videoFrame.format] ?? 0, width, height, planes });
       } catch {
         // A frame that cannot be read is skipped; the next one may well be readable.
       } finally {

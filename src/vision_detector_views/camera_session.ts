@@ -88,10 +88,9 @@ export class CameraSession {
         if (!this.mounted || this.controller !== controller) return;
         // Whatever the torch did before, a new camera starts with it off; the toggle keeps its state.
         controller.setFlashMode('off').catch(ignore);
-        controller.getMinZoomLevel().then(
-          (min) => this.store.update({ currentZoom: min, minZoom: min }),
-          ignore,
-        );
+        controller
+          .getMinZoomLevel()
+          .then((min) => this.store.update({ currentZoom: min, minZoom: min }), ignore);
         // The slider always ends at 4.0; the camera refuses what it cannot do.
         controller.getMaxZoomLevel().then(() => this.store.update({ maxZoom: upperZoom }), ignore);
         this.framesWanted = true;

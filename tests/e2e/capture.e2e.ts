@@ -1,6 +1,8 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
+import { visibleRegion } from '../../src/capture/viewfinder';
+import { pixelRect } from '../../src/platform/camera';
 import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
 import { HomePage } from './pages/home';
@@ -109,6 +111,18 @@ async function galleryReverse(): Promise<{ name: string; mimeType: string; buffe
   return { name: 'reverse.jpg', mimeType: 'image/jpeg', buffer };
 }
 
+/** The size of the part of the fake camera's 640 x 480 frame that the viewfinder shows. */
+async function seenPart(page: Page): Promise<{ width: number; height: number }> {
+  const view = await page.evaluate(() => {
+    const body = document.querySelector('.camera-body');
+    return { width: body?.clientWidth ?? 0, height: body?.clientHeight ?? 0 };
+  });
+  const { width, height } = pixelRect(visibleRegion(view, { width: 640, height: 480 }), 640, 480);
+  // A portrait phone sees a narrow upright strip of the landscape frame.
+  expect(width).toBeLessThan(height);
+  return { width, height };
+}
+
 async function expectBestMatch(page: Page): Promise<void> {
   const title = catalogueType(coinId)?.title ?? '';
   const first = page.getByRole('list', { name: 'Candidates' }).getByRole('listitem').first();
@@ -124,10 +138,11 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(camera.status).toHaveText('Observe');
   await expect(camera.status).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByText('Please photograph two sides of the')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames))
-    .toBeGreaterThan(3);
+  // Nothing reads the frames on this screen, so none is taken from the camera.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames)).toBe(0);
   await page.screenshot({ path: `${SCREENS}/camera.png` });
+  const cameraPicture = await seenPart(page);
 
   await camera.capture.click();
   const crop = new CropPage(page);
@@ -151,13 +166,9 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await camera.pickFromGallery(await galleryReverse());
   await crop.accept();
   await expectBestMatch(page);
-  // The camera frame is 640 x 480; the 2400 x 1800 gallery photo comes down to fit 1024 x 1024.
-  expect(searches).toEqual([
-    [
-      { width: 640, height: 480 },
-      { width: 1024, height: 768 },
-    ],
-  ]);
+  // The camera picture is the part of its 640 x 480 frame that the screen showed; the 2400 x 1800 gallery
+  // photo comes down to fit 1024 x 1024.
+  expect(searches).toEqual([[cameraPicture, { width: 1024, height: 768 }]]);
   await expectEveryTrackStopped(page);
 });
 
@@ -167,6 +178,7 @@ test('gallery first after a cancelled crop: no prompt, and the camera picture is
   const searches = recordSearches(page);
   const camera = await openCamera(page);
   await camera.waitForPreview();
+  const cameraPicture = await seenPart(page);
   const crop = new CropPage(page);
 
   await camera.capture.click();
@@ -191,14 +203,7 @@ test('gallery first after a cancelled crop: no prompt, and the camera picture is
   await expect(camera.status).toHaveText('Keep Your Hand Steady!');
   await expect(camera.status).toHaveCSS('color', 'rgb(237, 183, 103)');
   await crop.accept();
-  await expect
-    .poll(() => searches)
-    .toEqual([
-      [
-        { width: 1024, height: 768 },
-        { width: 640, height: 480 },
-      ],
-    ]);
+  await expect.poll(() => searches).toEqual([[{ width: 1024, height: 768 }, cameraPicture]]);
   await expectEveryTrackStopped(page);
 });
 
@@ -304,32 +309,41 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await expectEveryTrackStopped(page);
 });
 
-test('"Photos" after the camera has run a while: the prompt comes at once, and every frame is closed', async ({
+test('"Photos" after the camera has run a while: the prompt comes at once, and no frame is left unclosed', async ({
   page,
 }) => {
-  const warnings: string[] = [];
+  const frameWarnings: string[] = [];
   page.on('console', (message) => {
-    if (/VideoFrame|^T /i.test(message.text())) warnings.push(message.text());
+    if (/VideoFrame/i.test(message.text())) frameWarnings.push(message.text());
   });
   const camera = await openCamera(page);
   await camera.waitForPreview();
-  await page.waitForTimeout(Number(process.env.RUN_MS ?? 6000));
+  await page.waitForTimeout(3000);
   await camera.pickFromGallery(await galleryReverse());
   const crop = new CropPage(page);
   await crop.title.waitFor();
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[role=dialog]') && !(window as any).seenAt) {
-        (window as any).seenAt = performance.now();
-        console.log('T dialog in DOM', performance.now());
-        requestAnimationFrame(() => console.log('T raf', performance.now()));
-      }
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  const t0 = Date.now();
+  await expect(crop.crop).toBeEnabled();
+  // From the tap on "Crop" to the prompt in the page, timed in the page itself.
+  const promptDelay = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let tapped = 0;
+        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        new MutationObserver((_, observer) => {
+          if (!tapped || !document.querySelector('[role="dialog"][aria-label="Turn the coin over"]')) return;
+          observer.disconnect();
+          resolve(performance.now() - tapped);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      }),
+  );
   await crop.crop.click();
-  await camera.turnOverDialog.waitFor();
-  console.log('prompt after', Date.now() - t0);
-  await page.waitForTimeout(3000);
-  console.log(warnings);
+  await expect(camera.turnOverDialog).toBeVisible();
+  // The encoding used to wait for page idle time: a second and more while the preview ran.
+  expect(await promptDelay).toBeLessThan(600);
+  await camera.turnOverDone();
+  await camera.waitForPreview();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  expect(frameWarnings).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lensDirectionOf } from './camera';
+import { lensDirectionOf, pixelRect } from './camera';
 import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
 
 describe('lensDirectionOf', () => {
@@ -43,5 +43,24 @@ describe('zoom magnification', () => {
 
   it('maps beyond the maximum to a native value past it, for the camera to refuse', () => {
     expect(nativeZoomOf(4, { min: 1, max: 2, step: 0.1 })).toBeGreaterThan(2);
+  });
+});
+
+describe('pixelRect', () => {
+  it.each([
+    ['the whole frame', { x: 0, y: 0, width: 1, height: 1 }, [0, 0, 640, 480]],
+    [
+      'the upright strip a portrait phone shows',
+      { x: 0.3156, y: 0, width: 0.3688, height: 1 },
+      [202, 0, 236, 480],
+    ],
+    [
+      'a region past the edges, kept inside',
+      { x: -0.1, y: 0.5, width: 1.3, height: 0.7 },
+      [0, 240, 640, 240],
+    ],
+    ['a sliver, still one pixel', { x: 0.5, y: 0.5, width: 0, height: 0 }, [320, 240, 1, 1]],
+  ])('%s', (_name, region, [x, y, width, height]) => {
+    expect(pixelRect(region, 640, 480)).toEqual({ x, y, width, height });
   });
 });

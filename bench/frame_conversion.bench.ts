@@ -1,86 +1,187 @@
 /**
- * One frame conversion at 1280 x 720 I420 against the cheapest thing it could be: copying the same bytes once
- * into a buffer that already exists. Prints both times and their ratio (target: 1.5 or below). The stream's
- * converter (what runs per frame) is the measured figure; a conversion into a fresh buffer is printed beside
- * it to show what the lent buffer saves.
- * Run: npx tsx bench/frame_conversion.bench.ts
+ * What camera frames cost, two ways, each beside its baseline measured in the same run.
+ *
+ * 1. The whole per-frame path in real Chromium with the fake camera (1280 x 720): the main thread's busy
+ *    share (CDP TaskDuration over wall time) on the camera screen as the app runs it, and on the same path
+ *    with one frame reader attached (MediaStreamTrackProcessor, and the canvas fallback), against the camera
+ *    screen with its frame stream starved (the processor yields nothing, no video frame callbacks).
+ * 2. One conversion of a 1280 x 720 I420 frame into its detector input (a buffer of its own, as the app
+ *    converts) against a fresh allocation of the same size alone.
+ *
+ * Pages are served by Vite's dev server from this checkout, the camera screen at `/`, the reader at
+ * `/bench/frame_reader/`. Run: npx tsx bench/frame_conversion.bench.ts
  */
-import {
-  FrameConverter,
-  inputImageFromCameraFrame,
-  RawFormat,
-  type CameraFrame,
-  type InputImage,
-} from '../src/capture/frame_conversion';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { inputImageFromCameraFrame, RawFormat, type CameraFrame } from '../src/capture/frame_conversion';
+import { chromiumPath } from '../tests/e2e/support/chromium';
+import { HomePage } from '../tests/e2e/pages/home';
 
-const width = 1280;
-const height = 720;
-const y = new Uint8Array(width * height).map((_, i) => i & 0xff);
-const u = new Uint8Array((width / 2) * (height / 2)).fill(128);
-const v = new Uint8Array((width / 2) * (height / 2)).fill(64);
-const frame: CameraFrame = {
-  rawFormat: RawFormat.yuv_420_888,
-  width,
-  height,
-  planes: [
-    { bytes: y, bytesPerRow: width },
-    { bytes: u, bytesPerRow: width / 2 },
-    { bytes: v, bytesPerRow: width / 2 },
-  ],
+const measureMs = 5000;
+const settleMs = 1500;
+
+/** Init scripts that shape the frame path before the app loads. */
+const starveStream = () => {
+  class Starved {
+    readonly readable = new ReadableStream({});
+    constructor(init: { track: MediaStreamTrack }) {
+      void init;
+    }
+  }
+  Object.defineProperty(window, 'MediaStreamTrackProcessor', { value: Starved });
+  HTMLVideoElement.prototype.requestVideoFrameCallback = () => 0;
 };
-const total = y.length + u.length + v.length;
-const whole = new Uint8Array(total);
-whole.set(y);
-whole.set(u, y.length);
-whole.set(v, y.length + u.length);
-const target = new Uint8Array(total);
-
-let sink = 0;
-
-function timePerRun(run: () => void, rounds: number): number {
-  for (let i = 0; i < 50; i++) run();
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) run();
-  return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
-}
-
-const converter = new FrameConverter();
-const consume = (image: InputImage) => {
-  if (image.kind === 'bytes') sink += image.bytes[total - 1] ?? 0;
+const withoutProcessor = () => {
+  delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
 };
 
-function convert(): void {
-  converter.process(frame, 90, consume);
+interface Scenario {
+  readonly name: string;
+  readonly path: 'camera screen' | 'reader';
+  readonly init?: () => void;
 }
 
-function convertFresh(): void {
-  const image = inputImageFromCameraFrame(frame, 90);
-  if (image) sink += image.bytes[total - 1] ?? 0;
+const scenarios: Scenario[] = [
+  { name: 'camera screen, frame stream starved (baseline)', path: 'camera screen', init: starveStream },
+  { name: 'camera screen as the app runs it (no reader)', path: 'camera screen' },
+  { name: 'camera screen, canvas fallback (no reader)', path: 'camera screen', init: withoutProcessor },
+  { name: 'one reader, MediaStreamTrackProcessor', path: 'reader' },
+  { name: 'one reader, canvas fallback', path: 'reader', init: withoutProcessor },
+];
+
+async function busyShare(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { busy: value('TaskDuration'), at: value('Timestamp') };
+  };
+  const start = await read();
+  await page.waitForTimeout(measureMs);
+  const end = await read();
+  return (end.busy - start.busy) / (end.at - start.at);
 }
 
-function copyOnce(): void {
-  target.set(whole);
-  sink += target[total - 1] ?? 0;
+async function run(browser: Browser, base: string, scenario: Scenario) {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (scenario.init) await context.addInitScript(scenario.init);
+  const page = await context.newPage();
+  if (scenario.path === 'camera screen') {
+    await page.goto('/');
+    const home = new HomePage(page);
+    await home.welcome.waitFor({ timeout: 30_000 });
+    await home.tile('Grade my coin').click();
+    await page.getByLabel('Camera preview').waitFor();
+  } else {
+    await page.goto('/bench/frame_reader/');
+  }
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+  await page.waitForTimeout(settleMs);
+  const before = await page.evaluate(() => (window as { framesRead?: number }).framesRead ?? 0);
+  const share = await busyShare(page);
+  const after = await page.evaluate(() => (window as { framesRead?: number }).framesRead ?? 0);
+  await context.close();
+  return { share, framesPerSecond: ((after - before) * 1000) / measureMs };
 }
 
-const rounds = 2000;
-// Alternate the two so that neither gets a warmer machine than the other.
-const conversions: number[] = [];
-const copies: number[] = [];
-const fresh: number[] = [];
-for (let pass = 0; pass < 5; pass++) {
-  conversions.push(timePerRun(convert, rounds / 5));
-  copies.push(timePerRun(copyOnce, rounds / 5));
-  fresh.push(timePerRun(convertFresh, rounds / 5));
+async function browserFigures() {
+  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('Vite gave no address');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+  try {
+    // A first visit lets Vite compile every module, so no scenario pays for it.
+    await run(browser, address, { name: 'warm-up', path: 'camera screen' });
+    await run(browser, address, { name: 'warm-up', path: 'reader' });
+    const results = [];
+    for (const scenario of scenarios) results.push({ scenario, ...(await run(browser, address, scenario)) });
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const conversion = median(conversions);
-const copy = median(copies);
-console.log(`frame ${width} x ${height} I420, ${total} bytes`);
-console.log(`conversion: ${conversion.toFixed(3)} ms per frame`);
-console.log(`one copy (Uint8Array.set): ${copy.toFixed(3)} ms`);
-console.log(`ratio: ${(conversion / copy).toFixed(2)} (target 1.5 or below)`);
-console.log(
-  `into a fresh buffer each time: ${median(fresh).toFixed(3)} ms, ratio ${(median(fresh) / copy).toFixed(2)}`,
+
+function conversionFigures() {
+  const width = 1280;
+  const height = 720;
+  const y = new Uint8Array(width * height).map((_, i) => i & 0xff);
+  const u = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const v = new Uint8Array((width / 2) * (height / 2)).fill(64);
+  const frame: CameraFrame = {
+    rawFormat: RawFormat.yuv_420_888,
+    width,
+    height,
+    planes: [
+      { bytes: y, bytesPerRow: width },
+      { bytes: u, bytesPerRow: width / 2 },
+      { bytes: v, bytesPerRow: width / 2 },
+    ],
+  };
+  const total = y.length + u.length + v.length;
+  let sink = 0;
+  const convert = () => {
+    const image = inputImageFromCameraFrame(frame, 90);
+    sink += image?.bytes[total - 1] ?? 0;
+  };
+  const allocate = () => {
+    const bytes = new Uint8Array(total);
+    sink += bytes[total - 1] ?? 0;
+  };
+  const timePerRun = (task: () => void, rounds: number) => {
+    for (let i = 0; i < 20; i++) task();
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) task();
+    return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
+  };
+  // Alternate the two so that neither gets a warmer machine than the other.
+  const conversions: number[] = [];
+  const allocations: number[] = [];
+  for (let pass = 0; pass < 7; pass++) {
+    conversions.push(timePerRun(convert, 200));
+    allocations.push(timePerRun(allocate, 200));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+  if (sink === -1) console.log('unreachable');
+  return { total, conversion: median(conversions), allocation: median(allocations) };
+}
+
+const browser = await browserFigures();
+const conversion = conversionFigures();
+const baseline = browser[0]?.share ?? NaN;
+const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
+console.log(`Main-thread busy share over ${measureMs / 1000} s on the fake camera (1280 x 720):`);
+console.table(
+  browser.map(({ scenario, share, framesPerSecond }) => ({
+    path: scenario.name,
+    busy: percent(share),
+    baseline: percent(baseline),
+    'ratio to baseline': (share / baseline).toFixed(2),
+    'frames read per s': framesPerSecond.toFixed(1),
+  })),
 );
-if (sink === -1) console.log('unreachable');
+console.log(`One conversion of a 1280 x 720 I420 frame (${conversion.total} bytes):`);
+console.table([
+  {
+    figure: `conversion ${conversion.conversion.toFixed(3)} ms`,
+    baseline: `fresh allocation ${conversion.allocation.toFixed(3)} ms`,
+    ratio: (conversion.conversion / conversion.allocation).toFixed(2),
+  },
+]);

@@ -1,7 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
-import { visibleRegion } from '../../src/capture/viewfinder';
+import { framePointAt, visibleRegion } from '../../src/capture/viewfinder';
 import { pixelRect } from '../../src/platform/camera';
 import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
@@ -170,6 +170,47 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   // photo comes down to fit 1024 x 1024.
   expect(searches).toEqual([[cameraPicture, { width: 1024, height: 768 }]]);
   await expectEveryTrackStopped(page);
+});
+
+test('the viewfinder: the preview covers the screen, and a tap focuses and rings where the finger is', async ({
+  page,
+}) => {
+  const points: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('point : ')) points.push(message.text());
+  });
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  // The preview settles into its fit first.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const boxes = await page.evaluate(() => {
+    const rect = (selector: string) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+    };
+    return { body: rect('.camera-body'), preview: rect('.camera-preview') };
+  });
+  const { body, preview } = boxes;
+  if (!body || !preview) throw new Error('no camera body or preview');
+  // Covered: no border, nothing stretched (the fake camera's frames are 640 x 480), centred.
+  expect(preview.left).toBeLessThanOrEqual(body.left);
+  expect(preview.top).toBeLessThanOrEqual(body.top + 0.5);
+  expect(preview.left + preview.width).toBeGreaterThanOrEqual(body.left + body.width);
+  expect(preview.top + preview.height).toBeGreaterThanOrEqual(body.top + body.height - 0.5);
+  expect(preview.width / preview.height).toBeCloseTo(640 / 480, 2);
+  expect(preview.left - body.left + preview.width / 2).toBeCloseTo(body.width / 2, 0);
+
+  const tap = { x: body.left + 100, y: body.top + 300 };
+  await page.mouse.click(tap.x, tap.y);
+  const ring = await camera.focusRing.boundingBox();
+  expect(ring).not.toBeNull();
+  expect(ring?.width).toBeCloseTo(40, 0);
+  expect(ring?.height).toBeCloseTo(40, 0);
+  expect((ring?.x ?? 0) + 20).toBeCloseTo(tap.x, 0);
+  expect((ring?.y ?? 0) + 20).toBeCloseTo(tap.y, 0);
+  await page.screenshot({ path: `${SCREENS}/camera_focus_ring.png` });
+  const expected = framePointAt(body, { width: 640, height: 480 }, { x: 100, y: 300 });
+  await expect.poll(() => points).toEqual([`point : (${expected.x.toFixed(3)}, ${expected.y.toFixed(3)})`]);
 });
 
 test('gallery first after a cancelled crop: no prompt, and the camera picture is the reverse', async ({

@@ -18,6 +18,7 @@ export class CameraPage {
   readonly takeAPicture: Locator;
   readonly turnOverDialog: Locator;
   readonly messageDialog: Locator;
+  readonly focusRing: Locator;
 
   constructor(readonly page: Page) {
     this.preview = page.getByLabel('Camera preview');
@@ -36,6 +37,8 @@ export class CameraPage {
     this.takeAPicture = page.getByRole('button', { name: 'Take a picture' });
     this.turnOverDialog = page.getByRole('dialog', { name: 'Turn the coin over' });
     this.messageDialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+    // Drawn only, with no role: a picture of where the camera focuses.
+    this.focusRing = page.locator('.focus-ring');
   }
 
   /** The picture the flash toggle shows. */

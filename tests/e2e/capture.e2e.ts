@@ -359,7 +359,8 @@ test('"Photos" after the camera has run a while: the prompt comes at once, and n
   });
   const camera = await openCamera(page);
   await camera.waitForPreview();
-  await page.waitForTimeout(3000);
+  // Long enough for the fault this test guards against: the encoding then waited over a second.
+  await page.waitForTimeout(8000);
   await camera.pickFromGallery(await galleryReverse());
   const crop = new CropPage(page);
   await crop.title.waitFor();
@@ -383,6 +384,10 @@ test('"Photos" after the camera has run a while: the prompt comes at once, and n
   expect(await promptDelay).toBeLessThan(600);
   await camera.turnOverDone();
   await camera.waitForPreview();
+  await page.waitForTimeout(2000);
+  await camera.pickFromGallery(await galleryReverse());
+  await crop.accept();
+  await expectBestMatch(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(200);

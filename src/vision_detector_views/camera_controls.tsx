@@ -14,7 +14,7 @@ export function TopRow({ state, parts, withFlash }: ControlProps & { withFlash: 
         type="button"
         className="camera-icon-button"
         aria-label="Close"
-        onClick={() => parts.navigator.pop()}
+        onClick={() => parts.screens.pop()}
       >
         <img src="assets/images/cameraFeed/Asset 89.png" alt="" />
       </button>
@@ -56,7 +56,7 @@ export function BottomRow({ parts }: { parts: CameraParts }) {
         <button
           type="button"
           className="camera-labelled-button"
-          onClick={() => void parts.navigator.push(<SnapTipsScreen />)}
+          onClick={() => void parts.screens.push(<SnapTipsScreen />)}
         >
           <img src="assets/images/cameraFeed/Asset 95.png" alt="" />
           <span>Snap Tips</span>

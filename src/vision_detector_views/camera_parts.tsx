@@ -6,9 +6,9 @@ import { cameras } from '../cameras';
 import type { InputImage } from '../capture/frame_conversion';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import type { CameraLensDirection } from '../platform/camera';
-import { releasePictureFile } from '../platform/files';
-import { ImagePicker } from '../platform/image_picker';
-import type { Navigator } from '../platform/navigation';
+import { releasePicture } from '../platform/files';
+import { FileInputImagePicker } from '../platform/image_picker';
+import type { ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
 import { Utils } from '../utils/utils';
 import { CameraSession, chooseCamera } from './camera_session';
@@ -28,7 +28,7 @@ export interface CameraParts {
   readonly session: CameraSession;
   readonly flow: CaptureFlow;
   readonly gallery: GalleryMode;
-  readonly navigator: Navigator;
+  readonly screens: ScreenStack;
   /** The screen's latest parameters. */
   readonly props: CameraViewProps;
   attach(props: CameraViewProps): void;
@@ -39,26 +39,26 @@ export interface CameraParts {
 function ignore(): void {}
 
 /** `first` are the screen's first parameters; `attach` hands in each later set. */
-export function createCameraParts(first: CameraViewProps, navigator: Navigator): CameraParts {
+export function createCameraParts(first: CameraViewProps, screens: ScreenStack): CameraParts {
   let latest = first;
   const props = () => latest;
   const cameraIndex = chooseCamera(cameras, first.lensDirection);
   const store = new CameraStore(cameraIndex < 0 ? ScreenMode.gallery : ScreenMode.liveFeed);
   const session = new CameraSession(cameras[cameraIndex], store);
-  const imagePicker = new ImagePicker();
+  const imagePicker = new FileInputImagePicker();
   const showMessage = (message: string) => {
-    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, navigator, () => navigator.pop());
+    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, screens, () => screens.pop());
   };
   const flow = new CaptureFlow(session, store, {
     crop: (path) => Utils.cropImage(path),
     pickFromGallery: () => imagePicker.pickImage('gallery'),
     playShutterSound: () => void playShutterSound().catch(ignore),
-    showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(navigator, onDone),
-    closeTopDialog: () => navigator.pop(),
+    showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(screens, onDone),
+    closeTopDialog: () => screens.pop(),
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
       const { onResultsClosed } = props();
-      void navigator.push(
+      void screens.push(
         <CoinLoaderScreen
           obverseImage={obverse}
           reverseImage={reverse}
@@ -68,7 +68,7 @@ export function createCameraParts(first: CameraViewProps, navigator: Navigator):
         { fullscreenDialog: true },
       );
     },
-    release: releasePictureFile,
+    release: releasePicture,
   });
   const gallery = new GalleryMode(
     store,
@@ -76,7 +76,7 @@ export function createCameraParts(first: CameraViewProps, navigator: Navigator):
       pickImage: (source) => imagePicker.pickImage(source),
       showMessage,
       onFrame: (image) => props().onFrame?.(image),
-      release: releasePictureFile,
+      release: releasePicture,
     },
     photoAccessMessage,
   );
@@ -85,7 +85,7 @@ export function createCameraParts(first: CameraViewProps, navigator: Navigator):
     session,
     flow,
     gallery,
-    navigator,
+    screens,
     get props() {
       return latest;
     },

@@ -15,6 +15,7 @@ import {
 import type { CameraFrame } from '../platform/frame_types';
 import type { PictureFile } from '../platform/files';
 import { log } from '../platform/log';
+import { after } from '../platform/timers';
 import type { CameraStore } from './camera_state';
 
 export type FrameReader = (image: InputImage) => void;
@@ -44,8 +45,9 @@ export class CameraSession {
   /** The screen is on top of the stack and the page in the foreground. */
   private seen = true;
   private readonly readers = new Set<FrameReader>();
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private flashTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancel the pending focus-ring and flash timers. */
+  private cancelFocusTimer = ignore;
+  private cancelFlashTimer = ignore;
 
   constructor(
     private readonly description: CameraDescription | undefined,
@@ -69,8 +71,8 @@ export class CameraSession {
 
   dispose(): void {
     this.mounted = false;
-    clearTimeout(this.focusTimer);
-    clearTimeout(this.flashTimer);
+    this.cancelFocusTimer();
+    this.cancelFlashTimer();
     this.readers.clear();
     void this._stopLiveFeed();
   }
@@ -188,7 +190,7 @@ export class CameraSession {
     const controller = this.readyController;
     const frameSize = controller?.frameSize;
     if (!controller || !frameSize) return;
-    clearTimeout(this.focusTimer);
+    this.cancelFocusTimer();
     this.store.update({ focusRing: point });
     const focus = framePointAt(this.store.get().viewSize, frameSize, point);
     log(`point : (${focus.x.toFixed(3)}, ${focus.y.toFixed(3)})`);
@@ -196,14 +198,14 @@ export class CameraSession {
     controller.setExposurePoint(focus).catch(ignore);
     if (!this.mounted) return;
     // Only the newest tap's timer hides the ring.
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => this.store.update({ focusRing: null }), focusRingTime);
+    this.cancelFocusTimer();
+    this.cancelFocusTimer = after(focusRingTime, () => this.store.update({ focusRing: null }));
   }
 
   toggleScreenCaptureAnimation(): void {
-    clearTimeout(this.flashTimer);
+    this.cancelFlashTimer();
     this.store.update({ captureFlashVisible: true });
-    this.flashTimer = setTimeout(() => this.store.update({ captureFlashVisible: false }), captureFlashTime);
+    this.cancelFlashTimer = after(captureFlashTime, () => this.store.update({ captureFlashVisible: false }));
   }
 
   /** The picture, cut to what the viewfinder shows; the torch is off for it whatever the toggle says. */

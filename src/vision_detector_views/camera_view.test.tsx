@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { pictureFile, type FakeCameraController } from '../../tests/unit/fake_camera_controller';
 import { setCameras } from '../cameras';
 import type { CameraDescription } from '../platform/camera';
-import { Navigator, NavigatorHost } from '../platform/navigation';
+import type { ImagePicker } from '../platform/image_picker';
+import { ScreenStack } from '../platform/screen_stack';
+import { ScreenStackHost } from '../platform/screen_stack_host';
 import { RawFormat } from '../platform/frame_types';
 import { Utils } from '../utils/utils';
 import { CameraView } from './camera_view';
@@ -28,8 +30,8 @@ vi.mock('../platform/camera', async (original) => {
   };
 });
 vi.mock('../platform/image_picker', () => ({
-  ImagePicker: class {
-    pickImage = hoisted.pickImage;
+  FileInputImagePicker: class implements ImagePicker {
+    pickImage = hoisted.pickImage as ImagePicker['pickImage'];
   },
 }));
 vi.mock('../platform/shutter_sound', () => ({ playShutterSound: () => Promise.resolve() }));
@@ -42,7 +44,7 @@ vi.mock('../coin_loader_screen/coin_loader_screen', () => ({
 
 const back90: CameraDescription = { name: 'b90', lensDirection: 'back', sensorOrientation: 90 };
 const front: CameraDescription = { name: 'f', lensDirection: 'front', sensorOrientation: 270 };
-const cropImage = vi.spyOn(Utils, 'cropImage');
+let cropImage: MockInstance<typeof Utils.cropImage>;
 const revoked: string[] = [];
 
 beforeEach(() => {
@@ -51,7 +53,7 @@ beforeEach(() => {
   hoisted.loaderProps.length = 0;
   revoked.length = 0;
   hoisted.pickImage.mockReset();
-  cropImage.mockReset();
+  cropImage = vi.spyOn(Utils, 'cropImage');
   vi.stubGlobal('PointerEvent', MouseEvent);
   vi.stubGlobal(
     'ResizeObserver',
@@ -62,10 +64,6 @@ beforeEach(() => {
   );
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
 });
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
 
 const flush = () => act(async () => {});
 const controller = () => {
@@ -75,18 +73,18 @@ const controller = () => {
 };
 
 async function openCamera(props: Partial<Parameters<typeof CameraView>[0]> = {}) {
-  const navigator = new Navigator();
-  void navigator.push(<h1>Home</h1>);
-  void navigator.push(<CameraView onResultsClosed={() => {}} lensDirection="back" {...props} />, {
+  const screens = new ScreenStack();
+  void screens.push(<h1>Home</h1>);
+  void screens.push(<CameraView onResultsClosed={() => {}} lensDirection="back" {...props} />, {
     fullscreenDialog: true,
   });
-  render(<NavigatorHost navigator={navigator} />);
+  render(<ScreenStackHost screens={screens} />);
   await flush();
   if (hoisted.controllers.length > 0) {
     controller().initialised.resolve();
     await flush();
   }
-  return navigator;
+  return screens;
 }
 
 async function capture(result: ReturnType<typeof pictureFile> | null) {
@@ -169,15 +167,15 @@ describe('CameraView', () => {
 
   it('converts frames only for a reader it was given, and stops while another screen covers it', async () => {
     const onFrame = vi.fn();
-    const navigator = await openCamera({ onFrame });
+    const screens = await openCamera({ onFrame });
     expect(controller().isStreamingImages).toBe(true);
     const planes = [{ bytes: Uint8Array.of(7), bytesPerRow: 1 }];
     await controller().stream?.onFrame({ rawFormat: RawFormat.bgra8888, width: 1, height: 1, planes });
     expect(onFrame).toHaveBeenCalledWith(expect.objectContaining({ kind: 'bytes', bytes: Uint8Array.of(7) }));
-    act(() => void navigator.push(<h1>Tips</h1>));
+    act(() => void screens.push(<h1>Tips</h1>));
     await flush();
     expect(controller().isStreamingImages).toBe(false);
-    act(() => navigator.pop());
+    act(() => screens.pop());
     await flush();
     expect(controller().isStreamingImages).toBe(true);
 
@@ -219,10 +217,10 @@ describe('CameraView', () => {
   });
 
   it('a camera that fails to start says so and keeps "Photos"; leaving releases the camera', async () => {
-    const navigator = new Navigator();
-    void navigator.push(<h1>Home</h1>);
-    void navigator.push(<CameraView onResultsClosed={() => {}} lensDirection="back" />);
-    render(<NavigatorHost navigator={navigator} />);
+    const screens = new ScreenStack();
+    void screens.push(<h1>Home</h1>);
+    void screens.push(<CameraView onResultsClosed={() => {}} lensDirection="back" />);
+    render(<ScreenStackHost screens={screens} />);
     await flush();
     controller().initialised.reject(new Error('NotReadableError'));
     await flush();

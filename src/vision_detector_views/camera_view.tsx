@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useElementSize } from '../platform/element_size';
-import { useIsTopRoute, useNavigator } from '../platform/navigation';
+import { landedOnControl } from '../platform/interaction';
+import { useIsTopRoute, useScreens } from '../platform/screen_context';
 import { isPageVisible, watchPageVisibility } from '../platform/page_visibility';
 import { createCameraParts, type CameraViewProps } from './camera_parts';
 import { ScreenMode } from './camera_state';
@@ -14,8 +15,8 @@ export type { CameraViewProps } from './camera_parts';
 
 /** The camera screen: live preview, zoom, torch, tap-to-focus and the two-sided capture. */
 export function CameraView(props: CameraViewProps) {
-  const navigator = useNavigator();
-  const [parts] = useState(() => createCameraParts(props, navigator));
+  const screens = useScreens();
+  const [parts] = useState(() => createCameraParts(props, screens));
   useLayoutEffect(() => parts.attach(props));
   const state = useSyncExternalStore(parts.store.subscribe, parts.store.get);
   const body = useRef<HTMLDivElement>(null);
@@ -41,7 +42,7 @@ export function CameraView(props: CameraViewProps) {
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || !body.current) return;
-    if (event.target instanceof Element && event.target.closest('button, input, a, [role="dialog"]')) return;
+    if (landedOnControl(event.target)) return;
     const rect = body.current.getBoundingClientRect();
     void parts.session._onTap({ x: event.clientX - rect.left, y: event.clientY - rect.top });
   };

@@ -3,18 +3,12 @@
  * how often it places the coin on phone-like frames of every catalogue face.
  *   npx tsx bench/coin_finder.bench.ts [frames per face, default 6]
  * Speed: per frame kind (coin present, no coin, coin blurred), the median time of findCoin on the frame's Y
- * plane beside that of the stream's FrameConverter on the whole frame (into its lent buffer), measured
- * alternately in one run (target: the finder within 50 times the conversion); a conversion into a fresh
- * buffer is printed beside it as a second baseline. Accuracy: the seed the tests use, and a held-out seed
+ * plane beside that of the frame conversion on the whole frame as the camera screen runs it (into a buffer of
+ * its own), measured alternately in one run (target: the finder within 50 times the conversion). Accuracy: the seed the tests use, and a held-out seed
  * that nothing was tuned on; placed = centre within a tenth of the radius and radius within 10 % (of the oval's
  * short and long half-axes).
  */
-import {
-  FrameConverter,
-  inputImageFromCameraFrame,
-  RawFormat,
-  type CameraFrame,
-} from '../src/capture/frame_conversion';
+import { inputImageFromCameraFrame, RawFormat, type CameraFrame } from '../src/capture/frame_conversion';
 import { findCoin, holdsCoin } from '../src/vision/coin_finder';
 import {
   coinFace,
@@ -77,19 +71,11 @@ const kinds: [string, Uint8Array][] = [
 ]);
 
 console.log(`speed on ${size[0]} x ${size[1]} I420 frames (median of alternating passes)`);
-console.log(
-  'frame          conversion ms   finder ms   finder / conversion (target 50 or below)   fresh conversion ms   ratio',
-);
-const converter = new FrameConverter();
+console.log('frame          conversion ms   finder ms   finder / conversion (target 50 or below)');
 for (const [name, y] of kinds) {
   const frame = i420(y, size[0], size[1]);
   const plane = { width: size[0], height: size[1], data: y, stride: size[0] };
   const convert = (): void => {
-    converter.process(frame, 90, (image) => {
-      if (image.kind === 'bytes') sink += image.bytes[0] ?? 0;
-    });
-  };
-  const convertFresh = (): void => {
     sink += inputImageFromCameraFrame(frame, 90)?.bytes[0] ?? 0;
   };
   const find = (): void => {
@@ -101,18 +87,14 @@ for (const [name, y] of kinds) {
   }
   const conversions: number[] = [];
   const finds: number[] = [];
-  const fresh: number[] = [];
   for (let pass = 0; pass < 7; pass++) {
-    conversions.push(timePerRun(convert, 100));
+    conversions.push(timePerRun(convert, 20));
     finds.push(timePerRun(find, 10));
-    fresh.push(timePerRun(convertFresh, 20));
   }
   const c = median(conversions);
   const f = median(finds);
-  const n = median(fresh);
   console.log(
-    `${name.padEnd(15)}${c.toFixed(3).padStart(13)}${f.toFixed(3).padStart(12)}${(f / c).toFixed(1).padStart(14)}` +
-      `${n.toFixed(3).padStart(47)}${(f / n).toFixed(1).padStart(8)}`,
+    `${name.padEnd(15)}${c.toFixed(3).padStart(13)}${f.toFixed(3).padStart(12)}${(f / c).toFixed(1).padStart(14)}`,
   );
 }
 

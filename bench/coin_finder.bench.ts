@@ -8,7 +8,8 @@
  * that nothing was tuned on; placed = centre within a tenth of the radius and radius within 10 % (of the oval's
  * short and long half-axes).
  */
-import { inputImageFromCameraFrame, RawFormat, type CameraFrame } from '../src/capture/frame_conversion';
+import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
+import { i420 } from './i420';
 import { findCoin, holdsCoin } from '../src/vision/coin_finder';
 import {
   coinFace,
@@ -34,20 +35,6 @@ for (const id of catalogueIds()) {
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-function i420(y: Uint8Array, width: number, height: number): CameraFrame {
-  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
-  return {
-    rawFormat: RawFormat.yuv_420_888,
-    width,
-    height,
-    planes: [
-      { bytes: y, bytesPerRow: width },
-      { bytes: chroma, bytesPerRow: width / 2 },
-      { bytes: chroma.slice(), bytesPerRow: width / 2 },
-    ],
-  };
-}
 
 function timePerRun(run: () => void, rounds: number): number {
   const start = process.hrtime.bigint();

@@ -13,9 +13,10 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-import { inputImageFromCameraFrame, RawFormat, type CameraFrame } from '../src/capture/frame_conversion';
+import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
 import { chromiumPath } from '../tests/e2e/support/chromium';
 import { HomePage } from '../tests/e2e/pages/home';
+import { i420 } from './i420';
 
 const measureMs = 5000;
 const settleMs = 1500;
@@ -123,19 +124,8 @@ function conversionFigures() {
   const width = 1280;
   const height = 720;
   const y = new Uint8Array(width * height).map((_, i) => i & 0xff);
-  const u = new Uint8Array((width / 2) * (height / 2)).fill(128);
-  const v = new Uint8Array((width / 2) * (height / 2)).fill(64);
-  const frame: CameraFrame = {
-    rawFormat: RawFormat.yuv_420_888,
-    width,
-    height,
-    planes: [
-      { bytes: y, bytesPerRow: width },
-      { bytes: u, bytesPerRow: width / 2 },
-      { bytes: v, bytesPerRow: width / 2 },
-    ],
-  };
-  const total = y.length + u.length + v.length;
+  const frame = i420(y, width, height);
+  const total = (width * height * 3) / 2;
   let sink = 0;
   const convert = () => {
     const image = inputImageFromCameraFrame(frame, 90);

@@ -2,88 +2,22 @@
  * The coin records and their JSON forms. The same forms come from the identification service and go into the
  * stored history and details cache. Records are built once and never changed.
  */
-import { isJsonObject, JsonFloat, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonFloat, type JsonObject } from '../platform/json';
+import {
+  expectObject,
+  required,
+  readText,
+  wrongKind,
+  readInteger,
+  readNumber,
+  readObject,
+  readArray,
+  type CoinId,
+  type Fields,
+  type JsonNumber,
+} from './json_members';
 
-/** A 64-bit signed integer: a `number` while it is a safe integer, a `bigint` beyond. */
-export type CoinId = number | bigint;
-
-/** A JSON number with its kind: integer (`number` or `bigint`) or floating-point (`JsonFloat`). */
-export type JsonNumber = number | bigint | JsonFloat;
-
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonFloat) return 'a number with a fraction or an exponent';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'bigint') return 'an integer';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number with a fraction';
-  return `a ${typeof value}`;
-}
-
-function wrongKind(record: string, key: string, wanted: string, value: JsonValue): Error {
-  return new Error(`${record}: "${key}" must be ${wanted}, not ${kindOf(value)}`);
-}
-
-function expectObject(json: JsonValue, record: string): void {
-  if (!isJsonObject(json))
-    throw new Error(`${record}: the JSON value must be an object, not ${kindOf(json)}`);
-}
-
-/** The member, or undefined when it is absent or JSON null. */
-function member(json: JsonObject, key: string): JsonValue | undefined {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-function required<T>(value: T | null, record: string, key: string): T {
-  if (value === null) throw new Error(`${record}: "${key}" is missing`);
-  return value;
-}
-
-function readText(json: JsonObject, key: string, record: string): string | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw wrongKind(record, key, 'a string', value);
-  return value;
-}
-
-function readInteger(json: JsonObject, key: string, record: string): CoinId | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') {
-    if (value < INT64_MIN || value > INT64_MAX) throw new Error(`${record}: "${key}" is beyond 64 bits`);
-    return value;
-  }
-  throw wrongKind(record, key, 'an integer', value);
-}
-
-function readNumber(json: JsonObject, key: string, record: string): JsonNumber | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
-  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat) return value;
-  throw wrongKind(record, key, 'a number', value);
-}
-
-function readObject(json: JsonObject, key: string, record: string): JsonObject | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
-  if (!isJsonObject(value)) throw wrongKind(record, key, 'an object', value);
-  return value;
-}
-
-function readArray(json: JsonObject, key: string, record: string): JsonValue[] | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
-  if (!Array.isArray(value)) throw wrongKind(record, key, 'an array', value);
-  return value;
-}
-
+export type { CoinId, JsonNumber } from './json_members';
 /** One candidate coin type of an image search, and one history entry. */
 export class CoinData {
   readonly title: string;
@@ -163,161 +97,27 @@ export class CoinModel {
   }
 }
 
-export class IssuerModel {
-  readonly code: string | null;
-  readonly name: string | null;
+import {
+  IssuerModel,
+  Currency,
+  ValueModel,
+  CompositionModel,
+  TechniqueModel,
+  CoinObverse,
+  CoinReverse,
+  CoinEdge,
+} from './coin_details_parts';
 
-  constructor(fields: Fields<IssuerModel>) {
-    this.code = fields.code;
-    this.name = fields.name;
-  }
-
-  static fromJson(json: JsonObject): IssuerModel {
-    const r = 'IssuerModel';
-    expectObject(json, r);
-    return new IssuerModel({ code: readText(json, 'code', r), name: readText(json, 'name', r) });
-  }
-
-  toJson(): JsonObject {
-    return { code: this.code ?? '', name: this.name ?? '' };
-  }
-}
-
-export class Currency {
-  readonly name: string | null;
-
-  constructor(fields: Fields<Currency>) {
-    this.name = fields.name;
-  }
-
-  static fromJson(json: JsonObject): Currency {
-    expectObject(json, 'Currency');
-    return new Currency({ name: readText(json, 'name', 'Currency') });
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name ?? '' };
-  }
-}
-
-export class ValueModel {
-  readonly text: string | null;
-  readonly currency: Currency;
-
-  constructor(fields: Fields<ValueModel>) {
-    this.text = fields.text;
-    this.currency = fields.currency;
-  }
-
-  static fromJson(json: JsonObject): ValueModel {
-    const r = 'ValueModel';
-    expectObject(json, r);
-    const currency = readObject(json, 'currency', r);
-    return new ValueModel({
-      text: readText(json, 'text', r),
-      // The service leaves "currency" out for some types (it is optional in its contract).
-      currency: currency === null ? new Currency({ name: null }) : Currency.fromJson(currency),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { text: this.text ?? '', currency: this.currency.toJson() };
-  }
-}
-
-/** The form shared by `CompositionModel` and `TechniqueModel`. */
-abstract class TextRecord {
-  readonly text: string | null;
-
-  constructor(fields: Fields<TextRecord>) {
-    this.text = fields.text;
-  }
-
-  protected static readFields(json: JsonObject, record: string): Fields<TextRecord> {
-    expectObject(json, record);
-    return { text: readText(json, 'text', record) };
-  }
-
-  toJson(): JsonObject {
-    return { text: this.text ?? '' };
-  }
-}
-
-export class CompositionModel extends TextRecord {
-  static fromJson(json: JsonObject): CompositionModel {
-    return new CompositionModel(TextRecord.readFields(json, 'CompositionModel'));
-  }
-}
-
-export class TechniqueModel extends TextRecord {
-  static fromJson(json: JsonObject): TechniqueModel {
-    return new TechniqueModel(TextRecord.readFields(json, 'TechniqueModel'));
-  }
-}
-
-/** The form shared by `CoinObverse` and `CoinReverse`. */
-abstract class CoinSide {
-  readonly picture: string | null;
-  readonly description: string | null;
-  readonly engraver: readonly string[] | null;
-
-  constructor(fields: Fields<CoinSide>) {
-    this.picture = fields.picture;
-    this.description = fields.description;
-    this.engraver = fields.engraver;
-  }
-
-  protected static readFields(json: JsonObject, record: string): Fields<CoinSide> {
-    expectObject(json, record);
-    const engraver = readArray(json, 'engraver', record);
-    return {
-      picture: readText(json, 'picture', record),
-      description: readText(json, 'description', record),
-      engraver:
-        engraver?.map((name, index) => {
-          if (typeof name !== 'string') throw wrongKind(record, `engraver[${index}]`, 'a string', name);
-          return name;
-        }) ?? null,
-    };
-  }
-
-  toJson(): JsonObject {
-    return {
-      picture: this.picture ?? '',
-      description: this.description ?? '',
-      engraver: this.engraver === null ? null : [...this.engraver],
-    };
-  }
-}
-
-export class CoinObverse extends CoinSide {
-  static fromJson(json: JsonObject): CoinObverse {
-    return new CoinObverse(CoinSide.readFields(json, 'CoinObverse'));
-  }
-}
-
-export class CoinReverse extends CoinSide {
-  static fromJson(json: JsonObject): CoinReverse {
-    return new CoinReverse(CoinSide.readFields(json, 'CoinReverse'));
-  }
-}
-
-export class CoinEdge {
-  readonly description: string | null;
-
-  constructor(fields: Fields<CoinEdge>) {
-    this.description = fields.description;
-  }
-
-  static fromJson(json: JsonObject): CoinEdge {
-    expectObject(json, 'CoinEdge');
-    return new CoinEdge({ description: readText(json, 'description', 'CoinEdge') });
-  }
-
-  toJson(): JsonObject {
-    return { description: this.description ?? '' };
-  }
-}
+export {
+  IssuerModel,
+  Currency,
+  ValueModel,
+  CompositionModel,
+  TechniqueModel,
+  CoinObverse,
+  CoinReverse,
+  CoinEdge,
+} from './coin_details_parts';
 
 // Stand-ins for missing nested members; records never change, so one of each serves every record.
 const NO_ISSUER = new IssuerModel({ code: '', name: '' });

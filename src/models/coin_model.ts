@@ -17,7 +17,19 @@ import {
   type JsonNumber,
 } from './json_members';
 
+import {
+  IssuerModel,
+  Currency,
+  ValueModel,
+  CompositionModel,
+  TechniqueModel,
+  CoinObverse,
+  CoinReverse,
+  CoinEdge,
+} from './coin_details_parts';
+
 export type { CoinId, JsonNumber } from './json_members';
+export * from './coin_details_parts';
 /** One candidate coin type of an image search, and one history entry. */
 export class CoinData {
   readonly title: string;
@@ -96,28 +108,6 @@ export class CoinModel {
     return { count: this.count, types: this.types.map((type) => type.toJson()) };
   }
 }
-
-import {
-  IssuerModel,
-  Currency,
-  ValueModel,
-  CompositionModel,
-  TechniqueModel,
-  CoinObverse,
-  CoinReverse,
-  CoinEdge,
-} from './coin_details_parts';
-
-export {
-  IssuerModel,
-  Currency,
-  ValueModel,
-  CompositionModel,
-  TechniqueModel,
-  CoinObverse,
-  CoinReverse,
-  CoinEdge,
-} from './coin_details_parts';
 
 // Stand-ins for missing nested members; records never change, so one of each serves every record.
 const NO_ISSUER = new IssuerModel({ code: '', name: '' });

@@ -135,7 +135,7 @@ function createSpecificationsRowItem(label: string, value: string) {
         {label}
       </th>
       <td className="details-row-value">
-        <span className="details-row-value-text">{value}</span>
+        <span className="details-row-value-text clamped">{value}</span>
       </td>
     </tr>
   );

@@ -1,5 +1,5 @@
 import { useId, useRef } from 'react';
-import { CoinDetails } from '../coin_details/lazy_coin_details';
+import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { NetworkImage } from '../platform/network_image';
@@ -26,15 +26,7 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
   };
   useBackHandler(leave);
 
-  const openDetails = (coin: CoinData) =>
-    void screens.push(
-      <CoinDetails
-        id={coin.id}
-        title={coin.title}
-        obverseThumbnail={coin.obverseThumbnail}
-        reverseThumbnail={coin.reverseThumbnail}
-      />,
-    );
+  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin));
 
   return (
     <main className="coin-list-screen">
@@ -73,7 +65,7 @@ function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen
           <span className="coin-row-circle">
             <NetworkImage src={second} alt="" fit="none" />
           </span>
-          <span className="coin-row-title">{coin.title}</span>
+          <span className="coin-row-title clamped">{coin.title}</span>
           <span
             className="coin-row-arrow"
             aria-hidden="true"

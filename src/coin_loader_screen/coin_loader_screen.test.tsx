@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
 import type { Preferences } from '../platform/preferences';
-import { CoinLoaderScreen } from './coin_loader_screen';
 import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
+import { openLoader } from '../../tests/unit/loader_harness';
 
 const service = vi.hoisted(() => ({ uploadImageToNumista: vi.fn(), fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
@@ -46,25 +44,7 @@ async function setUp(history?: string[]) {
   preferences = await memoryPreferences();
   if (history) preferences.setStringList('CoinHistory', history);
   store.current = Promise.resolve(preferences);
-  const onFailure = vi.fn();
-  const onClose = vi.fn();
-  const screens = new ScreenStack();
-  void screens.push(<h1>Home</h1>);
-  void screens.push(<h1>Camera</h1>);
-  render(<ScreenStackHost screens={screens} />);
-  act(
-    () =>
-      void screens.push(
-        <CoinLoaderScreen
-          obverseImage={OBVERSE}
-          reverseImage={REVERSE}
-          onFailure={onFailure}
-          onClose={onClose}
-        />,
-        { fullscreenDialog: true },
-      ),
-  );
-  return { screens, onFailure, onClose };
+  return openLoader(OBVERSE, REVERSE);
 }
 
 /** A search whose answer the test hands over when it likes. */

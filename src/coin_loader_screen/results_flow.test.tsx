@@ -6,17 +6,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode } from '../platform/json';
 import * as logModule from '../platform/log';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
 import type { Preferences } from '../platform/preferences';
-import { CoinLoaderScreen } from './coin_loader_screen';
 import { memoryPreferences } from '../../tests/unit/fakes';
+import { openLoader } from '../../tests/unit/loader_harness';
 
 const service = vi.hoisted(() => ({ base: '' }));
 vi.mock('../platform/settings', async (importOriginal) => {
@@ -101,25 +99,7 @@ beforeEach(async () => {
   store.current = Promise.resolve(preferences);
 });
 function identify() {
-  const screens = new ScreenStack();
-  const onFailure = vi.fn();
-  const onClose = vi.fn();
-  void screens.push(<h1>Home</h1>);
-  void screens.push(<h1>Camera</h1>);
-  render(<ScreenStackHost screens={screens} />);
-  act(
-    () =>
-      void screens.push(
-        <CoinLoaderScreen
-          obverseImage={pictures.obverse}
-          reverseImage={pictures.reverse}
-          onFailure={onFailure}
-          onClose={onClose}
-        />,
-        { fullscreenDialog: true },
-      ),
-  );
-  return { screens, onFailure, onClose };
+  return openLoader(pictures.obverse, pictures.reverse);
 }
 
 function storedCoin(text: string | undefined): CoinData {

@@ -1,6 +1,6 @@
 /** The History tab: the cards of the stored history, or the empty page. */
 import { useRef, useState } from 'react';
-import { CoinDetails } from '../coin_details/lazy_coin_details';
+import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import { CachedNetworkImage } from '../platform/network_image';
 import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
 import { fetchHistory } from './history_store';
@@ -49,23 +49,14 @@ function HistoryGrid({ state }: { state: HomeState }) {
           <button
             type="button"
             className="history-card"
-            onClick={() =>
-              void state.screens.push(
-                <CoinDetails
-                  id={entry.id}
-                  title={entry.title}
-                  obverseThumbnail={entry.obverseThumbnail}
-                  reverseThumbnail={entry.reverseThumbnail}
-                />,
-              )
-            }
+            onClick={() => void state.screens.push(coinDetailsScreen(entry))}
           >
             <span className="history-card-pictures">
               <HistoryThumbnail src={entry.obverseThumbnail} />
               <HistoryThumbnail src={entry.reverseThumbnail} />
             </span>
             <span className="history-card-title">
-              <span className="history-card-title-text">{entry.title}</span>
+              <span className="history-card-title-text clamped">{entry.title}</span>
             </span>
           </button>
           <button

@@ -1,0 +1,29 @@
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { CoinLoaderScreen } from '../../src/coin_loader_screen/coin_loader_screen';
+import type { PictureFile } from '../../src/platform/files';
+import { ScreenStack } from '../../src/platform/screen_stack';
+import { ScreenStackHost } from '../../src/platform/screen_stack_host';
+
+/** Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends. */
+export function openLoader(obverse: PictureFile, reverse: PictureFile) {
+  const onFailure = vi.fn();
+  const onClose = vi.fn();
+  const screens = new ScreenStack();
+  void screens.push(<h1>Home</h1>);
+  void screens.push(<h1>Camera</h1>);
+  render(<ScreenStackHost screens={screens} />);
+  act(
+    () =>
+      void screens.push(
+        <CoinLoaderScreen
+          obverseImage={obverse}
+          reverseImage={reverse}
+          onFailure={onFailure}
+          onClose={onClose}
+        />,
+        { fullscreenDialog: true },
+      ),
+  );
+  return { screens, onFailure, onClose };
+}

@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
 
 const key = 'server-side-key-7f3a';
 
@@ -13,50 +13,77 @@ interface Seen {
   body: string;
 }
 
-// A local stand-in for Numista: records what reaches it and answers what the test asks for.
+// A local stand-in for Numista: records what reaches it and answers as the test's handler says.
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 let upstream: Server;
+let upstreamBase: string;
 let seen: Seen[] = [];
-let reply = { status: 200, contentType: 'application/json', body: '{}' };
+let handler: Handler;
+let inFlight = 0;
+let mostInFlight = 0;
 let app: FastifyInstance;
 const logLines: string[] = [];
+const servers: FastifyInstance[] = [];
+
+const answerWith =
+  (status: number, contentType: string, body: string, headers: Record<string, string> = {}): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'content-type': contentType, 'set-cookie': 'upstream=1', ...headers });
+    response.end(body);
+  };
+
+async function proxy(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const server = await buildServer({
+    staticDir: '/nonexistent',
+    numistaApiKey: key,
+    numistaBaseUrl: `${upstreamBase}/v3/`,
+    searchesPerMinute: 1e6,
+    log: (line) => logLines.push(line),
+    ...options,
+  });
+  servers.push(server);
+  return server;
+}
 
 beforeAll(async () => {
   upstream = createServer((request, response) => {
+    mostInFlight = Math.max(mostInFlight, ++inFlight);
+    response.on('close', () => inFlight--);
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
-      response.writeHead(reply.status, { 'content-type': reply.contentType, 'set-cookie': 'upstream=1' });
-      response.end(reply.body);
+      handler(request, response);
     });
   });
   await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
-  const { port } = upstream.address() as AddressInfo;
-  app = await buildServer({
-    staticDir: '/nonexistent',
-    numistaApiKey: key,
-    numistaBaseUrl: `http://127.0.0.1:${port}/v3/`,
-    log: (line) => logLines.push(line),
-  });
+  upstreamBase = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  app = await proxy({ detailsCacheSeconds: 0 });
 });
 
 afterAll(async () => {
-  await app.close();
+  await Promise.all(servers.map((server) => server.close()));
+  upstream.closeAllConnections();
   await new Promise((done) => upstream.close(done));
 });
 
 beforeEach(() => {
   seen = [];
-  reply = { status: 200, contentType: 'application/json', body: '{}' };
+  logLines.length = 0;
+  handler = answerWith(200, 'application/json', '{}');
 });
 
 const searchBody = '{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"/9j/4AAQ"}]}';
+const searchOn = (server: FastifyInstance, query = '') =>
+  server.inject({ method: 'POST', url: `/api/v3/search_by_image${query}`, payload: searchBody });
+const details = (server: FastifyInstance, id = 420, query = '') =>
+  server.inject({ method: 'GET', url: `/api/v3/types/${id}${query}` });
 
 describe('forwarding to Numista', () => {
-  it('adds the key on the server and passes the body and query, but none of the browser headers', async () => {
+  it('adds the key and passes the body and the documented query, but no browser header or other parameter', async () => {
     await app.inject({
       method: 'POST',
-      url: '/api/v3/search_by_image?lang=en&max_results=5',
+      url: '/api/v3/search_by_image?lang=en&max_results=5&api_key=x&activate_experimental_features=true',
       headers: {
         'content-type': 'application/json',
         'numista-api-key': 'browser-key',
@@ -65,29 +92,17 @@ describe('forwarding to Numista', () => {
       },
       payload: searchBody,
     });
-    expect(seen).toHaveLength(1);
-    const [request] = seen;
-    expect(request).toMatchObject({
-      method: 'POST',
-      url: '/v3/search_by_image?lang=en&max_results=5',
-      body: searchBody,
-    });
-    expect(request?.headers['numista-api-key']).toBe(key);
-    expect(request?.headers['content-type']).toBe('application/json');
-    expect(request?.headers).not.toHaveProperty('cookie');
-    expect(request?.headers).not.toHaveProperty('authorization');
-    expect(JSON.stringify(request?.headers)).not.toContain('browser-key');
-  });
-
-  it('forwards the details request with its query', async () => {
-    await app.inject({
-      method: 'GET',
-      url: '/api/v3/types/420?lang=fr',
-      headers: { 'numista-api-key': 'browser-key' },
-    });
+    await details(app, 420, '?lang=fr&currency=EUR&page=2');
     expect(seen.map((s) => [s.method, s.url, s.headers['numista-api-key']])).toEqual([
+      ['POST', '/v3/search_by_image?lang=en&activate_experimental_features=true', key],
       ['GET', '/v3/types/420?lang=fr', key],
     ]);
+    const [search] = seen;
+    expect(search?.body).toBe(searchBody);
+    expect(search?.headers['content-type']).toBe('application/json');
+    expect(search?.headers).not.toHaveProperty('cookie');
+    expect(search?.headers).not.toHaveProperty('authorization');
+    expect(JSON.stringify(search?.headers)).not.toContain('browser-key');
   });
 
   it.each([
@@ -98,33 +113,82 @@ describe('forwarding to Numista', () => {
     ],
     ['search', 401, '{"error_message":"Invalid API key"}'],
     ['search', 403, '{"error_message":"Your API key is not activated for using this API endpoint."}'],
-    ['search', 429, '{"error_message":"Quota reached"}'],
     ['types', 200, '{"id":420,"title":"5 Cents - Victoria","weight":1.167,"size":5.0}'],
     ['types', 404, '{"error_message":"Type not found"}'],
-    ['types', 500, 'upstream trouble'],
-  ])('gives the %s answer %i back unchanged', async (route, status, body) => {
-    reply = { status, contentType: body.startsWith('{') ? 'application/json' : 'text/plain', body };
-    const answer =
-      route === 'search'
-        ? await app.inject({ method: 'POST', url: '/api/v3/search_by_image', payload: searchBody })
-        : await app.inject({ method: 'GET', url: '/api/v3/types/420' });
+  ])('gives the %s JSON answer %i back as JSON, without its cookies', async (route, status, body) => {
+    handler = answerWith(status, 'application/json; charset=UTF-8', body);
+    const answer = route === 'search' ? await searchOn(app) : await details(app);
     expect(answer.statusCode).toBe(status);
     expect(answer.body).toBe(body);
-    expect(answer.headers['content-type']).toContain(reply.contentType);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers).not.toHaveProperty('set-cookie');
   });
 
-  it('never puts the key into an answer or the log', async () => {
-    logLines.length = 0;
-    reply = { status: 400, contentType: 'application/json', body: '{"error_message":"Bad image"}' };
-    const answers = [
-      await app.inject({ method: 'POST', url: '/api/v3/search_by_image', payload: searchBody }),
-      await app.inject({ method: 'GET', url: '/api/v3/types/1' }),
-      await app.inject({ method: 'GET', url: '/api/v3/types/x' }),
-    ];
+  it.each([
+    ['an HTML page', answerWith(200, 'text/html', '<script>alert(1)</script>')],
+    ['plain text', answerWith(500, 'text/plain', 'upstream trouble')],
+    ['no content type', answerWith(200, '', '{}')],
+    ['JSON in name only', answerWith(200, 'application/json', '<html>')],
+    ['a redirect', answerWith(302, 'application/json', '{}', { location: 'https://elsewhere.test/' })],
+  ])('refuses %s with 502 and relays none of it', async (_name, given) => {
+    handler = given;
+    for (const answer of [await searchOn(app), await details(app)]) {
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json()).toEqual({ error_message: expect.any(String) });
+      expect(answer.headers).not.toHaveProperty('location');
+      expect(answer.headers['content-type']).toContain('application/json');
+    }
+  });
+
+  it('keeps Retry-After on a 429, and only a well-formed one', async () => {
+    handler = answerWith(429, 'application/json', '{"error_message":"Quota reached"}', {
+      'retry-after': '120',
+    });
+    const limited = await searchOn(app);
+    expect([limited.statusCode, limited.headers['retry-after']]).toEqual([429, '120']);
+    handler = answerWith(429, 'application/json', '{}', { 'retry-after': 'soon <script>' });
+    expect((await searchOn(app)).headers).not.toHaveProperty('retry-after');
+  });
+
+  it('scrubs the key, in any of its forms, from what it relays and logs', async () => {
+    const echo = { error_message: `Bad key ${key}`, url: `?k=${encodeURIComponent(key)}` };
+    handler = answerWith(400, 'application/json', JSON.stringify(echo));
+    const answers = [await searchOn(app), await details(app, 1), await details(app, 0)];
+    handler = answerWith(200, 'text/html', `<p>${key}</p>`);
+    answers.push(await searchOn(app));
     for (const answer of answers) expect(JSON.stringify([answer.headers, answer.body])).not.toContain(key);
-    expect(logLines).toHaveLength(3);
+    expect(answers[0]?.json().error_message).toBe('Bad key [API key]');
+    expect(logLines.length).toBeGreaterThanOrEqual(4);
     expect(logLines.join('\n')).not.toContain(key);
+  });
+
+  it('answers 502 past the size bound, declared or not, without reading the rest', async () => {
+    const bounded = await proxy({ detailsCacheSeconds: 0, limits: { upstreamAnswerBytes: 1000 } });
+    const big = `{"pad":"${'x'.repeat(5000)}"}`;
+    let written = 0;
+    const cases: Handler[] = [
+      answerWith(200, 'application/json', big),
+      (_request, response) => {
+        // Chunked, with no length: the bound is found while it arrives.
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const timer = setInterval(() => {
+          written += 500;
+          if (!response.write('x'.repeat(500)) || written > 50_000) {
+            clearInterval(timer);
+            response.end();
+          }
+        }, 1);
+        response.on('close', () => clearInterval(timer));
+      },
+    ];
+    for (const given of cases) {
+      handler = given;
+      const answer = await searchOn(bounded);
+      expect(answer.statusCode).toBe(502);
+    }
+    expect(written).toBeLessThan(50_000);
+    handler = answerWith(200, 'application/json', '{"count":0,"types":[]}');
+    expect((await searchOn(bounded)).statusCode).toBe(200);
   });
 
   it('answers 502 with an error_message when Numista cannot be reached', async () => {
@@ -132,21 +196,72 @@ describe('forwarding to Numista', () => {
     await new Promise<void>((done) => down.listen(0, '127.0.0.1', done));
     const closedPort = (down.address() as AddressInfo).port;
     await new Promise((done) => down.close(done));
-    const cut = await buildServer({
-      staticDir: '/nonexistent',
-      numistaApiKey: key,
-      numistaBaseUrl: `http://127.0.0.1:${closedPort}/v3`,
-      log: () => {},
-    });
-    for (const request of [
-      { method: 'POST' as const, url: '/api/v3/search_by_image', payload: searchBody },
-      { method: 'GET' as const, url: '/api/v3/types/420' },
-    ]) {
-      const answer = await cut.inject(request);
+    const cut = await proxy({ numistaBaseUrl: `http://127.0.0.1:${closedPort}/v3` });
+    for (const answer of [await searchOn(cut), await details(cut)]) {
       expect(answer.statusCode).toBe(502);
       expect(answer.json()).toEqual({ error_message: expect.any(String) });
       expect(answer.body).not.toContain(key);
     }
-    await cut.close();
+  });
+});
+
+describe('bounded waits on the upstream', () => {
+  const held: ServerResponse[] = [];
+  afterEach(() => {
+    for (const response of held.splice(0)) response.destroy();
+  });
+
+  it('answers 504 within the deadline when the upstream accepts and never answers', async () => {
+    handler = (_request, response) => void held.push(response);
+    const quick = await proxy({ upstreamTimeoutMs: 300 });
+    const started = Date.now();
+    const [search, type] = await Promise.all([searchOn(quick), details(quick)]);
+    const took = Date.now() - started;
+    for (const answer of [search, type]) {
+      expect(answer.statusCode).toBe(504);
+      expect(answer.json()).toEqual({ error_message: expect.any(String) });
+    }
+    expect(took).toBeGreaterThanOrEqual(290);
+    expect(took).toBeLessThan(3000);
+  });
+
+  it('lets at most 10 requests reach the upstream at once, queues the next ones and refuses past the queue', async () => {
+    handler = (_request, response) => void held.push(response);
+    const gated = await proxy({ upstreamTimeoutMs: 5000, limits: { upstreamQueue: 5 } });
+    const answers = Array.from({ length: 20 }, () => searchOn(gated));
+    await expect.poll(() => held.length).toBe(10);
+    // The 5 past the queue are refused at once.
+    const refused = await Promise.all(answers.slice(15));
+    expect(refused.map((a) => a.statusCode)).toEqual([503, 503, 503, 503, 503]);
+    expect(refused[0]?.json()).toEqual({ error_message: expect.any(String) });
+    // Answering the ten lets the queued five through, still never more than ten at once.
+    mostInFlight = 0;
+    handler = (request, response) =>
+      setTimeout(() => answerWith(200, 'application/json', '{}')(request, response), 5);
+    for (const response of held.splice(0)) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{}');
+    }
+    const rest = await Promise.all(answers.slice(0, 15));
+    expect(rest.map((a) => a.statusCode)).toEqual(Array(15).fill(200));
+    expect(seen).toHaveLength(15);
+    expect(mostInFlight).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('the details cache', () => {
+  it('spends the quota once per type and language for its lifetime, and keeps no failure', async () => {
+    const cachedServer = await proxy({ detailsCacheSeconds: 60 });
+    handler = answerWith(200, 'application/json', '{"id":420,"title":"5 Cents"}');
+    const bodies = [];
+    for (const query of ['?lang=en', '?lang=en&junk=1', '?lang=fr', '?lang=en']) {
+      bodies.push((await details(cachedServer, 420, query)).body);
+    }
+    expect(bodies).toEqual(Array(4).fill('{"id":420,"title":"5 Cents"}'));
+    expect(seen.map((s) => s.url)).toEqual(['/v3/types/420?lang=en', '/v3/types/420?lang=fr']);
+    handler = answerWith(404, 'application/json', '{"error_message":"Type not found"}');
+    await details(cachedServer, 421);
+    await details(cachedServer, 421);
+    expect(seen).toHaveLength(4);
   });
 });

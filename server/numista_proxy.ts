@@ -1,32 +1,99 @@
 // The identification service forwarded to Numista's API v3. The key is added here, on the server, and goes
-// nowhere else: not to the browser, not to the log, not into an answer. Only the body and the query of the
-// browser's request are passed on; none of its headers (its own "Numista-API-Key" least of all).
+// nowhere else: not to the browser, not to the log, not into an answer. Of the browser's request only the body
+// and the documented query parameters are passed on; none of its headers ("Numista-API-Key" least of all).
+// Every call waits for one of the upstream's few slots and has one deadline, queue included.
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
+import type { SharedState } from './shared_state';
+import type { UpstreamGate } from './upstream_gate';
+import { refusedAnswer, relayedAnswer, UpstreamRefused } from './upstream_answer';
 
-export function numistaProxy(baseUrl: string, apiKey: string): IdentificationService {
-  const base = baseUrl.replace(/\/+$/, '');
+export interface UpstreamSettings {
+  baseUrl: string;
+  apiKey: string;
+  timeoutMs: number;
+  maxAnswerBytes: number;
+  detailsCacheMs: number;
+  gate: UpstreamGate;
+  state: SharedState;
+  log: (line: string) => void;
+}
 
-  async function forward(path: string, request: ServiceRequest, init: { method: string; body?: string }) {
-    const url = `${base}${path}${request.query ? `?${request.query}` : ''}`;
-    const headers: Record<string, string> = { 'Numista-API-Key': apiKey, Accept: 'application/json' };
+/** The query parameters the API documents per route; anything else a client adds stays here. */
+const documented = {
+  search: ['lang', 'activate_experimental_features'],
+  types: ['lang'],
+} as const;
+
+export function documentedQuery(query: string, names: readonly string[]): string {
+  const given = new URLSearchParams(query);
+  const kept = new URLSearchParams();
+  for (const name of names) {
+    const value = given.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  return kept.toString();
+}
+
+export function numistaProxy(settings: UpstreamSettings): IdentificationService {
+  const base = settings.baseUrl.replace(/\/+$/, '');
+
+  async function call(url: string, init: { method: string; body?: string }, deadline: number) {
+    const headers: Record<string, string> = {
+      'Numista-API-Key': settings.apiKey,
+      Accept: 'application/json',
+    };
     if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-    let answer: Response;
-    let body: string;
+    const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
     try {
-      answer = await fetch(url, { ...init, headers, redirect: 'manual' });
-      body = await answer.text();
-    } catch {
+      const answer = await fetch(url, { ...init, headers, redirect: 'manual', signal });
+      return await relayedAnswer(answer, settings.apiKey, settings.maxAnswerBytes);
+    } catch (error) {
+      if (error instanceof UpstreamRefused) {
+        settings.log(`upstream: refused ${error.message}`);
+        return refusedAnswer();
+      }
+      if (signal.aborted) return errorAnswer(504, 'The Numista API did not answer in time');
       return errorAnswer(502, 'The Numista API could not be reached');
     }
-    return {
-      status: answer.status,
-      contentType: answer.headers.get('content-type') ?? 'application/json',
-      body,
-    } satisfies ServiceAnswer;
+  }
+
+  async function forward(path: string, query: string, init: { method: string; body?: string }) {
+    const deadline = Date.now() + settings.timeoutMs;
+    let lease: string | undefined;
+    try {
+      lease = await settings.gate.acquire(deadline);
+    } catch {
+      return errorAnswer(503, 'The server cannot reach its shared state');
+    }
+    if (lease === undefined) return errorAnswer(503, 'Too many searches at once, try again shortly');
+    try {
+      return await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
+    } finally {
+      await settings.gate.release(lease).catch(() => {});
+    }
+  }
+
+  /** Many users opening one coin spend the quota once: good details are kept for a while. */
+  async function cached(key: string, fetchAnswer: () => Promise<ServiceAnswer>): Promise<ServiceAnswer> {
+    if (settings.detailsCacheMs <= 0) return fetchAnswer();
+    const hit = await settings.state.cacheGet(key).catch(() => undefined);
+    if (hit !== undefined) return { status: 200, contentType: 'application/json; charset=utf-8', body: hit };
+    const answer = await fetchAnswer();
+    if (answer.status === 200) {
+      await settings.state.cacheSet(key, answer.body, settings.detailsCacheMs).catch(() => {});
+    }
+    return answer;
   }
 
   return {
-    search: (body, request) => forward('/search_by_image', request, { method: 'POST', body: body ?? '' }),
-    type: (id, request) => forward(`/types/${id}`, request, { method: 'GET' }),
+    search: (body, request: ServiceRequest) =>
+      forward('/search_by_image', documentedQuery(request.query, documented.search), {
+        method: 'POST',
+        body: body ?? '',
+      }),
+    type: (id, request: ServiceRequest) => {
+      const query = documentedQuery(request.query, documented.types);
+      return cached(`types:${id}?${query}`, () => forward(`/types/${id}`, query, { method: 'GET' }));
+    },
   };
 }

@@ -4,12 +4,14 @@ export interface ServiceAnswer {
   status: number;
   contentType: string;
   body: string;
+  /** Headers worth relaying, such as Retry-After on a 429. */
+  headers?: Record<string, string>;
 }
 
 export interface ServiceRequest {
   /** The raw query string, without the "?". */
   query: string;
-  /** Scheme, host and port the browser used, for absolute picture addresses. */
+  /** What picture addresses start with: the configured public address, or '' for relative ones. */
   origin: string;
 }
 

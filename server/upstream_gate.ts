@@ -1,0 +1,58 @@
+// At most so many upstream calls in flight across every process sharing the state; the rest wait in a bounded
+// queue until a slot is free or their deadline passes.
+import type { SharedState } from './shared_state';
+
+export interface GateLimits {
+  inFlight: number;
+  queue: number;
+  /** A slot held longer than this (its holder died) is free again. */
+  leaseMs: number;
+}
+
+/** How often a waiter looks again for a slot that another process gave back. */
+const pollMs = 25;
+const slots = 'upstream';
+
+export class UpstreamGate {
+  private waiting = 0;
+  private wakers: Array<() => void> = [];
+
+  constructor(
+    private readonly state: SharedState,
+    private readonly limits: GateLimits,
+  ) {}
+
+  /** A slot's lease, or undefined when the queue is full or the deadline passed first. */
+  async acquire(deadline: number): Promise<string | undefined> {
+    const take = () => this.state.acquire(slots, this.limits.inFlight, this.limits.leaseMs);
+    let lease = await take();
+    if (lease !== undefined || this.waiting >= this.limits.queue) return lease;
+    this.waiting++;
+    try {
+      while (lease === undefined && Date.now() < deadline) {
+        await this.wake(Math.min(pollMs, deadline - Date.now()));
+        lease = await take();
+      }
+    } finally {
+      this.waiting--;
+    }
+    return lease;
+  }
+
+  async release(lease: string): Promise<void> {
+    await this.state.release(slots, lease);
+    this.wakers.shift()?.();
+  }
+
+  private wake(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.wakers = this.wakers.filter((waker) => waker !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.wakers.push(done);
+    });
+  }
+}

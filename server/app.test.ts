@@ -40,7 +40,7 @@ beforeAll(async () => {
   await writeFile(join(staticDir, 'assets', 'images', 'Asset 77.png'), 'png');
   await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
   await writeFile(join(staticDir, 'assets', 'index-B3x_9kQa.js.br'), brotliCompressSync('console.log(1);'));
-  app = await buildServer({ staticDir, log: (line) => logLines.push(line) });
+  app = await buildServer({ staticDir, searchesPerMinute: 1000, log: (line) => logLines.push(line) });
 });
 
 afterAll(async () => {
@@ -112,15 +112,17 @@ describe('the built app', () => {
 });
 
 describe('the demo search', () => {
-  it('lists the photographed type first, with absolute thumbnail addresses from the request host', async () => {
-    const answer = await search(searchBody(...(await faces(1006))), '?lang=en', { host: 'phone.test:8080' });
+  it('lists the photographed type first, with relative thumbnail addresses whatever the Host', async () => {
+    const answer = await search(searchBody(...(await faces(1006))), '?lang=en', {
+      host: '"><svg onload=alert(1)>',
+    });
     expect(answer.statusCode).toBe(200);
     const { count, types } = answer.json();
     expect(types[0]).toMatchObject({
       id: 1006,
       title: '1 Cent - Lincoln Shield Cent',
-      obverse_thumbnail: 'http://phone.test:8080/catalogue/photos/1006/obverse_thumb.jpg',
-      reverse_thumbnail: 'http://phone.test:8080/catalogue/photos/1006/reverse_thumb.jpg',
+      obverse_thumbnail: '/catalogue/photos/1006/obverse_thumb.jpg',
+      reverse_thumbnail: '/catalogue/photos/1006/reverse_thumb.jpg',
     });
     // The look-alike with the same obverse comes next.
     expect(types[1].id).toBe(1005);
@@ -224,15 +226,23 @@ describe('the demo details', () => {
     expect(JSON.parse(await body(1010)).value).toEqual({ text: '1 Onza' });
   });
 
-  it('gives absolute picture addresses and an HTML comment with links', async () => {
-    const answer = await app.inject({
+  it('gives picture addresses under the public address, never the Host, and an HTML comment with links', async () => {
+    const public_ = await buildServer({
+      staticDir,
+      publicUrl: 'https://coins.example.org/app',
+      log: () => {},
+    });
+    const answer = await public_.inject({
       method: 'GET',
       url: '/api/v3/types/1014',
-      headers: { host: '10.0.2.2:8080' },
+      headers: { host: 'evil.test' },
     });
+    await public_.close();
     const type = answer.json();
-    expect(type.obverse.picture).toBe('http://10.0.2.2:8080/catalogue/photos/1014/obverse.jpg');
-    expect(type.reverse.thumbnail).toBe('http://10.0.2.2:8080/catalogue/photos/1014/reverse_thumb.jpg');
+    expect(type.obverse.picture).toBe('https://coins.example.org/app/catalogue/photos/1014/obverse.jpg');
+    expect(type.reverse.thumbnail).toBe(
+      'https://coins.example.org/app/catalogue/photos/1014/reverse_thumb.jpg',
+    );
     expect(type.comments).toMatch(/<a href="https:\/\/[^"]+">/);
   });
 });

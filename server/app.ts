@@ -1,51 +1,103 @@
 // The app's server: the built app, the identification service at /api/v3 (demo catalogue or Numista), the
-// catalogue's pictures, and the browser tests' hooks when asked for.
+// catalogue's pictures, a health route, and the browser tests' hooks when a test asks for them.
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cataloguePicture, catalogueType, loadCatalogueFaces } from './catalogue/index';
+import { limitConnectionsPerClient } from './connection_guard';
+import { registerCors } from './cors';
 import { demoService } from './demo_service';
 import { numistaProxy } from './numista_proxy';
+import { defaults, limitsOf, type ServerOptions } from './options';
+import { registerRateLimits } from './rate_limit';
+import { redisState } from './redis_state';
+import { contentSecurityPolicy, registerSecurityHeaders } from './security_headers';
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
+import { memoryState, type SharedState } from './shared_state';
 import { TestHooks, type HookedRoute } from './test_hooks';
+import { UpstreamGate } from './upstream_gate';
 
-export interface ServerOptions {
-  /** The built app (Vite's output). */
-  staticDir: string;
-  /** With a key, the identification routes go to Numista; without, to the demo catalogue. */
-  numistaApiKey?: string;
-  numistaBaseUrl?: string;
-  testHooks?: boolean;
-  /** Receives one line per request; the default writes to standard output. */
-  log?: (line: string) => void;
-}
+export type { ServerOptions } from './options';
 
-const bodyLimit = 16 * 1024 * 1024;
 // Vite's hashed output (assets/index-4f3a9c1d.js) never changes under one name.
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const neverCached = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function serviceRequest(request: FastifyRequest): ServiceRequest {
-  const mark = request.url.indexOf('?');
-  return { query: mark >= 0 ? request.url.slice(mark + 1) : '', origin: origin(request) };
-}
-
 function send(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {
-  return reply.status(answer.status).type(answer.contentType).send(answer.body);
+  return reply
+    .status(answer.status)
+    .headers(answer.headers ?? {})
+    .type(answer.contentType)
+    .send(answer.body);
+}
+
+function identificationService(options: ServerOptions, state: SharedState): IdentificationService {
+  if (!options.numistaApiKey) return demoService;
+  const limits = limitsOf(options);
+  const timeoutMs = options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs;
+  return numistaProxy({
+    baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
+    apiKey: options.numistaApiKey,
+    timeoutMs,
+    maxAnswerBytes: limits.upstreamAnswerBytes,
+    detailsCacheMs: (options.detailsCacheSeconds ?? defaults.detailsCacheSeconds) * 1000,
+    gate: new UpstreamGate(state, {
+      inFlight: limits.upstreamInFlight,
+      queue: limits.upstreamQueue,
+      leaseMs: timeoutMs + 5000,
+    }),
+    state,
+    log: options.log ?? ((line: string) => console.log(line)),
+  });
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const service: IdentificationService = options.numistaApiKey
-    ? numistaProxy(options.numistaBaseUrl ?? 'https://api.numista.com/v3', options.numistaApiKey)
-    : demoService;
+  const limits = limitsOf(options);
+  const bodyLimit = limits.bodyBytes;
+  const state = options.redisUrl ? redisState(options.redisUrl) : memoryState();
+  const service = identificationService(options, state);
   const hooks = options.testHooks ? new TestHooks() : undefined;
-  const app = Fastify({ logger: false, bodyLimit });
+  // Bodies are counted as they arrive and refused past the limit; slow or silent clients are cut off.
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    serverFactory: (handler) =>
+      createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: limits.timeoutCheckMs,
+        },
+        handler,
+      ),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+  });
+  limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  app.addHook('onClose', () => state.close());
+  // Picture addresses never come from the Host header, which any client sets.
+  const pictureBase = options.publicUrl ?? '';
+  const serviceRequest = (request: FastifyRequest): ServiceRequest => {
+    const mark = request.url.indexOf('?');
+    return { query: mark >= 0 ? request.url.slice(mark + 1) : '', origin: pictureBase };
+  };
+
+  registerSecurityHeaders(
+    app,
+    contentSecurityPolicy({ publicUrl: options.publicUrl, connect: options.connectSources }),
+  );
+  registerCors(app, options.corsOrigins ?? []);
+  registerRateLimits(
+    app,
+    state,
+    {
+      search: options.searchesPerMinute ?? defaults.searchesPerMinute,
+      other: options.requestsPerMinute ?? defaults.requestsPerMinute,
+    },
+    log,
+  );
 
   // Bodies arrive as text whatever their declared type: the demo reads the JSON itself (so that its errors are
   // its own) and the proxy forwards it untouched.
@@ -84,6 +136,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return send(reply, fault ?? (await answer()));
   }
+
+  app.get('/health', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      await state.check();
+    } catch {
+      return reply.status(503).send({ status: 'shared state unreachable' });
+    }
+    return { status: 'ok' };
+  });
 
   app.post('/api/v3/search_by_image', (request, reply) => {
     hooks?.seen('search');
@@ -130,7 +192,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preCompressed: true,
       // Ours, below: send's own header would replace it.
       cacheControl: false,
+      // Source maps stay with the build: they would publish the whole source.
+      allowedPath: (path) => !path.endsWith('.map'),
       setHeaders(res, file) {
+        // The copy sent depends on Accept-Encoding: a shared cache must keep them apart.
+        if (/\.(br|gz)$/.test(file) || existsSync(`${file}.br`) || existsSync(`${file}.gz`)) {
+          res.setHeader('vary', 'Accept-Encoding');
+        }
         // A precompressed copy is cached like the file it stands for.
         const relative = file
           .slice(root.length + 1)
@@ -147,7 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Unknown addresses: the app's own routes get the app (it routes in the browser); the API gets JSON.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const api = path.startsWith('/api/') || path.startsWith('/catalogue/');
+    const api = path.startsWith('/api/') || path.startsWith('/catalogue/') || path.endsWith('.map');
     if (!api && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }

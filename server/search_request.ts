@@ -1,5 +1,6 @@
 // Reading a search-by-image request: the JSON body the app sends and the query's parameters. Every fault in
 // outside input becomes a RequestError with a message for the answer's "error_message".
+import { isAbsurd, maxPixels, maxSide, pictureSize } from './picture_header';
 
 export class RequestError extends Error {}
 
@@ -66,6 +67,13 @@ export function readSearchRequest(body: string | undefined, query: URLSearchPara
     }
     const bytes = Buffer.from(image.image_data, 'base64');
     if (!isJpegOrPng(bytes)) throw new RequestError(`images[${i}] is not a JPEG or PNG picture`);
+    const size = pictureSize(bytes);
+    if (!size) throw new RequestError(`images[${i}] has no readable picture size`);
+    if (isAbsurd(size)) {
+      throw new RequestError(
+        `images[${i}] is ${size.width} x ${size.height} px: at most ${maxSide} px a side and ${maxPixels / 1e6} megapixels`,
+      );
+    }
     return bytes;
   });
   const fromQuery = query.get('max_results');

@@ -163,6 +163,7 @@ describe('the demo search', () => {
 describe('bad input', () => {
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
   const picture = image(jpeg);
+  const tallPng = Buffer.from('89504e470d0a1a0a0000000d4948445200000001009896800802000000', 'hex');
   it.each([
     ['a body that is not JSON', 'category=coin'],
     ['no body', ''],
@@ -176,6 +177,8 @@ describe('bad input', () => {
     ['data that is not Base64', '{"images":[{"mime_type":"image/jpeg","image_data":"@@@@"}]}'],
     ['Base64 of a text', JSON.stringify({ images: [image(Buffer.from('hello, world'))] })],
     ['a broken JPEG', JSON.stringify({ images: [picture] })],
+    // 19 bytes that would decode into 10 megapixels of one column: refused from the header.
+    ['a PNG of 1 x 10,000,000 px', JSON.stringify({ images: [image(tallPng, 'image/png')] })],
     ['an unknown category', JSON.stringify({ category: 'stamp', images: [picture] })],
     ['max_results 0 in the body', JSON.stringify({ images: [picture], max_results: 0 })],
   ])('%s gives 400 with an error_message', async (_name, body) => {

@@ -77,6 +77,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.addHook('onClose', () => state.close());
+  // While stopping, each answer in flight closes its connection, so no idle keep-alive holds the stop up.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   // Picture addresses never come from the Host header, which any client sets.
   const pictureBase = options.publicUrl ?? '';
   const serviceRequest = (request: FastifyRequest): ServiceRequest => {

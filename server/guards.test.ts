@@ -1,0 +1,315 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+import { optionsFromEnvironment, startServer, type RunningServer } from './index';
+
+let staticDir: string;
+const opened: Array<FastifyInstance | RunningServer> = [];
+
+beforeAll(async () => {
+  staticDir = await mkdtemp(join(tmpdir(), 'coin-guards-'));
+  await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
+  await writeFile(join(staticDir, 'icon.png'), 'png');
+  await writeFile(join(staticDir, 'index-B3x_9kQa.js.map'), '{"sources":["../src/secret.ts"]}');
+});
+afterAll(async () => {
+  await Promise.all(opened.map((server) => server.close()));
+  await rm(staticDir, { recursive: true, force: true });
+});
+
+async function server(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ staticDir, log: () => {}, ...options });
+  opened.push(app);
+  return app;
+}
+
+async function listening(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const running = await startServer({ port: 0, host: '127.0.0.1', staticDir, log: () => {}, ...options });
+  opened.push(running);
+  return running;
+}
+
+const badSearch = { method: 'POST' as const, url: '/api/v3/search_by_image', payload: '{}' };
+
+describe('headers on every answer', () => {
+  it.each([
+    '/',
+    '/icon.png',
+    '/api/v3/types/1001',
+    '/api/v3/nothing',
+    '/health',
+    '/catalogue/photos/1001/obverse.jpg',
+  ])('%s carries the security headers', async (url) => {
+    const answer = await (await server()).inject({ method: 'GET', url });
+    const policy = String(answer.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self'",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+      "connect-src 'self'",
+      "object-src 'none'",
+    ]) {
+      expect(policy).toContain(directive);
+    }
+    expect(policy).toMatch(/img-src 'self' [^;]*https:\/\/\*\.numista\.com/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['permissions-policy']).toContain('camera=(self)');
+  });
+
+  it('lets the pages reach the public address and the configured service, and nothing else', async () => {
+    const app = await server({
+      publicUrl: 'https://coins.example.org',
+      connectSources: ['https://api.example.net'],
+    });
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' https://coins.example.org https://api.example.net;");
+    expect(policy).toMatch(/img-src 'self' https:\/\/coins\.example\.org /);
+  });
+
+  it.each([
+    ['a negotiated file, compressed', '/', 'br', 'Accept-Encoding'],
+    ['a negotiated file, plain', '/', 'identity', 'Accept-Encoding'],
+    ['a file with no compressed copy', '/icon.png', 'br', undefined],
+  ])('%s has Vary %s', async (_name, url, encoding, vary) => {
+    const answer = await (
+      await server()
+    ).inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.vary).toBe(vary);
+  });
+
+  it('keeps source maps to itself', async () => {
+    const answer = await (await server()).inject({ method: 'GET', url: '/index-B3x_9kQa.js.map' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain('secret.ts');
+  });
+});
+
+describe('cross-origin calls', () => {
+  const shell = 'https://localhost';
+  const preflight = (origin: string, url = '/api/v3/search_by_image') => ({
+    method: 'OPTIONS' as const,
+    url,
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+
+  it.each([
+    ['the search', '/api/v3/search_by_image'],
+    ['the details', '/api/v3/types/1001?lang=en'],
+    ['the issues', '/api/v3/types/1001/issues?lang=en'],
+    ['the prices', '/api/v3/types/1001/issues/55/prices?currency=EUR'],
+  ])('answer the preflight of %s for a listed origin', async (_name, url) => {
+    const answer = await (await server({ corsOrigins: [shell] })).inject(preflight(shell, url));
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers).toMatchObject({
+      'access-control-allow-origin': shell,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'content-type',
+      vary: 'Origin',
+    });
+    expect(answer.headers).not.toHaveProperty('access-control-allow-credentials');
+  });
+
+  it('mark the answers for a listed origin and let the same origin through unmarked', async () => {
+    const app = await server({ corsOrigins: [shell] });
+    const listed = await app.inject({ method: 'GET', url: '/api/v3/types/1001', headers: { origin: shell } });
+    expect([listed.statusCode, listed.headers['access-control-allow-origin']]).toEqual([200, shell]);
+    const same = await app.inject({
+      method: 'GET',
+      url: '/api/v3/types/1001',
+      headers: { origin: 'http://coins.test', host: 'coins.test' },
+    });
+    expect(same.statusCode).toBe(200);
+    expect(same.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+
+  it.each([
+    ['an origin not on the list', [shell], 'https://evil.example'],
+    ['any origin when the list is empty', [], shell],
+    ['a look-alike of a listed origin', [shell], 'https://localhost.evil.example'],
+  ])('refuse %s, preflight and request alike', async (_name, corsOrigins, origin) => {
+    const app = await server({ corsOrigins });
+    for (const request of [
+      preflight(origin),
+      { ...badSearch, headers: { origin, 'content-type': 'text/plain' } },
+      { method: 'GET' as const, url: '/api/v3/types/1001', headers: { origin } },
+    ]) {
+      const answer = await app.inject(request);
+      expect(answer.statusCode).toBe(403);
+      expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+    }
+  });
+});
+
+describe('rate limits per client', () => {
+  it('answer 429 with Retry-After past the search limit, while another client still searches', async () => {
+    const app = await server({ searchesPerMinute: 3, requestsPerMinute: 100 });
+    const from = (remoteAddress: string) => app.inject({ ...badSearch, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await from('10.0.0.1')).statusCode);
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    const limited = await from('10.0.0.1');
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect(limited.json()).toEqual({ error_message: expect.stringMatching(/busy, try again shortly/) });
+    expect((await from('10.0.0.2')).statusCode).toBe(400);
+    // The search's limit is its own: the client may still open details.
+    const details = await app.inject({ method: 'GET', url: '/api/v3/types/1001', remoteAddress: '10.0.0.1' });
+    expect(details.statusCode).toBe(200);
+  });
+
+  it('hold a looser limit on the other routes, and none on the health route', async () => {
+    const app = await server({ requestsPerMinute: 5 });
+    const statuses = [];
+    for (let i = 0; i < 7; i++) statuses.push((await app.inject({ method: 'GET', url: '/' })).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('bounded requests', () => {
+  function rawClient(address: string): Promise<Socket> {
+    const { hostname, port } = new URL(address);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  }
+  const closed = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+  const quickLimits = { headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 50 };
+
+  it.each([
+    ['headers that never end', 'POST /api/v3/search_by_image HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that stalls',
+      'POST /api/v3/search_by_image HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"images":',
+    ],
+  ])('cut off %s while others are served', async (_name, start) => {
+    const running = await listening({ limits: quickLimits });
+    const socket = await rawClient(running.address);
+    const ended = closed(socket);
+    socket.write(start);
+    const began = Date.now();
+    expect((await fetch(`${running.address}/health`)).status).toBe(200);
+    const answer = await ended;
+    expect(Date.now() - began).toBeLessThan(3000);
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+  });
+
+  it('cap the connections one client holds', async () => {
+    const running = await listening({ limits: { connectionsPerClient: 3 } });
+    const sockets = await Promise.all(Array.from({ length: 5 }, () => rawClient(running.address)));
+    const ends = sockets.map((socket) => closed(socket).then(() => true));
+    const cut = await Promise.all(
+      ends.map((end) => Promise.race([end, new Promise((r) => setTimeout(() => r(false), 300))])),
+    );
+    expect(cut.filter(Boolean)).toHaveLength(2);
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(ends);
+    // Closed connections are given back.
+    expect((await fetch(`${running.address}/health`)).status).toBe(200);
+  });
+
+  it('refuse a body past the limit with 413 as it arrives, declared or chunked', async () => {
+    const app = await server({ limits: { bodyBytes: 1000 } });
+    const declared = await app.inject({ ...badSearch, payload: 'x'.repeat(2000) });
+    expect(declared.statusCode).toBe(413);
+    expect(declared.json()).toEqual({ error_message: expect.any(String) });
+    const running = await listening({ limits: { bodyBytes: 1000 } });
+    const chunked = new ReadableStream({
+      pull(controller) {
+        controller.enqueue(new TextEncoder().encode('x'.repeat(500)));
+      },
+    });
+    const answer = await fetch(`${running.address}/api/v3/search_by_image`, {
+      method: 'POST',
+      body: chunked,
+      duplex: 'half',
+    } as RequestInit);
+    expect(answer.status).toBe(413);
+  });
+});
+
+describe('switches', () => {
+  it('turn no test hook on from the environment', async () => {
+    const options = optionsFromEnvironment({ E2E_HOOKS: '1', TEST_HOOKS: '1' });
+    expect(options.testHooks).toBeUndefined();
+    const app = await server(options);
+    expect((await app.inject({ method: 'GET', url: '/api/test/requests' })).statusCode).toBe(404);
+  });
+
+  it('report health, and the shared state being away', async () => {
+    const healthy = await (await server()).inject({ method: 'GET', url: '/health' });
+    expect([healthy.statusCode, healthy.json()]).toEqual([200, { status: 'ok' }]);
+    const cut = await (
+      await server({ redisUrl: 'redis://127.0.0.1:1' })
+    ).inject({ method: 'GET', url: '/health' });
+    expect(cut.statusCode).toBe(503);
+  });
+});
+
+describe('settings from the environment', () => {
+  it('has defaults for every setting', () => {
+    expect(optionsFromEnvironment({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      upstreamTimeoutMs: 30_000,
+      corsOrigins: [],
+      publicUrl: undefined,
+      redisUrl: undefined,
+    });
+  });
+
+  it('reads the given ones', () => {
+    expect(
+      optionsFromEnvironment({
+        UPSTREAM_TIMEOUT_SECONDS: '2.5',
+        DETAILS_CACHE_SECONDS: '60',
+        SEARCHES_PER_MINUTE: '4',
+        REQUESTS_PER_MINUTE: '40',
+        REDIS_URL: 'redis://127.0.0.1:4318',
+        PUBLIC_URL: 'https://coins.example.org/',
+        CORS_ORIGINS: 'https://localhost, http://localhost:5173',
+        TRUST_PROXY: '10.0.0.1,10.0.0.0/8',
+      }),
+    ).toMatchObject({
+      upstreamTimeoutMs: 2500,
+      detailsCacheSeconds: 60,
+      searchesPerMinute: 4,
+      requestsPerMinute: 40,
+      redisUrl: 'redis://127.0.0.1:4318',
+      publicUrl: 'https://coins.example.org',
+      corsOrigins: ['https://localhost', 'http://localhost:5173'],
+      trustProxy: ['10.0.0.1', '10.0.0.0/8'],
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['UPSTREAM_TIMEOUT_SECONDS', '0'],
+    ['SEARCHES_PER_MINUTE', 'many'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'https://coins.example.org/?x=1'],
+    ['CORS_ORIGINS', 'https://localhost/'],
+    ['CORS_ORIGINS', '*'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnvironment({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,6 +1,6 @@
 // The app's server: the built app, the identification service at /api/v3 (demo catalogue or Numista), the
 // catalogue's pictures, a health route, and the browser tests' hooks when a test asks for them.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -13,7 +13,7 @@ import { numistaProxy } from './numista_proxy';
 import { defaults, limitsOf, type ServerOptions } from './options';
 import { registerRateLimits } from './rate_limit';
 import { redisState } from './redis_state';
-import { contentSecurityPolicy, registerSecurityHeaders } from './security_headers';
+import { contentSecurityPolicy, inlineStyleHashes, registerSecurityHeaders } from './security_headers';
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
 import { memoryState, type SharedState } from './shared_state';
 import { TestHooks, type HookedRoute } from './test_hooks';
@@ -92,9 +92,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return { query: mark >= 0 ? request.url.slice(mark + 1) : '', origin: pictureBase };
   };
 
+  const root = resolve(options.staticDir);
+  const page = resolve(root, 'index.html');
+  const hasApp = existsSync(page);
   registerSecurityHeaders(
     app,
-    contentSecurityPolicy({ publicUrl: options.publicUrl, connect: options.connectSources }),
+    contentSecurityPolicy({
+      publicUrl: options.publicUrl,
+      connect: options.connectSources,
+      styleHashes: hasApp ? inlineStyleHashes(readFileSync(page, 'utf8')) : [],
+    }),
   );
   registerCors(app, options.corsOrigins ?? []);
   registerRateLimits(
@@ -189,8 +196,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   hooks?.register(app);
 
-  const root = resolve(options.staticDir);
-  const hasApp = existsSync(resolve(root, 'index.html'));
   if (!hasApp) log(`no built app in ${root}: only the API is served`);
   if (existsSync(root)) {
     await app.register(fastifyStatic, {

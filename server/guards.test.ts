@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,12 +10,14 @@ import { buildServer, type ServerOptions } from './app';
 import { optionsFromEnvironment, startServer, type RunningServer } from './index';
 
 let staticDir: string;
+const splashStyle = 'html,body{background:#494b4f}';
+const page = `<!doctype html><title>app</title><style>${splashStyle}</style>`;
 const opened: Array<FastifyInstance | RunningServer> = [];
 
 beforeAll(async () => {
   staticDir = await mkdtemp(join(tmpdir(), 'coin-guards-'));
-  await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-  await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
+  await writeFile(join(staticDir, 'index.html'), page);
+  await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync(page));
   await writeFile(join(staticDir, 'icon.png'), 'png');
   await writeFile(join(staticDir, 'index-B3x_9kQa.js.map'), '{"sources":["../src/secret.ts"]}');
 });
@@ -64,13 +67,22 @@ describe('headers on every answer', () => {
     expect(answer.headers['permissions-policy']).toContain('camera=(self)');
   });
 
+  it("allows the page's own inline style by its hash, and no other", async () => {
+    const policy = String(
+      (await (await server()).inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    const hash = createHash('sha256').update(splashStyle).digest('base64');
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(policy).not.toContain('unsafe-inline');
+  });
+
   it('lets the pages reach the public address and the configured service, and nothing else', async () => {
     const app = await server({
       publicUrl: 'https://coins.example.org',
       connectSources: ['https://api.example.net'],
     });
     const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    expect(policy).toContain("connect-src 'self' https://coins.example.org https://api.example.net;");
+    expect(policy).toContain("connect-src 'self' https://coins.example.org blob: https://api.example.net;");
     expect(policy).toMatch(/img-src 'self' https:\/\/coins\.example\.org /);
   });
 

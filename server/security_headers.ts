@@ -1,20 +1,40 @@
 // The headers every answer carries: what the app's pages may load and run, and what the browser must not guess.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the service's catalogue pictures live. */
 const pictureHosts = ['https://*.numista.com'];
 
-export function contentSecurityPolicy(sources: { publicUrl?: string; connect?: string[] }): string {
+/** The hashes of the page's own inline style elements (the splash screen's first paint), as CSP sources. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash('sha256')
+        .update(css ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+export interface PolicySources {
+  publicUrl?: string;
+  /** The configured service and other addresses the pages may connect to. */
+  connect?: string[];
+  /** From inlineStyleHashes. */
+  styleHashes?: string[];
+}
+
+export function contentSecurityPolicy(sources: PolicySources): string {
   const own = sources.publicUrl ? ["'self'", new URL(sources.publicUrl).origin] : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'"],
-    // The crop step and the history show pictures as blob: and data: addresses.
-    'img-src': [...own, 'data:', 'blob:', ...pictureHosts],
+    'style-src': ["'self'", ...(sources.styleHashes ?? [])],
+    // The crop step and the history show pictures as blob: and data: addresses; a service shows its own.
+    'img-src': [...own, 'data:', 'blob:', ...pictureHosts, ...(sources.connect ?? [])],
     'font-src': ["'self'"],
     'media-src': ["'self'", 'blob:', 'data:'],
-    'connect-src': [...own, ...(sources.connect ?? [])],
+    // The app reads its own picture files back through blob: addresses.
+    'connect-src': [...own, 'blob:', ...(sources.connect ?? [])],
     // The JPEG encoder runs in a module worker, the offline cache in a service worker.
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

@@ -1,15 +1,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CoinData, CoinModel } from '../../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
-import { catalogueIds, cataloguePicture } from '../../server/catalogue';
-import { CameraPage } from './pages/camera';
-import { CropPage } from './pages/crop';
+import { catalogueIds } from '../../server/catalogue';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CoinListPage } from './pages/coin_list';
-import { OneButtonDialog, TurnOverDialog } from './pages/dialogs';
+import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
+import { identifyFromGallery } from './support/identify';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
@@ -54,28 +53,6 @@ async function openHome(page: Page, history?: readonly string[]): Promise<HomePa
     await expect(home.welcome).toBeVisible();
   }
   return home;
-}
-
-/** Camera button, then both faces from the gallery, each cropped, with the turn-over prompt between. */
-async function identifyFromGallery(page: Page, home: HomePage, id: number): Promise<void> {
-  await home.cameraButton.click();
-  const camera = new CameraPage(page);
-  const crop = new CropPage(page);
-  await camera.waitForPreview();
-  for (const face of ['obverse', 'reverse'] as const) {
-    await camera.pickFromGallery({
-      name: `${face}.png`,
-      mimeType: 'image/png',
-      buffer: await cataloguePicture(id, face),
-    });
-    await crop.accept();
-    if (face === 'obverse') {
-      const prompt = new TurnOverDialog(page);
-      await expect(prompt.dialog).toBeVisible();
-      await prompt.done.click();
-      await expect(prompt.dialog).toBeHidden();
-    }
-  }
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,0 +1,80 @@
+// The app as the Android shell runs it: its pages from an origin of their own, its service the app's server at
+// another. The server allows one such origin (serve.ts); the build is the same from both.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { catalogueIds, catalogueType } from '../../server/catalogue';
+import { CoinDetailsPage } from './pages/coin_details';
+import { CoinListPage } from './pages/coin_list';
+import { OneButtonDialog } from './pages/dialogs';
+import { HomePage } from './pages/home';
+import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
+import { identifyFromGallery } from './support/identify';
+
+const coinId = catalogueIds()[2] ?? 0;
+const coinTitle = catalogueType(coinId)?.title ?? '';
+const port = Number(process.env.E2E_PORT ?? 4173);
+const server = `http://127.0.0.1:${port}`;
+const strangerOrigin = `http://127.0.0.2:${port + 1}`;
+
+let browser: Browser;
+test.beforeAll(async () => {
+  browser = await launchWithFakeCamera('pattern');
+});
+test.afterAll(async () => {
+  await browser.close();
+});
+
+async function openHome(address = '/'): Promise<{ page: Page; home: HomePage }> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  const home = new HomePage(page);
+  await page.goto(address);
+  await expect(home.welcome).toBeVisible();
+  return { page, home };
+}
+
+test('from an allowed origin, the search, the details and their pictures come from the server', async () => {
+  const { page, home } = await openHome();
+  expect(new URL(page.url()).origin).not.toBe(server);
+  const searched = page.waitForResponse((r) => r.url().startsWith(`${server}/api/v3/search_by_image`));
+  await identifyFromGallery(page, home, coinId);
+  const answer = await searched;
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['access-control-allow-origin']).toBe(new URL(page.url()).origin);
+
+  const list = new CoinListPage(page);
+  await expect(list.rows.first()).toHaveAccessibleName(coinTitle);
+  const thumbnail = list.rows.first().locator('img').first();
+  await expect(thumbnail).toHaveAttribute('src', new RegExp(`^${server}/catalogue/photos/${coinId}/`));
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  const fetched = page.waitForResponse((r) => r.url().startsWith(`${server}/api/v3/types/${coinId}`));
+  await list.rows.first().click();
+  const details = new CoinDetailsPage(page);
+  await expect(details.title(coinTitle)).toBeVisible();
+  await expect(details.value('ID')).toHaveText(`N# ${coinId}`);
+  expect((await fetched).status()).toBe(200);
+  await page.context().close();
+});
+
+test('from an origin not on the list, the browser refuses the search: the failure dialog, no answer read', async () => {
+  const { page, home } = await openHome(`${strangerOrigin}/`);
+  const isSearch = (url: string) => url.startsWith(`${server}/api/v3/search_by_image`);
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    if (isSearch(response.url())) answered.push(response.url());
+  });
+  const failed = page.waitForEvent('requestfailed', (request) => isSearch(request.url()));
+  const refused = page.waitForEvent('console', (message) => /CORS|Access-Control/i.test(message.text()));
+  await identifyFromGallery(page, home, coinId);
+  await Promise.all([failed, refused]);
+  const dialog = new OneButtonDialog(page);
+  await expect(dialog.dialog).toBeVisible();
+  await expect(dialog.message).toContainText("We couldn't fetch coin data");
+  expect(answered).toEqual([]);
+  // The server itself says no to that origin, before any route runs.
+  const direct = await page.request.get(`${server}/api/v3/types/${coinId}`, {
+    headers: { origin: strangerOrigin },
+  });
+  expect(direct.status()).toBe(403);
+  expect(direct.headers()).not.toHaveProperty('access-control-allow-origin');
+  await page.context().close();
+});

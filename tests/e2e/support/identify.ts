@@ -1,0 +1,29 @@
+// The road of one identification from the home screen, for tests that need one done and care not how.
+import { expect, type Page } from '@playwright/test';
+import { cataloguePicture } from '../../../server/catalogue';
+import { CameraPage } from '../pages/camera';
+import { CropPage } from '../pages/crop';
+import { TurnOverDialog } from '../pages/dialogs';
+import type { HomePage } from '../pages/home';
+
+/** Camera button, then both faces from the gallery, each cropped, with the turn-over prompt between. */
+export async function identifyFromGallery(page: Page, home: HomePage, id: number): Promise<void> {
+  await home.cameraButton.click();
+  const camera = new CameraPage(page);
+  const crop = new CropPage(page);
+  await camera.waitForPreview();
+  for (const face of ['obverse', 'reverse'] as const) {
+    await camera.pickFromGallery({
+      name: `${face}.png`,
+      mimeType: 'image/png',
+      buffer: await cataloguePicture(id, face),
+    });
+    await crop.accept();
+    if (face === 'obverse') {
+      const prompt = new TurnOverDialog(page);
+      await expect(prompt.dialog).toBeVisible();
+      await prompt.done.click();
+      await expect(prompt.dialog).toBeHidden();
+    }
+  }
+}

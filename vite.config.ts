@@ -1,11 +1,36 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
 const darkGrey = '#494B4F';
+
+/** The service's origin when the build talks to a server elsewhere (the Android shell), else undefined. */
+function serviceOrigin(): string | undefined {
+  const base = loadEnv('production', process.cwd(), 'VITE_').VITE_NUMISTA_BASE_URL?.trim() ?? '';
+  return URL.canParse(base) ? new URL(base).origin : undefined;
+}
+
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
+
+const pictureCache: Omit<RuntimeCaching, 'urlPattern'> = {
+  handler: 'CacheFirst',
+  options: {
+    cacheName: 'coin-pictures',
+    expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 365 },
+    cacheableResponse: { statuses: [0, 200] },
+  },
+};
+
+/** The service's own pictures, matched by address: the worker's code cannot see this file's values. */
+function servicePictures(origin: string): RuntimeCaching {
+  const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return { urlPattern: new RegExp(`^${escaped}/catalogue/photos/`), ...pictureCache };
+}
+
+const service = serviceOrigin();
 
 /** Preloads the app's fonts, so the first screen's text does not wait for its style sheet to ask for them. */
 function preloadFonts(): Plugin {
@@ -85,13 +110,10 @@ export default defineConfig({
             urlPattern: ({ url }) =>
               url.pathname.startsWith('/catalogue/photos/') &&
               (url.origin === self.location.origin || url.hostname.endsWith('numista.com')),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'coin-pictures',
-              expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 365 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
+            ...pictureCache,
           },
+          // In the Android shell the pictures come from the service's server, another origin.
+          ...(service ? [servicePictures(service)] : []),
         ],
       },
     }),

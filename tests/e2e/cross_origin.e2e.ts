@@ -31,9 +31,14 @@ async function openHome(address = '/'): Promise<{ page: Page; home: HomePage }> 
   return { page, home };
 }
 
-test('from an allowed origin, the search, the details and their pictures come from the server', async () => {
+test('from an allowed origin, the search, the details and their pictures come from the server; the offline cache keeps the pictures', async () => {
   const { page, home } = await openHome();
   expect(new URL(page.url()).origin).not.toBe(server);
+  // A page loaded once the service worker runs is one it serves.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(home.welcome).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const searched = page.waitForResponse((r) => r.url().startsWith(`${server}/api/v3/search_by_image`));
   await identifyFromGallery(page, home, coinId);
   const answer = await searched;
@@ -45,6 +50,11 @@ test('from an allowed origin, the search, the details and their pictures come fr
   const thumbnail = list.rows.first().locator('img').first();
   await expect(thumbnail).toHaveAttribute('src', new RegExp(`^${server}/catalogue/photos/${coinId}/`));
   await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const cached = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('coin-pictures')).keys()).map((request) => request.url),
+    );
+  await expect.poll(cached).toContain(await thumbnail.getAttribute('src'));
 
   const fetched = page.waitForResponse((r) => r.url().startsWith(`${server}/api/v3/types/${coinId}`));
   await list.rows.first().click();

@@ -42,12 +42,10 @@ let pictures: { obverse: PictureFile; reverse: PictureFile };
 
 /** Starts the server on a free port and gives its address once it listens. */
 function startServer(): Promise<string> {
-  server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], {
+  server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'tests/support/hooked_server.ts'], {
     env: {
       ...process.env,
       PORT: '0',
-      HOST: '127.0.0.1',
-      E2E_HOOKS: '1',
       STATIC_DIR: mkdtempSync(join(tmpdir(), 'no-app-')),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -73,7 +71,7 @@ beforeAll(async () => {
   const file = async (face: 'obverse' | 'reverse'): Promise<PictureFile> => ({
     path: `blob:${face}`,
     // jsdom's Blob cannot give its bytes back; the browser's, like Node's, can.
-    blob: new NodeBlob([await (await fetch(type[face].picture)).arrayBuffer()], {
+    blob: new NodeBlob([await (await fetch(new URL(type[face].picture, address))).arrayBuffer()], {
       type: 'image/jpeg',
     }) as unknown as Blob,
   });

@@ -75,7 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   });
-  limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  // Behind trusted proxies every connection comes from a proxy: they bound their own connections.
+  if (!options.trustProxy?.length) limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.addHook('onClose', () => state.close());
   // While stopping, each answer in flight closes its connection, so no idle keep-alive holds the stop up.
   let stopping = false;

@@ -1,7 +1,7 @@
 // Cross-origin calls to the service routes, for the app inside the Android shell (its pages come from the
 // WebView's own origin): allowed for the configured origins only, without credentials. Requests from any other
 // foreign origin are refused before they reach a route, so that no simple request spends the service's quota.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The routes the app calls across origins: the search, the details, their issues and prices, and pictures. */
 const corsRoute =
@@ -14,21 +14,19 @@ function sameOrigin(request: FastifyRequest, origin: string): boolean {
   return URL.canParse(origin) && new URL(origin).host === request.host;
 }
 
-function allow(reply: FastifyReply, origin: string): void {
-  reply.header('access-control-allow-origin', origin);
-  reply.header('vary', 'Origin');
-}
-
 export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed);
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    if (!corsRoute.test(path)) return;
+    // The answers differ by origin: a shared cache must keep them apart.
+    if (origins.size > 0) reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin === undefined || !corsRoute.test(path) || sameOrigin(request, origin)) return;
+    if (origin === undefined || sameOrigin(request, origin)) return;
     if (!origins.has(origin)) {
       return reply.status(403).send({ error_message: 'This origin may not call the service' });
     }
-    allow(reply, origin);
+    reply.header('access-control-allow-origin', origin);
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'];
     if (!preflight) return;
     reply.header('access-control-allow-methods', methods);

@@ -145,6 +145,8 @@ describe('cross-origin calls', () => {
     });
     expect(same.statusCode).toBe(200);
     expect(same.headers).not.toHaveProperty('access-control-allow-origin');
+    // A shared cache keeps both apart.
+    expect([listed.headers.vary, same.headers.vary]).toEqual(['Origin', 'Origin']);
   });
 
   it.each([
@@ -180,6 +182,19 @@ describe('rate limits per client', () => {
     // The search's limit is its own: the client may still open details.
     const details = await app.inject({ method: 'GET', url: '/api/v3/types/1001', remoteAddress: '10.0.0.1' });
     expect(details.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['believe X-Forwarded-For from a trusted proxy only', ['127.0.0.1'], [400, 429, 400]],
+    ['ignore X-Forwarded-For from anyone else', undefined, [400, 429, 429]],
+  ])('%s', async (_name, trustProxy, expected) => {
+    const app = await server({ searchesPerMinute: 1, trustProxy });
+    const via = (client: string) =>
+      app.inject({ ...badSearch, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+    const statuses = [];
+    for (const client of ['203.0.113.5', '203.0.113.5', '203.0.113.6'])
+      statuses.push((await via(client)).statusCode);
+    expect(statuses).toEqual(expected);
   });
 
   it('hold a looser limit on the other routes, and none on the health route', async () => {

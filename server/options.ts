@@ -54,7 +54,7 @@ const limits = {
   headersTimeoutMs: 10_000,
   /** The whole request, body included, from a client. */
   requestTimeoutMs: 60_000,
-  connectionsPerClient: 32,
+  connectionsPerClient: 64,
   /** How often Node looks for requests past their timeouts. */
   timeoutCheckMs: 1000,
 };

@@ -1,19 +1,16 @@
 // The app's server: the built app, the identification service at /api/v3 (demo catalogue or Numista), the
 // catalogue's pictures, a health route, and the browser tests' hooks when a test asks for them.
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cataloguePicture, catalogueType, loadCatalogueFaces } from './catalogue/index';
-import { limitConnectionsPerClient } from './connection_guard';
-import { registerCors } from './cors';
 import { demoService } from './demo_service';
 import { numistaProxy } from './numista_proxy';
 import { defaults, limitsOf, type ServerOptions } from './options';
-import { registerRateLimits } from './rate_limit';
+import { registerGuards } from './guards';
+import { httpServer } from './http_server';
 import { redisState } from './redis_state';
-import { contentSecurityPolicy, inlineStyleHashes, registerSecurityHeaders } from './security_headers';
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
 import { memoryState, type SharedState } from './shared_state';
 import { TestHooks, type HookedRoute } from './test_hooks';
@@ -60,32 +57,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const state = options.redisUrl ? redisState(options.redisUrl) : memoryState();
   const service = identificationService(options, state);
   const hooks = options.testHooks ? new TestHooks() : undefined;
-  // Bodies are counted as they arrive and refused past the limit; slow or silent clients are cut off.
-  const app = Fastify({
-    logger: false,
-    bodyLimit,
-    serverFactory: (handler) =>
-      createServer(
-        {
-          headersTimeout: limits.headersTimeoutMs,
-          requestTimeout: limits.requestTimeoutMs,
-          connectionsCheckingInterval: limits.timeoutCheckMs,
-        },
-        handler,
-      ),
-    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
-  });
-  // Behind trusted proxies every connection comes from a proxy: they bound their own connections.
-  if (!options.trustProxy?.length) limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  const app = httpServer(options, limits);
   app.addHook('onClose', () => state.close());
-  // While stopping, each answer in flight closes its connection, so no idle keep-alive holds the stop up.
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (stopping) reply.header('connection', 'close');
-  });
   // Picture addresses never come from the Host header, which any client sets.
   const pictureBase = options.publicUrl ?? '';
   const serviceRequest = (request: FastifyRequest): ServiceRequest => {
@@ -96,24 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const root = resolve(options.staticDir);
   const page = resolve(root, 'index.html');
   const hasApp = existsSync(page);
-  registerSecurityHeaders(
-    app,
-    contentSecurityPolicy({
-      publicUrl: options.publicUrl,
-      connect: options.connectSources,
-      styleHashes: hasApp ? inlineStyleHashes(readFileSync(page, 'utf8')) : [],
-    }),
-  );
-  registerCors(app, options.corsOrigins ?? []);
-  registerRateLimits(
-    app,
-    state,
-    {
-      search: options.searchesPerMinute ?? defaults.searchesPerMinute,
-      other: options.requestsPerMinute ?? defaults.requestsPerMinute,
-    },
-    log,
-  );
+  registerGuards(app, options, state, hasApp ? readFileSync(page, 'utf8') : undefined, log);
 
   // Bodies arrive as text whatever their declared type: the demo reads the JSON itself (so that its errors are
   // its own) and the proxy forwards it untouched.

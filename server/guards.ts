@@ -1,0 +1,29 @@
+// What stands before every route: the security headers, the cross-origin rules and the rate limits.
+import type { FastifyInstance } from 'fastify';
+import { registerCors } from './cors';
+import { defaults, type ServerOptions } from './options';
+import { registerRateLimits } from './rate_limit';
+import { contentSecurityPolicy, inlineStyleHashes, registerSecurityHeaders } from './security_headers';
+import type { SharedState } from './shared_state';
+
+export function registerGuards(
+  app: FastifyInstance,
+  options: ServerOptions,
+  state: SharedState,
+  /** The app's index.html, whose inline style the policy allows; undefined without a built app. */
+  page: string | undefined,
+  log: (line: string) => void,
+): void {
+  const policy = contentSecurityPolicy({
+    publicUrl: options.publicUrl,
+    connect: options.connectSources,
+    styleHashes: page === undefined ? [] : inlineStyleHashes(page),
+  });
+  registerSecurityHeaders(app, policy);
+  registerCors(app, options.corsOrigins ?? []);
+  const perMinute = {
+    search: options.searchesPerMinute ?? defaults.searchesPerMinute,
+    other: options.requestsPerMinute ?? defaults.requestsPerMinute,
+  };
+  registerRateLimits(app, state, perMinute, log);
+}

@@ -282,13 +282,14 @@ describe('switches', () => {
     expect((await app.inject({ method: 'GET', url: '/api/test/requests' })).statusCode).toBe(404);
   });
 
-  it('report health, and the shared state being away', async () => {
+  it('report health; without the shared state the app is still served and says so once', async () => {
     const healthy = await (await server()).inject({ method: 'GET', url: '/health' });
     expect([healthy.statusCode, healthy.json()]).toEqual([200, { status: 'ok' }]);
-    const cut = await (
-      await server({ redisUrl: 'redis://127.0.0.1:1' })
-    ).inject({ method: 'GET', url: '/health' });
-    expect(cut.statusCode).toBe(503);
+    const lines: string[] = [];
+    const cut = await server({ redisUrl: 'redis://127.0.0.1:1', log: (line) => lines.push(line) });
+    expect((await cut.inject({ method: 'GET', url: '/health' })).statusCode).toBe(503);
+    for (let i = 0; i < 3; i++) expect((await cut.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    expect(lines.filter((line) => line.startsWith('rate limits not counted'))).toHaveLength(1);
   });
 });
 

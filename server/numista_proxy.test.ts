@@ -247,6 +247,14 @@ describe('bounded waits on the upstream', () => {
     expect(seen).toHaveLength(15);
     expect(mostInFlight).toBeLessThanOrEqual(10);
   });
+  it('spends nothing of the quota while the shared state is away: 503', async () => {
+    const cut = await proxy({ redisUrl: 'redis://127.0.0.1:1' });
+    for (const answer of [await searchOn(cut), await details(cut)]) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ error_message: expect.any(String) });
+    }
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('the details cache', () => {

@@ -12,6 +12,7 @@ export function registerRateLimits(
   perMinute: { search: number; other: number },
   log: (line: string) => void,
 ): void {
+  let lastComplaint = 0;
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/health' || request.method === 'OPTIONS') return;
@@ -21,7 +22,11 @@ export function registerRateLimits(
       hit = await state.hit(`rate:${route}:${request.ip}`, windowMs);
     } catch (error) {
       // Without the counters the server still serves; the upstream slots, on the same engine, bound the quota.
-      log(`rate limit not counted: ${(error as Error).message}`);
+      // One line a minute says so, not one a request.
+      if (Date.now() - lastComplaint >= windowMs) {
+        lastComplaint = Date.now();
+        log(`rate limits not counted: ${(error as Error).message}`);
+      }
       return;
     }
     if (hit.count <= perMinute[route]) return;

@@ -27,6 +27,8 @@ export function registerCors(app: FastifyInstance, allowed: readonly string[]): 
       return reply.status(403).send({ error_message: 'This origin may not call the service' });
     }
     reply.header('access-control-allow-origin', origin);
+    // The app reads how long to wait after a 429.
+    reply.header('access-control-expose-headers', 'retry-after');
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'];
     if (!preflight) return;
     reply.header('access-control-allow-methods', methods);

@@ -138,6 +138,7 @@ describe('cross-origin calls', () => {
     const app = await server({ corsOrigins: [shell] });
     const listed = await app.inject({ method: 'GET', url: '/api/v3/types/1001', headers: { origin: shell } });
     expect([listed.statusCode, listed.headers['access-control-allow-origin']]).toEqual([200, shell]);
+    expect(listed.headers['access-control-expose-headers']).toBe('retry-after');
     const same = await app.inject({
       method: 'GET',
       url: '/api/v3/types/1001',
@@ -147,6 +148,16 @@ describe('cross-origin calls', () => {
     expect(same.headers).not.toHaveProperty('access-control-allow-origin');
     // A shared cache keeps both apart.
     expect([listed.headers.vary, same.headers.vary]).toEqual(['Origin', 'Origin']);
+  });
+
+  it('let the shell read a 429 and its Retry-After, not see a network failure', async () => {
+    const app = await server({ corsOrigins: [shell], searchesPerMinute: 1 });
+    const search = () => app.inject({ ...badSearch, headers: { origin: shell } });
+    await search();
+    const limited = await search();
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['access-control-allow-origin']).toBe(shell);
+    expect(limited.headers['retry-after']).toEqual(expect.any(String));
   });
 
   it.each([

@@ -65,7 +65,8 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     } catch {
       return errorAnswer(503, 'The server cannot reach its shared state');
     }
-    if (lease === undefined) return errorAnswer(503, 'Too many searches at once, try again shortly');
+    if (lease === undefined)
+      return errorAnswer(503, 'Too many requests to the service at once, try again shortly');
     try {
       return await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
     } finally {

@@ -211,8 +211,21 @@ describe('bounded waits on the upstream', () => {
     for (const response of held.splice(0)) response.destroy();
   });
 
-  it('answers 504 within the deadline when the upstream accepts and never answers', async () => {
-    handler = (_request, response) => void held.push(response);
+  it.each([
+    [
+      'accepts and never answers',
+      (_request: IncomingMessage, response: ServerResponse) => void held.push(response),
+    ],
+    [
+      'sends its headers and stalls in the body',
+      (_request: IncomingMessage, response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"count":');
+        held.push(response);
+      },
+    ],
+  ])('answers 504 within the deadline when the upstream %s', async (_name, given) => {
+    handler = given;
     const quick = await proxy({ upstreamTimeoutMs: 300 });
     const started = Date.now();
     const [search, type] = await Promise.all([searchOn(quick), details(quick)]);

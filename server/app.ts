@@ -38,7 +38,7 @@ function identificationService(options: ServerOptions, state: SharedState): Iden
     baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
     apiKey: options.numistaApiKey,
     timeoutMs,
-    maxAnswerBytes: limits.upstreamAnswerBytes,
+    answers: { maxBytes: limits.upstreamAnswerBytes, checkedBytes: limits.upstreamCheckedBytes },
     detailsCacheMs: (options.detailsCacheSeconds ?? defaults.detailsCacheSeconds) * 1000,
     gate: new UpstreamGate(state, {
       inFlight: limits.upstreamInFlight,

@@ -191,6 +191,54 @@ describe('forwarding to Numista', () => {
     expect((await searchOn(bounded)).statusCode).toBe(200);
   });
 
+  describe('a long answer', () => {
+    const limits = { upstreamAnswerBytes: 60_000, upstreamCheckedBytes: 1000 };
+    /** Writes `text` in pieces of `size` bytes, a few at a time, then ends unless told to go on. */
+    const trickle =
+      (text: string, size: number, endAfter = true): Handler =>
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        let at = 0;
+        const timer = setInterval(() => {
+          for (let i = 0; i < 50 && at < text.length; i++, at += size)
+            response.write(text.slice(at, at + size));
+          if (at >= text.length) {
+            clearInterval(timer);
+            if (endAfter) response.end();
+          }
+        }, 1);
+        response.on('close', () => clearInterval(timer));
+      };
+
+    it('is streamed on, with the key scrubbed where it falls across pieces', async () => {
+      const streaming = await proxy({ limits });
+      const types = Array.from({ length: 300 }, (_, id) => ({ id, title: `Coin ${id}`, note: `k=${key}` }));
+      handler = trickle(JSON.stringify({ count: 300, types }), 7);
+      const answer = await searchOn(streaming);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body.length).toBeGreaterThan(limits.upstreamCheckedBytes);
+      expect(answer.body).not.toContain(key);
+      expect(answer.json().types[299]).toEqual({ id: 299, title: 'Coin 299', note: 'k=[API key]' });
+    });
+
+    it('is cut off where it passes the bound, and its slot is given back', async () => {
+      const streaming = await proxy({ limits, upstreamTimeoutMs: 3000 });
+      const address = await streaming.listen({ port: 0, host: '127.0.0.1' });
+      for (let i = 0; i < 12; i++) {
+        handler = trickle(`{"pad":"${'x'.repeat(200_000)}"}`, 500, false);
+        const answer = await fetch(`${address}/api/v3/search_by_image`, { method: 'POST', body: searchBody });
+        expect(answer.status).toBe(200);
+        await expect(answer.text()).rejects.toThrow();
+      }
+      expect(logLines.filter((line) => line.includes('cut off an answer of more than'))).toHaveLength(12);
+      // Twelve cut answers through ten slots: each gave its slot back.
+      handler = answerWith(200, 'application/json', '{"count":0,"types":[]}');
+      expect(
+        (await fetch(`${address}/api/v3/search_by_image`, { method: 'POST', body: searchBody })).status,
+      ).toBe(200);
+    });
+  });
+
   it('answers 502 with an error_message when Numista cannot be reached', async () => {
     const down = createServer();
     await new Promise<void>((done) => down.listen(0, '127.0.0.1', done));

@@ -5,13 +5,13 @@
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
 import type { SharedState } from './shared_state';
 import type { UpstreamGate } from './upstream_gate';
-import { refusedAnswer, relayedAnswer, UpstreamRefused } from './upstream_answer';
+import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer';
 
 export interface UpstreamSettings {
   baseUrl: string;
   apiKey: string;
   timeoutMs: number;
-  maxAnswerBytes: number;
+  answers: RelayLimits;
   detailsCacheMs: number;
   gate: UpstreamGate;
   state: SharedState;
@@ -46,7 +46,9 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
     try {
       const answer = await fetch(url, { ...init, headers, redirect: 'manual', signal });
-      return await relayedAnswer(answer, settings.apiKey, settings.maxAnswerBytes);
+      return await relayedAnswer(answer, settings.apiKey, settings.answers, (reason) =>
+        settings.log(`upstream: cut off ${reason}`),
+      );
     } catch (error) {
       if (error instanceof UpstreamRefused) {
         settings.log(`upstream: refused ${error.message}`);
@@ -67,11 +69,12 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     }
     if (lease === undefined)
       return errorAnswer(503, 'Too many requests to the service at once, try again shortly');
-    try {
-      return await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
-    } finally {
-      await settings.gate.release(lease).catch(() => {});
-    }
+    const release = () => void settings.gate.release(lease).catch(() => {});
+    const answer = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
+    // A streamed answer holds its upstream connection, and so its slot, until it has passed on.
+    if (typeof answer.body === 'string') release();
+    else answer.body.once('close', release);
+    return answer;
   }
 
   /** Many users opening one coin spend the quota once: good details are kept for a while. */
@@ -80,7 +83,7 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     const hit = await settings.state.cacheGet(key).catch(() => undefined);
     if (hit !== undefined) return { status: 200, contentType: 'application/json; charset=utf-8', body: hit };
     const answer = await fetchAnswer();
-    if (answer.status === 200) {
+    if (answer.status === 200 && typeof answer.body === 'string') {
       await settings.state.cacheSet(key, answer.body, settings.detailsCacheMs).catch(() => {});
     }
     return answer;

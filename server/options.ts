@@ -50,6 +50,8 @@ const limits = {
   upstreamQueue: 100,
   /** Largest upstream answer relayed. */
   upstreamAnswerBytes: 4 * 1024 * 1024,
+  /** Upstream answers up to this size are checked whole before they go on; longer ones are streamed. */
+  upstreamCheckedBytes: 256 * 1024,
   bodyBytes: 16 * 1024 * 1024,
   headersTimeoutMs: 10_000,
   /** The whole request, body included, from a client. */

@@ -15,6 +15,7 @@ import { errorAnswer, type IdentificationService, type ServiceAnswer, type Servi
 import { memoryState, type SharedState } from './shared_state';
 import { TestHooks, type HookedRoute } from './test_hooks';
 import { UpstreamGate } from './upstream_gate';
+import { registerValueRoutes } from './value_routes';
 
 export type { ServerOptions } from './options';
 
@@ -136,6 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : errorAnswer(400, 'The type id must be a positive integer'),
     );
   });
+
+  registerValueRoutes(app, service, serviceRequest, identification);
 
   app.get<{ Params: { id: string; file: string } }>('/catalogue/photos/:id/:file', async (request, reply) => {
     const match = /^(obverse|reverse)(_thumb)?\.jpg$/.exec(request.params.file);

@@ -1,65 +1,23 @@
 // The demo catalogue's answers, and the request the app sends, checked against Numista's own OpenAPI document.
-import { readFileSync } from 'node:fs';
-import { Ajv, type ValidateFunction } from 'ajv';
-import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parse } from 'yaml';
 import { buildServer } from './app';
-import { catalogueIds, cataloguePicture } from './catalogue/index';
-
-type Schema = Record<string, unknown>;
-const documentPath = new URL('./reference/numista-openapi-3.29.0.yml', import.meta.url);
-
-/**
- * OpenAPI 3.0 schemas are almost JSON Schema: `nullable` becomes a null type, and `example` is only
- * documentation. One fix of the document itself: its "error" schema requires a member "error" that it never
- * defines, while its properties and example (and Numista's answers) carry "error_message".
- */
-function toJsonSchema(node: unknown, key = ''): unknown {
-  if (Array.isArray(node)) return node.map((item) => toJsonSchema(item));
-  if (typeof node !== 'object' || node === null) return node;
-  const out: Schema = {};
-  for (const [name, value] of Object.entries(node)) {
-    if (name === 'example' || name === 'nullable') continue;
-    out[name] = toJsonSchema(value, name);
-  }
-  const schema = node as Schema;
-  if (schema.nullable === true && typeof schema.type === 'string') out.type = [schema.type, 'null'];
-  if (schema.nullable === true && Array.isArray(schema.enum)) out.enum = [...schema.enum, null];
-  if (key === 'error') out.required = ['error_message'];
-  return out;
-}
-
-const document = toJsonSchema(parse(readFileSync(documentPath, 'utf8'))) as Schema;
-const ajv = new Ajv({ strict: false, allErrors: true });
-addFormats(ajv);
-for (const format of ['float', 'double', 'int32', 'int64']) ajv.addFormat(format, true);
-ajv.addSchema({ ...document, $id: 'numista' });
-
-const pointer = (...path: string[]) =>
-  `numista#/${path.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/')}`;
-const validator = (ref: string): ValidateFunction => ajv.compile({ $ref: ref });
-const json = 'application/json';
-const searchAnswer = validator(
-  pointer('paths', '/search_by_image', 'post', 'responses', '200', 'content', json, 'schema'),
-);
-const searchRequest = validator(
-  pointer('paths', '/search_by_image', 'post', 'requestBody', 'content', json, 'schema'),
-);
-const typeAnswer = validator(
-  pointer('paths', '/types/{type_id}', 'get', 'responses', '200', 'content', json, 'schema'),
-);
-const errorAnswer = validator(pointer('components', 'schemas', 'error'));
-
-function expectValid(validate: ValidateFunction, value: unknown): void {
-  const valid = validate(value);
-  expect(valid ? [] : validate.errors).toEqual([]);
-}
+import { catalogueIds, cataloguePicture, catalogueType } from './catalogue/index';
+import {
+  errorAnswer,
+  expectValid,
+  issuesAnswer,
+  pricesAnswer,
+  searchAnswer,
+  searchRequest,
+  typeAnswer,
+  type Schema,
+} from './numista_document';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildServer({ staticDir: '/nonexistent', log: () => {} });
+  // Every answer of the catalogue is read: far more requests than one client may make in a minute.
+  app = await buildServer({ staticDir: '/nonexistent', requestsPerMinute: 1e6, log: () => {} });
 });
 afterAll(() => app.close());
 
@@ -118,5 +76,90 @@ describe('against the Numista OpenAPI document', () => {
     expect(searchAnswer({ count: 1, types: [{ id: 1, title: 't', similarity_distance: 'near' }] })).toBe(
       false,
     );
+  });
+});
+
+describe('the answers about a coin worth, against the same document', () => {
+  it('every type has issues within its years, and every issue valid prices in euros and dollars', async () => {
+    for (const id of catalogueIds()) {
+      const issues = await app.inject({ method: 'GET', url: `/api/v3/types/${id}/issues?lang=en` });
+      expect(issues.statusCode).toBe(200);
+      expectValid(issuesAnswer, issues.json());
+      const list = issues.json() as { id: number; year: number }[];
+      const type = catalogueType(id);
+      expect(list.length).toBeGreaterThan(0);
+      expect(
+        list.every((issue) => issue.year >= (type?.min_year ?? 0) && issue.year <= (type?.max_year ?? 0)),
+      ).toBe(true);
+      for (const issue of list) {
+        for (const currency of ['EUR', 'USD']) {
+          const prices = await app.inject({
+            method: 'GET',
+            url: `/api/v3/types/${id}/issues/${issue.id}/prices?currency=${currency}&lang=en`,
+          });
+          expect(prices.statusCode).toBe(200);
+          expectValid(pricesAnswer, prices.json());
+          expect(prices.json()).toMatchObject({ currency, illustrative: true });
+        }
+      }
+    }
+  });
+
+  it('some issues carry mint letters and mintages, and some have no prices', async () => {
+    const all = await Promise.all(
+      catalogueIds().map(async (id) => {
+        const issues = (await app.inject({ method: 'GET', url: `/api/v3/types/${id}/issues` })).json() as {
+          id: number;
+          mint_letter?: string;
+          mintage?: number;
+        }[];
+        return Promise.all(
+          issues.map(async (issue) => ({
+            ...issue,
+            prices: (
+              await app.inject({ method: 'GET', url: `/api/v3/types/${id}/issues/${issue.id}/prices` })
+            ).json().prices as unknown[],
+          })),
+        );
+      }),
+    );
+    const issues = all.flat();
+    expect(issues.some((issue) => issue.mint_letter !== undefined)).toBe(true);
+    expect(issues.some((issue) => issue.mintage !== undefined)).toBe(true);
+    expect(issues.some((issue) => issue.prices.length === 0)).toBe(true);
+    expect(new Set(issues.map((issue) => issue.id)).size).toBe(issues.length);
+  });
+
+  it('a search with the experimental features is valid and has both members; one without has neither', async () => {
+    const payload = JSON.stringify(await appRequestBody(1008));
+    const asked = await app.inject({
+      method: 'POST',
+      url: '/api/v3/search_by_image?lang=en&activate_experimental_features=true',
+      payload,
+    });
+    expectValid(searchAnswer, asked.json());
+    expect(Object.keys(asked.json())).toEqual(
+      expect.arrayContaining(['experimental_tentative_year', 'experimental_tentative_grade']),
+    );
+    const plain = await app.inject({ method: 'POST', url: '/api/v3/search_by_image?lang=en', payload });
+    expect(Object.keys(plain.json()).sort()).toEqual(['count', 'types']);
+  });
+
+  it.each([
+    ['an unknown type', '/api/v3/types/424242/issues', 404],
+    ['an unknown issue', '/api/v3/types/1001/issues/999/prices', 404],
+    ['an issue of another type', '/api/v3/types/1002/issues/1001001/prices', 404],
+    ['an unknown currency', '/api/v3/types/1001/issues/1001001/prices?currency=XYZ', 400],
+    ['an id that is no number', '/api/v3/types/1001/issues/x1/prices', 400],
+  ])('%s is a valid error answer', async (_case, url, status) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(status);
+    expectValid(errorAnswer, answer.json());
+  });
+
+  it('the validators reject prices that are not numbers and grades that do not exist', () => {
+    expect(pricesAnswer({ currency: 'EUR', prices: [{ grade: 'vf', price: '12' }] })).toBe(false);
+    expect(pricesAnswer({ currency: 'EUR', prices: [{ grade: 'mint', price: 12 }] })).toBe(false);
+    expect(issuesAnswer([{ year: 1990 }])).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
 import { catalogueType, PictureError, searchCatalogue, type Face } from './catalogue/index';
 import type { DemoType } from './catalogue/types';
+import { asksExperimental, demoIssuesAnswer, demoPricesAnswer, experimentalMembers } from './demo_value';
 import { readLanguage, readSearchRequest, RequestError } from './search_request';
 import {
   errorAnswer,
@@ -55,7 +56,8 @@ export function typeDetails(type: DemoType, origin: string): Record<string, unkn
 export const demoService: IdentificationService = {
   async search(body: string | undefined, request: ServiceRequest): Promise<ServiceAnswer> {
     try {
-      const search = readSearchRequest(body, new URLSearchParams(request.query));
+      const query = new URLSearchParams(request.query);
+      const search = readSearchRequest(body, query);
       // Every demo type is a coin: other categories find nothing.
       const ranked = search.category === 'coin' ? await searchCatalogue(search.pictures) : [];
       const types = ranked.slice(0, search.maxResults).flatMap(({ id, distance }) => {
@@ -75,7 +77,9 @@ export const demoService: IdentificationService = {
           },
         ];
       });
-      return jsonAnswer(200, { count: types.length, types });
+      const answer = { count: types.length, types };
+      if (!asksExperimental(query)) return jsonAnswer(200, answer);
+      return jsonAnswer(200, { ...answer, ...(await experimentalMembers(search.pictures, types[0]?.id)) });
     } catch (error) {
       if (error instanceof RequestError) return errorAnswer(400, error.message);
       if (error instanceof PictureError)
@@ -94,4 +98,7 @@ export const demoService: IdentificationService = {
     if (!type) return errorAnswer(404, `No type with the id ${id}`);
     return jsonAnswer(200, typeDetails(type, request.origin));
   },
+
+  issues: demoIssuesAnswer,
+  prices: demoPricesAnswer,
 };

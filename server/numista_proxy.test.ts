@@ -106,6 +106,31 @@ describe('forwarding to Numista', () => {
   });
 
   it.each([
+    ['/api/v3/types/420/issues?lang=en&page=2', '/v3/types/420/issues?lang=en'],
+    [
+      '/api/v3/types/420/issues/51757/prices?currency=USD&api_key=x',
+      '/v3/types/420/issues/51757/prices?currency=USD',
+    ],
+  ])(
+    'forwards %s with the key and its documented query only, and its answer back',
+    async (url, upstreamUrl) => {
+      handler = answerWith(429, 'application/json', '{"error_message":"Quota reached"}');
+      const answer = await app.inject({ method: 'GET', url, headers: { 'numista-api-key': 'browser-key' } });
+      expect(seen.map((s) => [s.method, s.url, s.headers['numista-api-key']])).toEqual([
+        ['GET', upstreamUrl, key],
+      ]);
+      expect([answer.statusCode, answer.body]).toEqual([429, '{"error_message":"Quota reached"}']);
+    },
+  );
+
+  it('does not forward the worth routes with ids that are not positive integers', async () => {
+    for (const url of ['/api/v3/types/0/issues', '/api/v3/types/420/issues/..%2F..%2Fusers/prices']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    }
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
     [
       'search',
       200,

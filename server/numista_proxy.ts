@@ -22,6 +22,8 @@ export interface UpstreamSettings {
 const documented = {
   search: ['lang', 'activate_experimental_features'],
   types: ['lang'],
+  issues: ['lang'],
+  prices: ['currency', 'lang'],
 } as const;
 
 export function documentedQuery(query: string, names: readonly string[]): string {
@@ -99,5 +101,14 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
       const query = documentedQuery(request.query, documented.types);
       return cached(`types:${id}?${query}`, () => forward(`/types/${id}`, query, { method: 'GET' }));
     },
+    // A type's issues change as rarely as its details; prices change, and the app keeps them a day itself.
+    issues: (id, request: ServiceRequest) => {
+      const query = documentedQuery(request.query, documented.issues);
+      return cached(`issues:${id}?${query}`, () => forward(`/types/${id}/issues`, query, { method: 'GET' }));
+    },
+    prices: (id, issueId, request: ServiceRequest) =>
+      forward(`/types/${id}/issues/${issueId}/prices`, documentedQuery(request.query, documented.prices), {
+        method: 'GET',
+      }),
   };
 }

@@ -1,4 +1,4 @@
-// What the two identification routes answer, whoever computes it: the demo catalogue or Numista itself.
+// What the identification routes answer, whoever computes it: the demo catalogue or Numista itself.
 import type { Readable } from 'node:stream';
 
 export interface ServiceAnswer {
@@ -20,6 +20,8 @@ export interface ServiceRequest {
 export interface IdentificationService {
   search(body: string | undefined, request: ServiceRequest): Promise<ServiceAnswer>;
   type(id: string, request: ServiceRequest): Promise<ServiceAnswer>;
+  issues(id: string, request: ServiceRequest): Promise<ServiceAnswer>;
+  prices(id: string, issueId: string, request: ServiceRequest): Promise<ServiceAnswer>;
 }
 
 export function jsonAnswer(status: number, value: unknown): ServiceAnswer {

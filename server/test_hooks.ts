@@ -3,12 +3,30 @@
 import type { FastifyInstance } from 'fastify';
 import { errorAnswer, jsonAnswer, type ServiceAnswer } from './service';
 
-export type HookedRoute = 'search' | 'types';
-const faultModes = ['status500', 'unreadable', 'empty', 'drop', 'none'] as const;
+const hookedRoutes = ['search', 'types', 'issues', 'prices'] as const;
+export type HookedRoute = (typeof hookedRoutes)[number];
+const faultModes = ['status500', 'status404', 'status429', 'unreadable', 'empty', 'drop', 'none'] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 /** A fault's answer, or 'drop' for a connection closed with no answer at all. */
 export type FaultAnswer = ServiceAnswer | 'drop';
+
+/** Readable JSON that no reader of the route's answer accepts. */
+const unreadable: Record<HookedRoute, unknown> = {
+  // No "types" in a search, a number for a title.
+  search: { count: 1 },
+  types: { id: 1, title: 5 },
+  issues: [{ year: 1900 }],
+  prices: { currency: 'EUR', prices: [{ grade: 'vf', price: 'a lot' }] },
+};
+
+/** A well-formed answer that holds nothing. */
+const empty: Record<HookedRoute, unknown> = {
+  search: { count: 0, types: [] },
+  types: {},
+  issues: [],
+  prices: { currency: 'EUR', prices: [] },
+};
 
 export class TestHooks {
   private search = 0;
@@ -22,14 +40,16 @@ export class TestHooks {
 
   /** The answer the route's present fault gives instead of the service's, if any. */
   fault(route: HookedRoute): FaultAnswer | undefined {
-    switch (this.faults.get(route)) {
+    const mode = this.faults.get(route);
+    switch (mode) {
       case 'status500':
-        return errorAnswer(500, 'Fault injected by the test hooks');
+      case 'status404':
+      case 'status429':
+        return errorAnswer(Number(mode.slice(6)), 'Fault injected by the test hooks');
       case 'unreadable':
-        // Readable JSON that no record reader accepts: no "types" in a search, a number for a title.
-        return jsonAnswer(200, route === 'search' ? { count: 1 } : { id: 1, title: 5 });
+        return jsonAnswer(200, unreadable[route]);
       case 'empty':
-        return jsonAnswer(200, route === 'search' ? { count: 0, types: [] } : {});
+        return jsonAnswer(200, empty[route]);
       case 'drop':
         return 'drop';
       default:
@@ -59,14 +79,13 @@ export class TestHooks {
         string,
         unknown
       >;
-      if ((route !== 'search' && route !== 'types') || !faultModes.includes(mode as FaultMode)) {
+      if (!hookedRoutes.includes(route as HookedRoute) || !faultModes.includes(mode as FaultMode)) {
         return reply.status(400).send({
-          error_message:
-            'Expected {"route": "search"|"types", "mode": "status500"|"unreadable"|"empty"|"drop"|"none"}',
+          error_message: `Expected {"route": ${hookedRoutes.join('|')}, "mode": ${faultModes.join('|')}}`,
         });
       }
-      if (mode === 'none') this.faults.delete(route);
-      else this.faults.set(route, mode as FaultMode);
+      if (mode === 'none') this.faults.delete(route as HookedRoute);
+      else this.faults.set(route as HookedRoute, mode as FaultMode);
       return { ok: true };
     });
   }

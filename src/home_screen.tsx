@@ -64,17 +64,21 @@ export function Home() {
     setHistorySelected(true);
     void fetchHistory(setHistory);
   }, []);
-  const openCamera = useCallback(() => {
-    void screens.push(
-      <ObjectDetectorView
-        onResultsClosed={() => {
-          setHomeSelected(false);
-          setHistorySelected(true);
-        }}
-      />,
-      { fullscreenDialog: true },
-    );
-  }, [screens]);
+  const openCamera = useCallback(
+    (grading = false) => {
+      void screens.push(
+        <ObjectDetectorView
+          grading={grading}
+          onResultsClosed={() => {
+            setHomeSelected(false);
+            setHistorySelected(true);
+          }}
+        />,
+        { fullscreenDialog: true },
+      );
+    },
+    [screens],
+  );
 
   useEffect(() => {
     void fetchHistory(setHistory);
@@ -113,7 +117,7 @@ export function Home() {
         _showMyDialog3(screens);
         return;
       }
-      openCamera();
+      openCamera(false);
     });
 
   return (

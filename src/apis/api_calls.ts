@@ -3,45 +3,29 @@
  * Each call makes its own HTTP client; nothing is kept between calls.
  */
 import { CoinDetailsModel, CoinModel, type CoinId } from '../models/coin_model';
+import { readTentative, type Tentative } from '../models/value_model';
 import { base64Encode } from '../platform/base64';
 import { readAllBytes, type PictureFile } from '../platform/files';
-import { createHttpClient, HttpConnectionError, HttpResponseError, type HttpClient } from '../platform/http';
+import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
-import { log } from '../platform/log';
-import { settings } from '../platform/settings';
-
-function numistaClient(): HttpClient {
-  const key = settings.numistaApiKey;
-  // Without a key of its own the app talks to its own server, which adds the key.
-  return createHttpClient({
-    baseUrl: settings.numistaBaseUrl,
-    headers: key === undefined ? {} : { 'Numista-API-Key': key },
-  });
-}
-
-/** Writes a debug line; the API key is blanked out should an answer ever echo it. */
-function debugLog(line: string): void {
-  const key = settings.numistaApiKey;
-  log(key === undefined ? line : line.split(key).join('[API key]'));
-}
-
-/** The request as logged: method and address only, never the headers (they carry the key). */
-function describeRequest(method: string, path: string): string {
-  return `${method} ${settings.numistaBaseUrl}${path}`;
-}
+import { debugLog, describeRequest, numistaClient } from './numista_client';
 
 function answerObject(data: JsonValue, answer: string): JsonObject {
   if (!isJsonObject(data)) throw new Error(`The ${answer} answer is not a JSON object`);
   return data;
 }
 
-/** The candidate coin types for the pictures of both faces; null when the service gave none. */
-export async function uploadImageToNumista(
+/**
+ * The image search's answer for the pictures of both faces, or null when the service gave none. `query` follows
+ * "lang=en"; the body is the same whatever it holds.
+ */
+async function searchByImage(
   obverse: PictureFile,
   reverse: PictureFile,
-): Promise<CoinModel | null> {
+  query = '',
+): Promise<JsonObject | null> {
   const client = numistaClient();
-  const path = '/search_by_image?lang=en';
+  const path = `/search_by_image?lang=en${query}`;
   const images: JsonObject[] = [];
   for (const picture of [obverse, reverse]) {
     images.push({ mime_type: 'image/jpeg', image_data: base64Encode(await readAllBytes(picture)) });
@@ -63,7 +47,25 @@ export async function uploadImageToNumista(
     }
     throw error;
   }
-  return CoinModel.fromJson(answerObject(data, 'image search'));
+  return answerObject(data, 'image search');
+}
+
+/** The candidate coin types for the pictures of both faces; null when the service gave none. */
+export async function uploadImageToNumista(
+  obverse: PictureFile,
+  reverse: PictureFile,
+): Promise<CoinModel | null> {
+  const answer = await searchByImage(obverse, reverse);
+  return answer && CoinModel.fromJson(answer);
+}
+
+/** The candidates with the service's guess at the coin's year and grade (its experimental features). */
+export async function gradeImageWithNumista(
+  obverse: PictureFile,
+  reverse: PictureFile,
+): Promise<{ model: CoinModel; tentative: Tentative } | null> {
+  const answer = await searchByImage(obverse, reverse, '&activate_experimental_features=true');
+  return answer && { model: CoinModel.fromJson(answer), tentative: readTentative(answer) };
 }
 
 /** The full details of one coin type; null for an error status or a successful answer other than 200. */

@@ -14,6 +14,8 @@ const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
   fetchCoinDetailsNumista: (id: CoinId) => service.fetchCoinDetailsNumista(id),
 }));
+// The Value section has tests of its own: here it waits for its issues forever and writes nothing to the log.
+vi.mock('../apis/value_calls', () => ({ fetchIssues: () => new Promise(() => {}) }));
 // jsdom has no IndexedDB: the store keeps its lists in memory only.
 const store = vi.hoisted(() => ({ current: undefined as unknown as Promise<Preferences> }));
 vi.mock('../platform/preferences', async (importOriginal) => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
+import type { Tentative } from '../models/value_model';
 import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
@@ -11,6 +12,7 @@ import { BackButton } from '../utils/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
+import { ValueSection } from './value_section';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -18,6 +20,8 @@ export interface CoinDetailsProps {
   title: string;
   obverseThumbnail: string | null;
   reverseThumbnail: string | null;
+  /** The grading search's guess at the photographed coin, when it was one. */
+  tentative?: Tentative;
 }
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
@@ -41,7 +45,7 @@ async function fetchCoinDetails(id: CoinId, show: (details: CoinDetailsModel) =>
  * One coin type in full. The title and pictures show at once; the "Specifications" rows fill in from the details
  * cache or, failing that, from the service. Until then every row shows its empty value.
  */
-export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: CoinDetailsProps) {
+export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, tentative }: CoinDetailsProps) {
   const screens = useScreens();
   const [details, setDetails] = useState<CoinDetailsModel | null>(null);
   const mounted = useRef(false);
@@ -106,6 +110,11 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail }: C
             <HtmlComments html={comments} />
           </>
         )}
+        <ValueSection
+          id={id}
+          tentativeYear={tentative?.year ?? null}
+          tentativeGrade={tentative?.grade ?? null}
+        />
       </section>
     </main>
   );

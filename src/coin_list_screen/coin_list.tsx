@@ -1,6 +1,7 @@
 import { useId, useRef } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
+import { gradeName, type Tentative } from '../models/value_model';
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { NetworkImage } from '../platform/network_image';
 import { BackButton } from '../utils/back_button';
@@ -10,10 +11,20 @@ export interface CoinListScreenProps {
   /** The candidates in the service's order; the first is the best match. */
   coins: readonly CoinData[];
   onClose: () => void;
+  /** The service's guess at the coin's year and grade, after a grading search. */
+  tentative?: Tentative;
+}
+
+/** What a grading search told of the coin, in one line. */
+export function tentativeLine({ year, grade }: Tentative): string {
+  if (year === null && grade === null) return 'The year and the grade could not be told from the pictures.';
+  const yearPart = year === null ? 'Year not told' : `About ${year}`;
+  const gradePart = grade === null ? 'grade not told' : gradeName(grade);
+  return `${yearPart} · ${gradePart}`;
 }
 
 /** The candidates of one image search. Leaving it leaves the whole identification. */
-export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
+export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
 
@@ -26,7 +37,7 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
   };
   useBackHandler(leave);
 
-  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin));
+  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative));
 
   return (
     <main className="coin-list-screen">
@@ -34,6 +45,11 @@ export function CoinListScreen({ coins, onClose }: CoinListScreenProps) {
         <BackButton onClick={leave} />
         <h1 className="coin-list-title">Detected Coin List</h1>
       </header>
+      {tentative && (
+        <p className="coin-list-grading" aria-label="Tentative year and grade">
+          {tentativeLine(tentative)}
+        </p>
+      )}
       <ul className="coin-list" aria-label="Candidates">
         {coins.map((coin, index) => (
           // Candidates carry no key of their own: the same type may come twice.

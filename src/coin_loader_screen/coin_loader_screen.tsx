@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { uploadImageToNumista } from '../apis/api_calls';
+import { gradeImageWithNumista, uploadImageToNumista } from '../apis/api_calls';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import type { CoinData, CoinModel } from '../models/coin_model';
+import type { Tentative } from '../models/value_model';
 import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { jsonEncode } from '../platform/json';
@@ -19,6 +20,8 @@ export interface CoinLoaderScreenProps {
   onFailure: () => void;
   /** Handed on to the candidate list, which runs it when the user leaves the list. */
   onClose: () => void;
+  /** "Grade my coin": the search asks the service for the coin's year and grade too. */
+  grading?: boolean;
 }
 
 const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
@@ -30,7 +33,13 @@ function addToHistory(preferences: Preferences, best: CoinData): void {
 }
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
-export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClose }: CoinLoaderScreenProps) {
+export function CoinLoaderScreen({
+  obverseImage,
+  reverseImage,
+  onFailure,
+  onClose,
+  grading = false,
+}: CoinLoaderScreenProps) {
   const screens = useScreens();
   const [fetchFailed, setFetchFailed] = useState(false);
   // Screen readers announce what changes in a status region, not a region that arrives with its text.
@@ -55,8 +64,15 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
     async function fetchCoinDetails() {
       const preferences = await getPreferences();
       let model: CoinModel | null;
+      let tentative: Tentative | undefined;
       try {
-        model = await uploadImageToNumista(obverseImage, reverseImage);
+        if (grading) {
+          const graded = await gradeImageWithNumista(obverseImage, reverseImage);
+          model = graded?.model ?? null;
+          tentative = graded?.tentative;
+        } else {
+          model = await uploadImageToNumista(obverseImage, reverseImage);
+        }
       } catch (error) {
         // An answer that could not be read is a failed search too: the user must never be stuck here.
         log(`The image search failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -74,11 +90,14 @@ export function CoinLoaderScreen({ obverseImage, reverseImage, onFailure, onClos
         return;
       }
       addToHistory(preferences, best);
-      void screens.push(<CoinListScreen coins={model.types} onClose={() => onClose()} />, {
-        fullscreenDialog: true,
-      });
+      void screens.push(
+        <CoinListScreen coins={model.types} onClose={() => onClose()} tentative={tentative} />,
+        {
+          fullscreenDialog: true,
+        },
+      );
     }
-  }, [screens, obverseImage, reverseImage, onFailure, onClose]);
+  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {

@@ -12,7 +12,8 @@ export interface HomeState {
   readonly setHistory: SetHistory;
   readonly selectHome: () => void;
   readonly selectHistory: () => void;
-  readonly openCamera: () => void;
+  /** `grading`: opened by "Grade my coin", whose search asks for the coin's year and grade. */
+  readonly openCamera: (grading?: boolean) => void;
   /** Runs a permission request and what follows it, ignoring taps until it is done. */
   readonly askingOnce: (work: () => Promise<void>) => void;
   readonly showMessage: (text: string) => void;

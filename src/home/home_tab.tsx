@@ -32,7 +32,7 @@ const TILES: readonly Tile[] = [
           _showMyDialog3(state.screens);
           return;
         }
-        state.openCamera();
+        state.openCamera(true);
       }),
   },
   {

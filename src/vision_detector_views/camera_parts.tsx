@@ -21,6 +21,8 @@ export interface CameraViewProps {
   /** A reader of the converted frames; without one, no frame is converted. */
   readonly onFrame?: (image: InputImage) => void;
   readonly lensDirection: CameraLensDirection;
+  /** Opened by "Grade my coin": the search asks for the coin's year and grade too. */
+  readonly grading?: boolean;
 }
 
 export interface CameraParts {
@@ -57,13 +59,14 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     closeTopDialog: () => screens.pop(),
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
-      const { onResultsClosed } = props();
+      const { onResultsClosed, grading } = props();
       void screens.push(
         <CoinLoaderScreen
           obverseImage={obverse}
           reverseImage={reverse}
           onFailure={onFailure}
           onClose={() => onResultsClosed()}
+          grading={grading}
         />,
         { fullscreenDialog: true },
       );

@@ -6,7 +6,14 @@ import { CameraView } from './camera_view';
  * The camera screen as the home screen opens it: the back camera. No detector reads the frames yet, so none
  * is handed a frame reader and no frame is converted.
  */
-export function ObjectDetectorView({ onResultsClosed }: { onResultsClosed: () => void }) {
+export function ObjectDetectorView({
+  onResultsClosed,
+  grading = false,
+}: {
+  onResultsClosed: () => void;
+  /** Opened by "Grade my coin". */
+  grading?: boolean;
+}) {
   const _objectDetector = useRef<ObjectDetector | null>(null);
   useEffect(() => {
     const slot = _objectDetector;
@@ -14,5 +21,5 @@ export function ObjectDetectorView({ onResultsClosed }: { onResultsClosed: () =>
       void slot.current?.close();
     };
   }, []);
-  return <CameraView onResultsClosed={onResultsClosed} lensDirection="back" />;
+  return <CameraView onResultsClosed={onResultsClosed} lensDirection="back" grading={grading} />;
 }

@@ -110,3 +110,27 @@ describe('CoinListScreen', () => {
     expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 });
+
+describe('the line of a grading search', () => {
+  it.each([
+    [{ year: 1900, grade: 'vf' as const }, 'About 1900 · Very fine (VF)'],
+    [{ year: null, grade: 'au' as const }, 'Year not told · About uncirculated (AU)'],
+    [{ year: 1823, grade: null }, 'About 1823 · grade not told'],
+    [{ year: null, grade: null }, 'The year and the grade could not be told from the pictures.'],
+  ])('shows %j above the rows as "%s"', (tentative, line) => {
+    const screens = new ScreenStack();
+    void screens.push(<CoinListScreen coins={COINS} onClose={() => {}} tentative={tentative} />);
+    render(<ScreenStackHost screens={screens} />);
+    const shown = screen.getByLabelText('Tentative year and grade');
+    expect(shown).toHaveTextContent(line);
+    // Above the rows: it comes before the list in the page.
+    expect(shown.compareDocumentPosition(screen.getByRole('list', { name: 'Candidates' }))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('is not there after a search of the camera button', () => {
+    setUp();
+    expect(screen.queryByLabelText('Tentative year and grade')).toBeNull();
+  });
+});

@@ -9,9 +9,14 @@ import type { Preferences } from '../platform/preferences';
 import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
 import { openLoader } from '../../tests/unit/loader_harness';
 
-const service = vi.hoisted(() => ({ uploadImageToNumista: vi.fn(), fetchCoinDetailsNumista: vi.fn() }));
+const service = vi.hoisted(() => ({
+  uploadImageToNumista: vi.fn(),
+  gradeImageWithNumista: vi.fn(),
+  fetchCoinDetailsNumista: vi.fn(),
+}));
 vi.mock('../apis/api_calls', () => ({
   uploadImageToNumista: (o: PictureFile, r: PictureFile) => service.uploadImageToNumista(o, r),
+  gradeImageWithNumista: (o: PictureFile, r: PictureFile) => service.gradeImageWithNumista(o, r),
   fetchCoinDetailsNumista: () => service.fetchCoinDetailsNumista(),
 }));
 // jsdom has no IndexedDB: the store keeps its lists in memory only.
@@ -40,11 +45,11 @@ const THREE = model(
 
 let preferences: Preferences;
 
-async function setUp(history?: string[]) {
+async function setUp(history?: string[], grading?: boolean) {
   preferences = await memoryPreferences();
   if (history) preferences.setStringList('CoinHistory', history);
   store.current = Promise.resolve(preferences);
-  return openLoader(OBVERSE, REVERSE);
+  return openLoader(OBVERSE, REVERSE, grading);
 }
 
 /** A search whose answer the test hands over when it likes. */
@@ -141,5 +146,19 @@ describe('CoinLoaderScreen', () => {
       expect(screens.depth).toBe(1);
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('a grading search', () => {
+  it('runs the search with the experimental features and shows its guess above the same candidates', async () => {
+    service.gradeImageWithNumista.mockResolvedValue({ model: THREE, tentative: { year: null, grade: 'xf' } });
+    await setUp(undefined, true);
+    expect(await screen.findByLabelText('Tentative year and grade')).toHaveTextContent(
+      'Year not told · Extremely fine (XF)',
+    );
+    expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
+    expect(service.gradeImageWithNumista).toHaveBeenCalledWith(OBVERSE, REVERSE);
+    expect(service.uploadImageToNumista).not.toHaveBeenCalled();
+    expect(preferences.getStringList('CoinHistory')).toHaveLength(1);
   });
 });

@@ -5,8 +5,11 @@ import type { PictureFile } from '../../src/platform/files';
 import { ScreenStack } from '../../src/platform/screen_stack';
 import { ScreenStackHost } from '../../src/platform/screen_stack_host';
 
-/** Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends. */
-export function openLoader(obverse: PictureFile, reverse: PictureFile) {
+/**
+ * Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends;
+ * `grading` as after "Grade my coin".
+ */
+export function openLoader(obverse: PictureFile, reverse: PictureFile, grading?: boolean) {
   const onFailure = vi.fn();
   const onClose = vi.fn();
   const screens = new ScreenStack();
@@ -21,6 +24,7 @@ export function openLoader(obverse: PictureFile, reverse: PictureFile) {
           reverseImage={reverse}
           onFailure={onFailure}
           onClose={onClose}
+          grading={grading}
         />,
         { fullscreenDialog: true },
       ),

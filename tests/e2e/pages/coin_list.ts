@@ -7,6 +7,8 @@ export class CoinListPage {
   readonly list: Locator;
   readonly rows: Locator;
   readonly bestMatchBadge: Locator;
+  /** The tentative year and grade of a grading search. */
+  readonly grading: Locator;
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: 'Detected Coin List', exact: true });
@@ -14,6 +16,7 @@ export class CoinListPage {
     this.list = page.getByRole('list', { name: 'Candidates' });
     this.rows = this.list.getByRole('button');
     this.bestMatchBadge = page.getByText('Best Match', { exact: true });
+    this.grading = page.getByLabel('Tentative year and grade', { exact: true });
   }
 
   row(title: string): Locator {

@@ -65,9 +65,20 @@ export async function writeY4m(picture: Uint8Array, options: Y4mOptions = {}): P
 }
 
 /** A context of `browser` with the phone, viewport and address of the project the test runs in. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<BrowserContext> {
   const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
-  return browser.newContext({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
+  return browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    ...options,
+  });
 }
 
 /** The config's Chromium with a fake camera: from `y4m`, Chromium's own test pattern for 'pattern', or none. */

@@ -5,7 +5,7 @@ import { errorAnswer, jsonAnswer, type ServiceAnswer } from './service';
 
 const hookedRoutes = ['search', 'types', 'issues', 'prices'] as const;
 export type HookedRoute = (typeof hookedRoutes)[number];
-const faultModes = ['status500', 'status404', 'status429', 'unreadable', 'empty', 'drop', 'none'] as const;
+const faultModes = ['status500', 'unreadable', 'empty', 'drop', 'none'] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 /** A fault's answer, or 'drop' for a connection closed with no answer at all. */
@@ -40,12 +40,9 @@ export class TestHooks {
 
   /** The answer the route's present fault gives instead of the service's, if any. */
   fault(route: HookedRoute): FaultAnswer | undefined {
-    const mode = this.faults.get(route);
-    switch (mode) {
+    switch (this.faults.get(route)) {
       case 'status500':
-      case 'status404':
-      case 'status429':
-        return errorAnswer(Number(mode.slice(6)), 'Fault injected by the test hooks');
+        return errorAnswer(500, 'Fault injected by the test hooks');
       case 'unreadable':
         return jsonAnswer(200, unreadable[route]);
       case 'empty':

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode } from '../platform/json';
@@ -62,6 +63,8 @@ function startServer(): Promise<string> {
 }
 
 beforeAll(async () => {
+  // The details screen loads on first use; loaded here, its first opening waits for the service alone.
+  await CoinDetails.preload();
   address = await startServer();
   service.base = `${address}/api/v3`;
   const type = (await (await fetch(`${service.base}/types/${COIN_ID}?lang=en`)).json()) as Record<

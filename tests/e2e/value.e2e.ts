@@ -37,7 +37,10 @@ async function openHome({ locale, before }: Opening = {}): Promise<{ page: Page;
   return { page, home };
 }
 
-/** The home screen with one history entry for catalogue type `id`, and its details opened from there. */
+/**
+ * The home screen with one history entry for catalogue type `id`, and its details opened from there. The server
+ * counts details requests per type for tests running beside these: keep to types no other test counts.
+ */
 async function openDetailsFromHistory(id: number, opening: Opening = {}) {
   const { page, home } = await openHome(opening);
   const title = catalogueType(id)?.title ?? '';
@@ -98,18 +101,18 @@ test('"Grade my coin" shows the grade above the candidates; the camera button se
 });
 
 test('the Value section lists the issues and the prices per grade of the chosen one, with the source', async () => {
-  const { page, details, value } = await openDetailsFromHistory(1001);
-  const issues = (await (await page.request.get('/api/v3/types/1001/issues')).json()) as {
+  const { page, details, value } = await openDetailsFromHistory(1007);
+  const issues = (await (await page.request.get('/api/v3/types/1007/issues')).json()) as {
     id: number;
     year: number;
   }[];
   await expect(value.heading).toBeVisible();
   await expect(value.issuePicker.getByRole('option')).toHaveCount(issues.length);
   await expect(value.issuePicker.getByRole('option').first()).toHaveText(
-    /^2002 A · mintage (unknown|[\d,]+)$/,
+    /^2006 P · mintage (unknown|[\d,]+)$/,
   );
   await expect(value.priceRows.first()).toHaveText(/^(Fine|Very fine) \((F|VF)\)\$\d+\.\d\d$/);
-  await expect(value.source).toHaveText('Prices: Numista (N# 1001)');
+  await expect(value.source).toHaveText('Prices: Numista (N# 1007)');
   await expect(value.illustrative).toBeVisible();
   const first = await value.priceRows.allTextContents();
 
@@ -123,7 +126,7 @@ test('the Value section lists the issues and the prices per grade of the chosen 
     await expect(value.line('No price estimates are known for this issue.')).toBeVisible();
   else await expect.poll(() => value.priceRows.allTextContents()).not.toEqual(first);
   // The rows above are untouched, and the section wrote nothing to the stored lists.
-  await expect(details.value('ID')).toHaveText('N# 1001');
+  await expect(details.value('ID')).toHaveText('N# 1007');
   expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
   await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
   await page.context().close();

@@ -114,8 +114,8 @@ describe('CoinListScreen', () => {
 describe('the line of a grading search', () => {
   it.each([
     [{ year: 1900, grade: 'vf' as const }, 'About 1900 · Very fine (VF)'],
-    [{ year: null, grade: 'au' as const }, 'Year not told · About uncirculated (AU)'],
-    [{ year: 1823, grade: null }, 'About 1823 · grade not told'],
+    [{ year: null, grade: 'au' as const }, 'Year could not be told · About uncirculated (AU)'],
+    [{ year: 1823, grade: null }, 'About 1823 · grade could not be told'],
     [{ year: null, grade: null }, 'The year and the grade could not be told from the pictures.'],
   ])('shows %j above the rows as "%s"', (tentative, line) => {
     const screens = new ScreenStack();

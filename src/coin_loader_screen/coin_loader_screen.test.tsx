@@ -154,7 +154,7 @@ describe('a grading search', () => {
     service.gradeImageWithNumista.mockResolvedValue({ model: THREE, tentative: { year: null, grade: 'xf' } });
     await setUp(undefined, true);
     expect(await screen.findByLabelText('Tentative year and grade')).toHaveTextContent(
-      'Year not told · Extremely fine (XF)',
+      'Year could not be told · Extremely fine (XF)',
     );
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
     expect(service.gradeImageWithNumista).toHaveBeenCalledWith(OBVERSE, REVERSE);

@@ -10,7 +10,8 @@ import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { identifyPicturesFromGallery } from './support/identify';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
-const GRADE = /^(Good|Very good|Fine|Very fine|Extremely fine|About uncirculated|Uncirculated) \([A-Z]+\)/;
+// Pictures worn as a very fine coin is: the measured grade is that one or a neighbour.
+const NEAR_VERY_FINE = /^(Fine \(F\)|Very fine \(VF\)|Extremely fine \(XF\))$/;
 const SEARCH_BODY =
   /^\{"category":"coin","images":\[\{"mime_type":"image\/jpeg","image_data":"[A-Za-z0-9+/]+=*"\},\{"mime_type":"image\/jpeg","image_data":"[A-Za-z0-9+/]+=*"\}\]\}$/;
 
@@ -79,8 +80,10 @@ test('"Grade my coin" shows the grade above the candidates; the camera button se
   await identifyPicturesFromGallery(page, home.tile('Grade my coin'), faces);
   await expect(list.heading).toBeVisible();
   // The demo tells no year of a type struck over many years; the grade comes from the pictures.
-  await expect(list.grading).toHaveText(/^Year not told · /);
-  expect((await list.grading.textContent())?.replace(/^Year not told · /, '')).toMatch(GRADE);
+  await expect(list.grading).toHaveText(/^Year could not be told · /);
+  expect((await list.grading.textContent())?.replace(/^Year could not be told · /, '')).toMatch(
+    NEAR_VERY_FINE,
+  );
   await expect(list.rows.first()).toHaveAccessibleName(catalogueType(1013)?.title ?? '');
   await list.back.click();
   await expect(home.historyTab).toHaveAttribute('aria-selected', 'true');

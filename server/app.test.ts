@@ -40,7 +40,12 @@ beforeAll(async () => {
   await writeFile(join(staticDir, 'assets', 'images', 'Asset 77.png'), 'png');
   await writeFile(join(staticDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'));
   await writeFile(join(staticDir, 'assets', 'index-B3x_9kQa.js.br'), brotliCompressSync('console.log(1);'));
-  app = await buildServer({ staticDir, searchesPerMinute: 1000, log: (line) => logLines.push(line) });
+  app = await buildServer({
+    staticDir,
+    searchesPerMinute: 1000,
+    searchPool: { processes: 2 },
+    log: (line) => logLines.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -233,6 +238,7 @@ describe('the demo details', () => {
     const public_ = await buildServer({
       staticDir,
       publicUrl: 'https://coins.example.org/app',
+      searchPool: { processes: 1 },
       log: () => {},
     });
     const answer = await public_.inject({
@@ -275,7 +281,14 @@ describe('test hooks', () => {
       });
 
     beforeAll(async () => {
-      hooked = await startServer({ port: 0, host: '127.0.0.1', staticDir, testHooks: true, log: () => {} });
+      hooked = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        staticDir,
+        testHooks: true,
+        searchPool: { processes: 1 },
+        log: () => {},
+      });
     });
     afterAll(() => hooked.close());
 

@@ -4,12 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { cataloguePicture, catalogueType, loadCatalogueFaces } from './catalogue/index';
+import { cataloguePicture, catalogueType } from './catalogue/index';
 import { demoService } from './demo_service';
 import { numistaProxy } from './numista_proxy';
 import { defaults, limitsOf, type ServerOptions } from './options';
 import { registerGuards } from './guards';
 import { httpServer } from './http_server';
+import { createSearchPool, type SearchPool } from './pool/search_pool';
 import { redisState } from './redis_state';
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
 import { memoryState, type SharedState } from './shared_state';
@@ -31,11 +32,18 @@ function send(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {
     .send(answer.body);
 }
 
-function identificationService(options: ServerOptions, state: SharedState): IdentificationService {
-  if (!options.numistaApiKey) return demoService;
+/** With a key, Numista itself; without, the demo catalogue and the processes of its searches. */
+function identificationService(
+  options: ServerOptions,
+  state: SharedState,
+): { service: IdentificationService; pool?: SearchPool } {
+  if (!options.numistaApiKey) {
+    const pool = createSearchPool(options.searchPool);
+    return { service: demoService(pool), pool };
+  }
   const limits = limitsOf(options);
   const timeoutMs = options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs;
-  return numistaProxy({
+  const service = numistaProxy({
     baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
     apiKey: options.numistaApiKey,
     timeoutMs,
@@ -49,6 +57,7 @@ function identificationService(options: ServerOptions, state: SharedState): Iden
     state,
     log: options.log ?? ((line: string) => console.log(line)),
   });
+  return { service };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -56,10 +65,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = limitsOf(options);
   const bodyLimit = limits.bodyBytes;
   const state = options.redisUrl ? redisState(options.redisUrl) : memoryState();
-  const service = identificationService(options, state);
+  const { service, pool } = identificationService(options, state);
   const hooks = options.testHooks ? new TestHooks() : undefined;
   const app = httpServer(options, limits);
   app.addHook('onClose', () => state.close());
+  if (pool) app.addHook('onClose', () => pool.close());
   // Picture addresses never come from the Host header, which any client sets.
   const pictureBase = options.publicUrl ?? '';
   const serviceRequest = (request: FastifyRequest): ServiceRequest => {
@@ -195,7 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(404).send({ error_message: `Nothing at ${request.method} ${path}` });
   });
 
-  // The catalogue's descriptors are computed before the first search needs them.
-  if (!options.numistaApiKey) await loadCatalogueFaces();
+  // The catalogue is described in every search process before the first search needs it.
+  await pool?.ready();
   return app;
 }

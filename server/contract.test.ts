@@ -17,7 +17,12 @@ import {
 let app: FastifyInstance;
 beforeAll(async () => {
   // Every answer of the catalogue is read: far more requests than one client may make in a minute.
-  app = await buildServer({ staticDir: '/nonexistent', requestsPerMinute: 1e6, log: () => {} });
+  app = await buildServer({
+    staticDir: '/nonexistent',
+    requestsPerMinute: 1e6,
+    searchPool: { processes: 2 },
+    log: () => {},
+  });
 });
 afterAll(() => app.close());
 

@@ -1,8 +1,9 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
-import { catalogueType, PictureError, searchCatalogue, type Face } from './catalogue/index';
+import { catalogueType, type Face } from './catalogue/index';
 import type { DemoType } from './catalogue/types';
-import { asksExperimental, demoIssuesAnswer, demoPricesAnswer, experimentalMembers } from './demo_value';
-import { readLanguage, readSearchRequest, RequestError } from './search_request';
+import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
+import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
+import { readLanguage } from './search_request';
 import {
   errorAnswer,
   jsonAnswer,
@@ -53,39 +54,37 @@ export function typeDetails(type: DemoType, origin: string): Record<string, unkn
   };
 }
 
-export const demoService: IdentificationService = {
+/** The demo catalogue's service; its searches are read and run in the pool. */
+export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationService => ({
   async search(body: string | undefined, request: ServiceRequest): Promise<ServiceAnswer> {
+    let found: SearchAnswer;
     try {
-      const query = new URLSearchParams(request.query);
-      const search = readSearchRequest(body, query);
-      // Every demo type is a coin: other categories find nothing.
-      const ranked = search.category === 'coin' ? await searchCatalogue(search.pictures) : [];
-      const types = ranked.slice(0, search.maxResults).flatMap(({ id, distance }) => {
-        const type = catalogueType(id);
-        if (!type) return [];
-        return [
-          {
-            id,
-            title: type.title,
-            category: 'coin',
-            issuer: type.issuer,
-            min_year: type.min_year,
-            max_year: type.max_year,
-            obverse_thumbnail: photoAddress(request.origin, id, 'obverse', true),
-            reverse_thumbnail: photoAddress(request.origin, id, 'reverse', true),
-            similarity_distance: Math.round(distance * 1e6) / 1e6,
-          },
-        ];
-      });
-      const answer = { count: types.length, types };
-      if (!asksExperimental(query)) return jsonAnswer(200, answer);
-      return jsonAnswer(200, { ...answer, ...(await experimentalMembers(search.pictures, types[0]?.id)) });
+      found = await pool.search({ body, query: request.query });
     } catch (error) {
-      if (error instanceof RequestError) return errorAnswer(400, error.message);
-      if (error instanceof PictureError)
-        return errorAnswer(400, `An image could not be read: ${error.message}`);
+      if (error instanceof PoolBusyError) {
+        return errorAnswer(503, 'The server is busy with other searches: try again shortly');
+      }
       throw error;
     }
+    if ('refused' in found) return errorAnswer(400, found.refused);
+    const types = found.ranked.flatMap(({ id, distance }) => {
+      const type = catalogueType(id);
+      if (!type) return [];
+      return [
+        {
+          id,
+          title: type.title,
+          category: 'coin',
+          issuer: type.issuer,
+          min_year: type.min_year,
+          max_year: type.max_year,
+          obverse_thumbnail: photoAddress(request.origin, id, 'obverse', true),
+          reverse_thumbnail: photoAddress(request.origin, id, 'reverse', true),
+          similarity_distance: Math.round(distance * 1e6) / 1e6,
+        },
+      ];
+    });
+    return jsonAnswer(200, { count: types.length, types, ...found.experimental });
   },
 
   async type(id: string, request: ServiceRequest): Promise<ServiceAnswer> {
@@ -101,4 +100,4 @@ export const demoService: IdentificationService = {
 
   issues: demoIssuesAnswer,
   prices: demoPricesAnswer,
-};
+});

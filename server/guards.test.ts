@@ -27,13 +27,20 @@ afterAll(async () => {
 });
 
 async function server(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ staticDir, log: () => {}, ...options });
+  const app = await buildServer({ staticDir, searchPool: { processes: 1 }, log: () => {}, ...options });
   opened.push(app);
   return app;
 }
 
 async function listening(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const running = await startServer({ port: 0, host: '127.0.0.1', staticDir, log: () => {}, ...options });
+  const running = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    staticDir,
+    searchPool: { processes: 1 },
+    log: () => {},
+    ...options,
+  });
   opened.push(running);
   return running;
 }

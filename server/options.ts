@@ -1,5 +1,6 @@
 // The server's settings as code options, each with its default. index.ts reads them from the environment; the
 // tests pass them directly (the test hooks only that way).
+import type { SearchPoolOptions } from './pool/search_pool';
 
 export interface ServerOptions {
   /** The built app (Vite's output). */
@@ -9,6 +10,8 @@ export interface ServerOptions {
   numistaBaseUrl?: string;
   /** The browser tests' hooks; never read from the environment. */
   testHooks?: boolean;
+  /** The demo's search processes: how many (one per core by default), and the bound on searches in flight. */
+  searchPool?: SearchPoolOptions;
   /** Receives one line per request; the default writes to standard output. */
   log?: (line: string) => void;
   /** How long one upstream call may take, answer read included. */

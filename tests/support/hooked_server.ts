@@ -8,5 +8,6 @@ const server = await startServer({
   staticDir: process.env.STATIC_DIR ?? 'dist',
   testHooks: true,
   searchesPerMinute: 1e6,
+  searchPool: { processes: 2 },
 });
 console.log(`Test server at ${server.address}`);

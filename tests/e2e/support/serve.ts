@@ -23,13 +23,17 @@ const common = {
 };
 const shell = { staticDir: shellDir, connectSources: [appOrigin] };
 
-const faults = await startServer({ ...common, host: '127.0.0.1', port: port + 1 });
-await startServer({ ...shell, host: shellHost, port });
-await startServer({ ...shell, host: shellHost, port: port + 1 });
+// A few search processes each: the browser tests search one at a time per page, and the shell's servers only
+// serve its files.
+const searchPool = (processes: number) => ({ processes });
+const faults = await startServer({ ...common, host: '127.0.0.1', port: port + 1, searchPool: searchPool(2) });
+await startServer({ ...shell, host: shellHost, port, searchPool: searchPool(1) });
+await startServer({ ...shell, host: shellHost, port: port + 1, searchPool: searchPool(1) });
 const main = await startServer({
   ...common,
   host: '127.0.0.1',
   port,
+  searchPool: searchPool(3),
   publicUrl: appOrigin,
   corsOrigins: [allowedOrigin],
 });

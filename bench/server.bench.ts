@@ -1,0 +1,179 @@
+// Load and fault benchmark of the real server, on loopback only, bounded in count and time (about two minutes):
+//   npm run bench:server [seconds per load level, default 3]
+// Each server runs in a process of its own on a free port. Figures:
+// - searches: throughput at 1, 4, 16 and 64 concurrent searches (two 1024 x 1024 phone-like JPEGs each) as a
+//   ratio to the same number of floor processes, each only decoding the same two pictures as the matcher does;
+// - GET / while 64 searches run, beside idle;
+// - a generated corpus of bad requests: status counts, server errors, crashes, memory before and after;
+// - slow clients on a server with its default settings: headers sent a line a second, bodies that stall;
+// - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key.
+// The load and corpus servers take settings that lift the per-client rate limits and connection cap (code
+// options): one client here stands for many.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, getPriority, setPriority, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cataloguePicture } from '../server/catalogue/index';
+import { searchNiceness } from '../server/pool/search_pool';
+import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
+import { badRequests } from './server_bad_requests';
+import {
+  forkChild,
+  percentile,
+  processTree,
+  rawRequest,
+  request,
+  startHost,
+  statusCounts,
+  treeMegabytes,
+} from './server_probe';
+import { measureSlowClients } from './server_slow_clients';
+import { measureUpstream } from './server_upstream';
+
+const levelMs = Number(process.argv[2] ?? 3) * 1000;
+const unlimited = { searchesPerMinute: 1e9, requestsPerMinute: 1e9, limits: { connectionsPerClient: 1e6 } };
+const staticDir = 'dist';
+if (!existsSync(`${staticDir}/index.html`)) {
+  console.error('The server benchmark serves the built app: run `npm run build` first.');
+  process.exit(1);
+}
+const cores = availableParallelism();
+console.log(`server benchmark: ${cores} cores, Node ${process.version}, ${levelMs / 1000} s per load level`);
+
+const random = seededRandom(4242);
+const pictures = await Promise.all(
+  (['obverse', 'reverse'] as const).map(async (face) =>
+    phoneVariant(await cataloguePicture(1003, face), { ...randomVariant(random), scale: 1 }, 1024),
+  ),
+);
+const work = await mkdtemp(join(tmpdir(), 'server-bench-'));
+const files = await Promise.all(
+  pictures.map(async (picture, i) => {
+    const file = join(work, `face${i}.jpg`);
+    await writeFile(file, picture);
+    return file;
+  }),
+);
+const searchBody = JSON.stringify({
+  category: 'coin',
+  images: pictures.map((p) => ({ mime_type: 'image/jpeg', image_data: p.toString('base64') })),
+});
+
+/** Searches' worth of decoding per second by `count` floor processes running side by side, at the search
+ * processes' priority. */
+async function floorRate(count: number): Promise<number> {
+  const floors = await Promise.all(
+    Array.from({ length: count }, () => forkChild('./server_floor.ts', files)),
+  );
+  for (const { child } of floors) setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
+  const reports = await Promise.all(
+    floors.map(
+      ({ child }) =>
+        new Promise<{ searches: number; seconds: number }>((resolve) => {
+          child.once('message', (report) => resolve(report as { searches: number; seconds: number }));
+          child.send(levelMs);
+        }),
+    ),
+  );
+  return reports.reduce((sum, r) => sum + r.searches / r.seconds, 0);
+}
+
+/** `concurrency` clients searching back to back for the level's time; GET / is timed meanwhile when asked. */
+async function loadRate(address: string, concurrency: number, timePage: boolean) {
+  const statuses: number[] = [];
+  const pageMs: number[] = [];
+  const start = performance.now();
+  const running = () => performance.now() - start < levelMs;
+  const clients = Array.from({ length: concurrency }, async () => {
+    while (running()) {
+      const answer = await request(`${address}/api/v3/search_by_image`, {
+        method: 'POST',
+        body: searchBody,
+        headers: { 'content-type': 'application/json' },
+      });
+      statuses.push(answer.status);
+    }
+  });
+  const page = (async () => {
+    while (timePage && running()) {
+      pageMs.push((await request(`${address}/`)).ms);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  await Promise.all([...clients, page]);
+  const seconds = (performance.now() - start) / 1000;
+  return { rate: statuses.filter((s) => s === 200).length / seconds, statuses, pageMs };
+}
+
+async function idlePage(address: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 300; i++) times.push((await request(`${address}/`)).ms);
+  return times.slice(20);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// Searches and the app's page under load.
+const loadServer = await startHost({ staticDir, ...unlimited });
+const searchProcesses = processTree(loadServer.pid).length - 1;
+console.log(`\nsearches (server pid ${loadServer.pid} with ${searchProcesses} search processes)`);
+await Promise.all(
+  Array.from({ length: cores * 2 }, () =>
+    request(`${loadServer.address}/api/v3/search_by_image`, { method: 'POST', body: searchBody }),
+  ),
+);
+const idle = await idlePage(loadServer.address);
+let underLoad: number[] = [];
+for (const concurrency of [1, 4, 16, 64]) {
+  const floor = await floorRate(concurrency);
+  const load = await loadRate(loadServer.address, concurrency, concurrency === 64);
+  if (concurrency === 64) underLoad = load.pageMs;
+  console.log(
+    `  ${String(concurrency).padStart(2)} at once: ${load.rate.toFixed(1)} searches/s, floor ${floor.toFixed(1)}/s,` +
+      ` ratio ${(load.rate / floor).toFixed(2)}${concurrency === 16 ? ' (target 0.8)' : ''} [${statusCounts(load.statuses)}]`,
+  );
+}
+const idleP99 = percentile(idle, 0.99);
+const loadP99 = percentile(underLoad, 0.99);
+console.log(
+  `GET / idle: p50 ${ms(percentile(idle, 0.5))}, p99 ${ms(idleP99)} (${idle.length}); while 64 searches run:` +
+    ` p50 ${ms(percentile(underLoad, 0.5))}, p99 ${ms(loadP99)} (${underLoad.length}, target p99 under 50 ms),` +
+    ` p99 ratio ${(loadP99 / idleP99).toFixed(1)}`,
+);
+
+// The corpus of bad requests.
+const corpus = badRequests(pictures[0] ?? Buffer.alloc(0));
+const before = treeMegabytes(loadServer.pid);
+const processesBefore = processTree(loadServer.pid);
+const statuses: (number | string)[] = [];
+let next = 0;
+const corpusStart = performance.now();
+await Promise.all(
+  Array.from({ length: 16 }, async () => {
+    for (let item = corpus[next++]; item; item = corpus[next++]) {
+      if (item.kind === 'raw') statuses.push(await rawRequest(loadServer.port, item.bytes));
+      else {
+        const { status } = await request(`${loadServer.address}${item.path}`, { ...item, timeoutMs: 15_000 });
+        statuses.push(status);
+      }
+    }
+  }),
+);
+const serverErrors = statuses.filter((s) => typeof s === 'number' && s >= 500).length;
+const replaced = processesBefore.filter((pid) => !processTree(loadServer.pid).includes(pid)).length;
+const stillServes = (await request(`${loadServer.address}/`)).status;
+console.log(
+  `\nbad requests: ${corpus.length} in ${((performance.now() - corpusStart) / 1000).toFixed(1)} s: ${statusCounts(statuses)}` +
+    `\n  server errors (5xx): ${serverErrors}; server crashed: ${loadServer.alive() ? 'no' : 'YES'};` +
+    ` search processes that died: ${replaced}; GET / afterwards: ${stillServes}` +
+    `\n  memory of the server and its search processes: ${before.toFixed(0)} MB before, ${treeMegabytes(loadServer.pid).toFixed(0)} MB after`,
+);
+await loadServer.stop();
+
+// Slow clients on default settings, and the upstream's faults, side by side (both mostly wait).
+const [slow, upstream] = await Promise.all([
+  measureSlowClients(staticDir),
+  measureUpstream(staticDir, unlimited),
+]);
+console.log(`\n${slow.join('\n')}\n\n${upstream.join('\n')}`);
+await rm(work, { recursive: true, force: true });

@@ -1,0 +1,19 @@
+// One floor process of the server benchmark: decodes the search's pictures (the files named in the arguments)
+// as the matcher does, nothing else, over and over for the time it is told, then reports how many searches'
+// worth it decoded.
+import { readFileSync } from 'node:fs';
+import { decodeForMatching } from '../server/catalogue/matcher';
+
+const pictures = process.argv.slice(2).map((file) => readFileSync(file));
+await Promise.all(pictures.map(decodeForMatching));
+process.once('message', async (milliseconds: number) => {
+  let searches = 0;
+  const start = performance.now();
+  while (performance.now() - start < milliseconds) {
+    await Promise.all(pictures.map(decodeForMatching));
+    searches++;
+  }
+  process.send?.({ searches, seconds: (performance.now() - start) / 1000 });
+  process.disconnect();
+});
+process.send?.('ready');

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { cataloguePicture } from './catalogue/index';
+import type { SearchPoolOptions } from './pool/search_pool';
+
+const crashing = new URL('../tests/unit/crashing_search_process.ts', import.meta.url);
+const body = (...pictures: Buffer[]) =>
+  JSON.stringify({
+    images: pictures.map((p) => ({ mime_type: 'image/jpeg', image_data: p.toString('base64') })),
+  });
+
+/** This process's children that run the catalogue search. */
+function searchProcesses(): number[] {
+  const children = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8');
+  return children
+    .split(' ')
+    .filter(Boolean)
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('search_process');
+      } catch {
+        return false;
+      }
+    });
+}
+
+let close: (() => Promise<void>) | undefined;
+afterEach(() => close?.());
+
+async function serverWith(searchPool: SearchPoolOptions, log: string[] = []) {
+  const app = await buildServer({
+    staticDir: '/nonexistent',
+    searchesPerMinute: 1000,
+    searchPool,
+    log: (line) => log.push(line),
+  });
+  close = () => app.close();
+  const search = (payload: string) => app.inject({ method: 'POST', url: '/api/v3/search_by_image', payload });
+  return { app, search };
+}
+
+describe('the demo search through its pool', () => {
+  it('answers 503 with an error_message past the bound on searches in flight', async () => {
+    const { search } = await serverWith({ processes: 1, maxInFlight: 2 });
+    const pictures = body(await cataloguePicture(1003, 'obverse'), await cataloguePicture(1003, 'reverse'));
+    const answers = await Promise.all([search(pictures), search(pictures), search(pictures)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 503]);
+    const refused = answers.find((a) => a.statusCode === 503);
+    expect(refused?.json()).toEqual({ error_message: expect.stringMatching(/busy/) });
+    expect((await search(pictures)).json().types[0].id).toBe(1003);
+  });
+
+  it('answers 500 with an error_message when the process dies, logs why, and searches on', async () => {
+    const log: string[] = [];
+    const { search } = await serverWith({ processes: 1, worker: crashing }, log);
+    const crashed = await search('crash');
+    expect(crashed.statusCode).toBe(500);
+    expect(crashed.json()).toEqual({ error_message: expect.any(String) });
+    expect(log).toContain('error: The search process ended with code 3');
+    const next = await search('fine');
+    expect([next.statusCode, next.json()]).toEqual([200, { count: 0, types: [] }]);
+  });
+
+  it('starts its processes with the server and ends them when it closes', async () => {
+    const { app } = await serverWith({ processes: 2 });
+    expect(searchProcesses()).toHaveLength(2);
+    await app.close();
+    expect(searchProcesses()).toEqual([]);
+  });
+
+  it('starts none when forwarding', async () => {
+    const app = await buildServer({
+      staticDir: '/nonexistent',
+      numistaApiKey: 'key',
+      searchPool: { processes: 2 },
+      log: () => {},
+    });
+    close = () => app.close();
+    expect(searchProcesses()).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cataloguePicture, searchCatalogue } from '../catalogue/index';
+import {
+  createSearchPool,
+  PoolBusyError,
+  PoolFailureError,
+  type SearchPool,
+  type SearchTask,
+} from './search_pool';
+
+const image = (bytes: Buffer) => ({ mime_type: 'image/jpeg', image_data: bytes.toString('base64') });
+const task = (body: unknown, query = ''): SearchTask => ({ body: JSON.stringify(body), query });
+const firstId = (answer: unknown) => (answer as { ranked: { id: number }[] }).ranked[0]?.id;
+
+let pictures: Buffer[];
+let search: SearchTask;
+beforeAll(async () => {
+  pictures = await Promise.all([cataloguePicture(1004, 'obverse'), cataloguePicture(1004, 'reverse')]);
+  search = task({ images: pictures.map(image) });
+});
+
+describe('a pool of two search processes', () => {
+  let pool: SearchPool;
+  beforeAll(() => {
+    pool = createSearchPool({ processes: 2, maxInFlight: 3 });
+  });
+  afterAll(() => pool.close());
+
+  it('ranks exactly as the search in this process does, as many as asked', async () => {
+    const [pooled, here] = await Promise.all([pool.search(search), searchCatalogue(pictures)]);
+    expect(pooled).toEqual({ ranked: here });
+    expect(firstId(pooled)).toBe(1004);
+    const three = await pool.search(task({ images: pictures.map(image) }, 'max_results=3'));
+    expect(three).toEqual({ ranked: here.slice(0, 3) });
+  });
+
+  it.each([
+    ['a body that is not JSON', () => '{"images":', /not valid JSON/],
+    [
+      'a picture cut short',
+      () => JSON.stringify({ images: [image((pictures[0] ?? Buffer.alloc(0)).subarray(0, 3000))] }),
+      /could not be read/,
+    ],
+  ])('refuses %s with its reason, and the process goes on', async (_name, body, reason) => {
+    expect(await pool.search({ body: body(), query: '' })).toEqual({
+      refused: expect.stringMatching(reason),
+    });
+    expect(firstId(await pool.search(search))).toBe(1004);
+  });
+
+  it('finds nothing outside coins', async () => {
+    expect(await pool.search(task({ category: 'banknote', images: pictures.map(image) }))).toEqual({
+      ranked: [],
+    });
+  });
+
+  it('refuses past its bound at once, and takes searches again once they finish', async () => {
+    const accepted = [pool.search(search), pool.search(search), pool.search(search)];
+    await expect(pool.search(search)).rejects.toBeInstanceOf(PoolBusyError);
+    expect((await Promise.all(accepted)).map(firstId)).toEqual([1004, 1004, 1004]);
+    expect(firstId(await pool.search(search))).toBe(1004);
+  });
+});
+
+describe('a pool whose processes die', () => {
+  const faulty = new URL('../../tests/unit/crashing_search_process.ts', import.meta.url);
+  const saying = (word: string): SearchTask => ({ body: word, query: '' });
+
+  it('fails the searches of a killed process, and replaces it', async () => {
+    const pool = createSearchPool({ processes: 2, worker: faulty });
+    await pool.ready();
+    const before = pool.pids;
+    const hung = [pool.search(saying('hang')), pool.search(saying('hang'))];
+    for (const pid of before) process.kill(pid, 'SIGKILL');
+    for (const outcome of await Promise.allSettled(hung)) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(PoolFailureError) });
+      expect((outcome as PromiseRejectedResult).reason.message).toMatch(/SIGKILL/);
+    }
+    await expect(pool.search(saying('fine'))).resolves.toEqual({ ranked: [] });
+    expect(pool.pids).toHaveLength(2);
+    expect(pool.pids.some((pid) => before.includes(pid))).toBe(false);
+    await pool.close();
+  });
+
+  it('fails its searches when no process can start', async () => {
+    const pool = createSearchPool({ processes: 2, worker: new URL('file:///nonexistent/search.ts') });
+    await expect(pool.search(saying('fine'))).rejects.toThrow(/No search process is left/);
+    await pool.close();
+  });
+});
+
+describe('closing a pool', () => {
+  it('finishes the searches in flight, then ends every process and refuses new searches', async () => {
+    const pool = createSearchPool({ processes: 1 });
+    const pids = pool.pids;
+    const inFlight = pool.search(search);
+    await pool.close();
+    expect(firstId(await inFlight)).toBe(1004);
+    expect(pool.pids).toEqual([]);
+    for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
+    await expect(pool.search(search)).rejects.toBeInstanceOf(PoolFailureError);
+  });
+});

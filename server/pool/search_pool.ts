@@ -1,0 +1,172 @@
+// The demo search's picture work (decoding, describing, ranking) in a pool of processes, one per core by
+// default: the server's event loop stays free for the app's files, and searches use every core. Processes
+// rather than worker threads: sharp's decoder serialises on locks inside one process (measured: threads
+// level off near a quarter of what as many processes reach). A bound on the searches in flight (running or
+// queued) turns an overload into quick refusals instead of an ever longer wait.
+import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism, getPriority, setPriority } from 'node:os';
+import { ready, type SearchAnswer, type SearchTask } from './messages';
+
+export type { Ranked, SearchAnswer, SearchTask } from './messages';
+
+/** Past the bound on searches in flight. */
+export class PoolBusyError extends Error {}
+/** The process doing the search died (it is replaced), none could start, or the pool is closed. */
+export class PoolFailureError extends Error {}
+
+/** How much lower than the server's own the search processes' priority is. */
+export const searchNiceness = 10;
+
+export interface SearchPoolOptions {
+  /** Search processes; the default is one per core. */
+  processes?: number;
+  /** Searches running or queued at once; the default is eight per process. */
+  maxInFlight?: number;
+  /** The module each process runs (see serveSearches); the default is the catalogue search. */
+  worker?: URL;
+}
+
+export interface SearchPool {
+  /** Reads the search and ranks the catalogue's types by likeness to its pictures. */
+  search(task: SearchTask): Promise<SearchAnswer>;
+  /** Process ids of the live search processes (a dead one is replaced); none once closed. */
+  readonly pids: number[];
+  readonly maxInFlight: number;
+  /** Settles once every process of the first start is ready for searches (or has ended). */
+  ready(): Promise<void>;
+  /** Waits for the searches in flight, then ends the processes. */
+  close(): Promise<void>;
+}
+
+interface Task {
+  search: SearchTask;
+  resolve(answer: SearchAnswer): void;
+  reject(error: Error): void;
+}
+
+interface Member {
+  child: ChildProcess;
+  ready: boolean;
+  task?: Task;
+  /** Settled once the process is ready or has ended. */
+  started: Promise<void>;
+}
+
+export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
+  const size = Math.max(1, options.processes ?? availableParallelism());
+  const maxInFlight = Math.max(1, options.maxInFlight ?? size * 8);
+  const worker = options.worker ?? new URL('./search_process.ts', import.meta.url);
+  // The processes load TypeScript themselves, whatever runs this one (tsx, or Vitest in the tests).
+  const execArgv = ['--import', import.meta.resolve('tsx')];
+  const members = new Set<Member>();
+  const queue: Task[] = [];
+  let inFlight = 0;
+  let closed = false;
+  let drained: (() => void) | undefined;
+
+  function settle(outcome: () => void): void {
+    inFlight--;
+    outcome();
+    if (inFlight === 0) drained?.();
+  }
+
+  function dispatch(): void {
+    for (const member of members) {
+      if (queue.length === 0) return;
+      if (!member.ready || member.task) continue;
+      const task = queue.shift() as Task;
+      member.task = task;
+      member.child.send(task.search);
+    }
+  }
+
+  function answered(member: Member, message: SearchAnswer | typeof ready): void {
+    if (message === ready) member.ready = true;
+    else if (member.task) {
+      const task = member.task;
+      member.task = undefined;
+      settle(() => task.resolve(message));
+    }
+    dispatch();
+  }
+
+  function ended(member: Member, code: number | null, signal: NodeJS.Signals | null): void {
+    members.delete(member);
+    const how = signal ? `by ${signal}` : `with code ${code}`;
+    if (member.task) {
+      const task = member.task;
+      settle(() => task.reject(new PoolFailureError(`The search process ended ${how}`)));
+    }
+    // A process that dies before it is ready would die again: the pool stops starting new ones.
+    if (!closed && member.ready) start();
+    if (members.size === 0) {
+      for (const task of queue.splice(0)) {
+        settle(() => task.reject(new PoolFailureError(`No search process is left (the last ended ${how})`)));
+      }
+    }
+    dispatch();
+  }
+
+  function start(): Member {
+    const child = fork(worker, [], { execArgv, serialization: 'advanced', stdio: 'inherit' });
+    // Below the server's own priority: with every core busy searching, the app's files still go out at once.
+    try {
+      setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
+    } catch {
+      // Ended already, or never started: its exit event says so.
+    }
+    const started = new Promise<void>((resolve) => {
+      child.on('message', (message) => message === ready && resolve());
+      child.on('exit', () => resolve());
+    });
+    const member: Member = { child, ready: false, started };
+    members.add(member);
+    child.on('message', (message: SearchAnswer | typeof ready) => answered(member, message));
+    child.on('exit', (code, signal) => ended(member, code, signal));
+    // A send to a process that just died: its exit follows and fails the task.
+    child.on('error', () => {});
+    return member;
+  }
+
+  /** Ends a process by closing its channel; one still describing the catalogue reads it only when done, and
+   * one that does not end in time is killed. */
+  function stop({ child, ready: started }: Member): Promise<void> {
+    return new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const kill = setTimeout(() => child.kill('SIGKILL'), started ? 5000 : 0);
+      child.once('exit', () => {
+        clearTimeout(kill);
+        resolve();
+      });
+      if (child.connected) child.disconnect();
+    });
+  }
+
+  const first = Array.from({ length: size }, start);
+
+  return {
+    maxInFlight,
+    async ready() {
+      await Promise.all(first.map((member) => member.started));
+    },
+    get pids() {
+      return [...members].flatMap(({ child }) => (child.pid === undefined ? [] : [child.pid]));
+    },
+    search(search) {
+      if (closed) return Promise.reject(new PoolFailureError('The search pool is closed'));
+      if (inFlight >= maxInFlight) {
+        return Promise.reject(new PoolBusyError(`${maxInFlight} searches are already in flight`));
+      }
+      inFlight++;
+      return new Promise<SearchAnswer>((resolve, reject) => {
+        queue.push({ search, resolve, reject });
+        dispatch();
+      });
+    },
+    async close() {
+      closed = true;
+      if (inFlight > 0) await new Promise<void>((resolve) => (drained = resolve));
+      await Promise.all([...members].map(stop));
+    },
+  };
+}

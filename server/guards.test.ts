@@ -26,21 +26,17 @@ afterAll(async () => {
   await rm(staticDir, { recursive: true, force: true });
 });
 
+// One search process each: these tests search little.
+const base = () => ({ staticDir, searchPool: { processes: 1 }, log: () => {} });
+
 async function server(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ staticDir, searchPool: { processes: 1 }, log: () => {}, ...options });
+  const app = await buildServer({ ...base(), ...options });
   opened.push(app);
   return app;
 }
 
 async function listening(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const running = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    staticDir,
-    searchPool: { processes: 1 },
-    log: () => {},
-    ...options,
-  });
+  const running = await startServer({ port: 0, host: '127.0.0.1', ...base(), ...options });
   opened.push(running);
   return running;
 }
@@ -334,6 +330,7 @@ describe('settings from the environment', () => {
         PUBLIC_URL: 'https://coins.example.org/',
         CORS_ORIGINS: 'https://localhost, http://localhost:5173',
         TRUST_PROXY: '10.0.0.1,10.0.0.0/8',
+        SEARCH_PROCESSES: '3',
       }),
     ).toMatchObject({
       upstreamTimeoutMs: 2500,
@@ -344,6 +341,7 @@ describe('settings from the environment', () => {
       publicUrl: 'https://coins.example.org',
       corsOrigins: ['https://localhost', 'http://localhost:5173'],
       trustProxy: ['10.0.0.1', '10.0.0.0/8'],
+      searchPool: { processes: 3 },
     });
   });
 
@@ -355,6 +353,8 @@ describe('settings from the environment', () => {
     ['PUBLIC_URL', 'https://coins.example.org/?x=1'],
     ['CORS_ORIGINS', 'https://localhost/'],
     ['CORS_ORIGINS', '*'],
+    ['SEARCH_PROCESSES', '0'],
+    ['SEARCH_PROCESSES', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnvironment({ [name]: value })).toThrow(name);
   });

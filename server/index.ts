@@ -72,6 +72,13 @@ function publicUrl(env: Env): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+function searchProcesses(env: Env): number {
+  const processes = number(env, 'SEARCH_PROCESSES', 1, 1, 256);
+  if (!Number.isInteger(processes))
+    throw new Error(`SEARCH_PROCESSES must be a whole number: ${env.SEARCH_PROCESSES}`);
+  return processes;
+}
+
 export function optionsFromEnvironment(env: Env): StartOptions {
   const port = number(env, 'PORT', 8080, 0, 65535);
   if (!Number.isInteger(port)) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -91,9 +98,7 @@ export function optionsFromEnvironment(env: Env): StartOptions {
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     connectSources: origins(env, 'CONNECT_SOURCES'),
     trustProxy: list(env, 'TRUST_PROXY'),
-    ...(env.SEARCH_PROCESSES
-      ? { searchPool: { processes: number(env, 'SEARCH_PROCESSES', 1, 1, 256) } }
-      : {}),
+    ...(env.SEARCH_PROCESSES ? { searchPool: { processes: searchProcesses(env) } } : {}),
   };
 }
 

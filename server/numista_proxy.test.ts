@@ -333,6 +333,24 @@ describe('bounded waits on the upstream', () => {
     expect(seen).toHaveLength(15);
     expect(mostInFlight).toBeLessThanOrEqual(10);
   });
+  it('keeps to 10 at the upstream when calls that time out make room for queued ones', async () => {
+    handler = (_request, response) => void held.push(response);
+    const gated = await proxy({ upstreamTimeoutMs: 1000 });
+    mostInFlight = 0;
+    const address = await gated.listen({ port: 0, host: '127.0.0.1' });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        await new Promise((done) => setTimeout(done, i * 7 + (i < 10 ? 0 : 300)));
+        const answer = await fetch(`${address}/api/v3/types/${i + 1}`);
+        return { statusCode: answer.status };
+      }),
+    );
+    expect(answers.every((a) => a.statusCode === 503 || a.statusCode === 504)).toBe(true);
+    expect(held.length).toBeGreaterThan(10);
+    expect(mostInFlight).toBeLessThanOrEqual(10);
+    held.splice(0);
+  });
+
   it('spends nothing of the quota while the shared state is away: 503', async () => {
     const cut = await proxy({ redisUrl: 'redis://127.0.0.1:1' });
     for (const answer of [await searchOn(cut), await details(cut)]) {

@@ -18,6 +18,8 @@ export interface UpstreamSettings {
   log: (line: string) => void;
 }
 
+const abandonedCallGraceMs = 250;
+
 /** The query parameters the API documents per route; anything else a client adds stays here. */
 const documented = {
   search: ['lang', 'activate_experimental_features'],
@@ -39,7 +41,12 @@ export function documentedQuery(query: string, names: readonly string[]): string
 export function numistaProxy(settings: UpstreamSettings): IdentificationService {
   const base = settings.baseUrl.replace(/\/+$/, '');
 
-  async function call(url: string, init: { method: string; body?: string }, deadline: number) {
+  /** The upstream's answer as relayed; `abandoned` when the deadline passed first. */
+  async function call(
+    url: string,
+    init: { method: string; body?: string },
+    deadline: number,
+  ): Promise<ServiceAnswer & { abandoned?: boolean }> {
     const headers: Record<string, string> = {
       'Numista-API-Key': settings.apiKey,
       Accept: 'application/json',
@@ -56,7 +63,8 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
         settings.log(`upstream: refused ${error.message}`);
         return refusedAnswer();
       }
-      if (signal.aborted) return errorAnswer(504, 'The Numista API did not answer in time');
+      if (signal.aborted)
+        return { ...errorAnswer(504, 'The Numista API did not answer in time'), abandoned: true };
       return errorAnswer(502, 'The Numista API could not be reached');
     }
   }
@@ -72,9 +80,12 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     if (lease === undefined)
       return errorAnswer(503, 'Too many requests to the service at once, try again shortly');
     const release = () => void settings.gate.release(lease).catch(() => {});
-    const answer = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
+    const { abandoned, ...answer } = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
+    // An abandoned call's connection is still closing when the fetch gives up: its slot is kept a moment so
+    // that the next call does not reach the upstream beside it.
+    if (abandoned) setTimeout(release, abandonedCallGraceMs).unref();
     // A streamed answer holds its upstream connection, and so its slot, until it has passed on.
-    if (typeof answer.body === 'string') release();
+    else if (typeof answer.body === 'string') release();
     else answer.body.once('close', release);
     return answer;
   }

@@ -3,12 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { closedOrigin, LocalServer, type Answer } from '../../tests/unit/local_server';
 import { CoinDetailsModel, CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
-import { HttpConnectionError } from '../platform/http';
 import { jsonDecode, type JsonObject } from '../platform/json';
 import { fetchCoinDetailsNumista, getPrettyJSONString, uploadImageToNumista } from './api_calls';
+import { ServiceFailure, type FailureKind } from './service_failure';
 
 const { testSettings, logLines } = vi.hoisted(() => ({
-  testSettings: { numistaBaseUrl: '', numistaApiKey: undefined as string | undefined },
+  testSettings: {
+    numistaBaseUrl: '',
+    numistaApiKey: undefined as string | undefined,
+    serviceTimeoutMs: 5000,
+  },
   logLines: [] as string[],
 }));
 vi.mock('../platform/settings', () => ({ settings: testSettings }));
@@ -44,6 +48,24 @@ const SEARCH_ANSWER =
 const DETAILS_ANSWER =
   '{"id":420,"title":"5 Cents - Victoria","value":{"text":"5 Cents"},"weight":5.0,"size":21}';
 const json = (status: number, body: string): Answer => ({ status, body });
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+// What each error status tells the user: only a refusal is not worth trying again.
+const STATUS_KINDS: [number, FailureKind, boolean][] = [
+  [400, 'failed', true],
+  [401, 'refused', false],
+  [403, 'refused', false],
+  [404, 'failed', true],
+  [429, 'busy', true],
+  [500, 'failed', true],
+  [502, 'offline', true],
+  [503, 'busy', true],
+  [504, 'offline', true],
+];
 
 describe('uploadImageToNumista', () => {
   it('posts both pictures, obverse first, as compact JSON with the key header', async () => {
@@ -75,9 +97,19 @@ describe('uploadImageToNumista', () => {
     expect(logLines).toEqual([]);
   });
 
-  it('gives null for an error status, after logging body, headers and request', async () => {
+  it.each(STATUS_KINDS)(
+    'fails for status %i as "%s" (worth trying again: %s)',
+    async (status, kind, retry) => {
+      server.answer = json(status, '{"error_message":"No"}');
+      const failure = await failureOf(search());
+      expect(failure).toBeInstanceOf(ServiceFailure);
+      expect(failure).toMatchObject({ kind, retryable: retry });
+    },
+  );
+
+  it('logs body, headers and request of an error status', async () => {
     server.answer = { status: 404, body: '{"error_message":"No match"}', headers: { 'x-trace': 't1' } };
-    expect(await search()).toBeNull();
+    await failureOf(search());
     expect(logLines).toHaveLength(3);
     expect(logLines[0]).toBe('{"error_message":"No match"}');
     expect(jsonDecode(logLines[1] ?? '')).toMatchObject({ 'x-trace': 't1' });
@@ -86,13 +118,13 @@ describe('uploadImageToNumista', () => {
 
   it('logs an error body that is not JSON as its text', async () => {
     server.answer = { status: 502, body: 'Bad gateway', headers: { 'content-type': 'text/plain' } };
-    expect(await search()).toBeNull();
+    await failureOf(search());
     expect(logLines[0]).toBe('Bad gateway');
   });
 
-  it('gives null without an answer, after logging request and reason', async () => {
+  it('fails as "offline" without an answer, after logging request and reason', async () => {
     testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
-    expect(await search()).toBeNull();
+    expect(await failureOf(search())).toMatchObject({ kind: 'offline' });
     expect(logLines).toEqual([
       `POST ${testSettings.numistaBaseUrl}/search_by_image?lang=en`,
       expect.stringMatching(/ECONNREFUSED/),
@@ -148,17 +180,21 @@ describe('fetchCoinDetailsNumista', () => {
   it.each<[string, Answer, string[]]>([
     ['status 201', json(201, DETAILS_ANSWER), ['object']],
     ['status 204', { status: 204 }, ['object']],
-    ['status 404', json(404, '{"error_message":"The coin with given ID was not found"}'), []],
-    ['status 500', { status: 500, body: 'oops', headers: {} }, []],
   ])('gives null for %s', async (_name, answer, lines) => {
     server.answer = answer;
     expect(await fetchCoinDetailsNumista(420)).toBeNull();
     expect(logLines).toEqual(lines);
   });
 
-  it('passes on a request without answer', async () => {
+  it.each(STATUS_KINDS)('fails for status %i as "%s", logging nothing', async (status, kind) => {
+    server.answer = json(status, '{"error_message":"The coin with given ID was not found"}');
+    expect(await failureOf(fetchCoinDetailsNumista(420))).toMatchObject({ kind });
+    expect(logLines).toEqual([]);
+  });
+
+  it('fails as "offline" without an answer', async () => {
     testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
-    await expect(fetchCoinDetailsNumista(420)).rejects.toBeInstanceOf(HttpConnectionError);
+    expect(await failureOf(fetchCoinDetailsNumista(420))).toMatchObject({ kind: 'offline' });
     expect(logLines).toEqual([]);
   });
 
@@ -177,11 +213,11 @@ describe('the API key', () => {
   it('never reaches the log, even when an answer echoes it', async () => {
     const echo = `{"error_message":"Invalid API key ${KEY}"}`;
     server.answer = { status: 401, body: echo, headers: { 'x-key': KEY } };
-    await search();
+    await failureOf(search());
     server.answer = json(200, `{"id":1,"comments":"${KEY}"}`);
     await fetchCoinDetailsNumista(1);
     testSettings.numistaBaseUrl = `${await closedOrigin()}/api/v3`;
-    await search();
+    await failureOf(search());
     expect(logLines.length).toBe(3 + 1 + 2);
     for (const line of logLines) expect(line).not.toContain(KEY);
     expect(logLines[0]).toContain('Invalid API key [API key]');

@@ -9,6 +9,7 @@ import { readAllBytes, type PictureFile } from '../platform/files';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
 import { debugLog, describeRequest, numistaClient } from './numista_client';
+import { serviceFailureOf } from './service_failure';
 
 function answerObject(data: JsonValue, answer: string): JsonObject {
   if (!isJsonObject(data)) throw new Error(`The ${answer} answer is not a JSON object`);
@@ -16,14 +17,11 @@ function answerObject(data: JsonValue, answer: string): JsonObject {
 }
 
 /**
- * The image search's answer for the pictures of both faces, or null when the service gave none. `query` follows
- * "lang=en"; the body is the same whatever it holds.
+ * The image search's answer for the pictures of both faces. `query` follows "lang=en"; the body is the same
+ * whatever it holds. A request the service did not answer, or answered with an error status, fails as a
+ * `ServiceFailure` that says why.
  */
-async function searchByImage(
-  obverse: PictureFile,
-  reverse: PictureFile,
-  query = '',
-): Promise<JsonObject | null> {
+async function searchByImage(obverse: PictureFile, reverse: PictureFile, query = ''): Promise<JsonObject> {
   const client = numistaClient();
   const path = `/search_by_image?lang=en${query}`;
   const images: JsonObject[] = [];
@@ -38,37 +36,33 @@ async function searchByImage(
       debugLog(typeof error.data === 'string' ? error.data : jsonEncode(error.data));
       debugLog(jsonEncode(error.headers));
       debugLog(describeRequest('POST', path));
-      return null;
-    }
-    if (error instanceof HttpConnectionError) {
+    } else if (error instanceof HttpConnectionError) {
       debugLog(describeRequest('POST', path));
       debugLog(error.message);
-      return null;
     }
-    throw error;
+    throw serviceFailureOf(error);
   }
   return answerObject(data, 'image search');
 }
 
-/** The candidate coin types for the pictures of both faces; null when the service gave none. */
-export async function uploadImageToNumista(
-  obverse: PictureFile,
-  reverse: PictureFile,
-): Promise<CoinModel | null> {
-  const answer = await searchByImage(obverse, reverse);
-  return answer && CoinModel.fromJson(answer);
+/** The candidate coin types for the pictures of both faces (none: no match). */
+export async function uploadImageToNumista(obverse: PictureFile, reverse: PictureFile): Promise<CoinModel> {
+  return CoinModel.fromJson(await searchByImage(obverse, reverse));
 }
 
 /** The candidates with the service's guess at the coin's year and grade (its experimental features). */
 export async function gradeImageWithNumista(
   obverse: PictureFile,
   reverse: PictureFile,
-): Promise<{ model: CoinModel; tentative: Tentative } | null> {
+): Promise<{ model: CoinModel; tentative: Tentative }> {
   const answer = await searchByImage(obverse, reverse, '&activate_experimental_features=true');
-  return answer && { model: CoinModel.fromJson(answer), tentative: readTentative(answer) };
+  return { model: CoinModel.fromJson(answer), tentative: readTentative(answer) };
 }
 
-/** The full details of one coin type; null for an error status or a successful answer other than 200. */
+/**
+ * The full details of one coin type; null for a successful answer other than 200. No answer or an error status
+ * fails as a `ServiceFailure`.
+ */
 export async function fetchCoinDetailsNumista(id: CoinId): Promise<CoinDetailsModel | null> {
   if (typeof id === 'number' && !Number.isSafeInteger(id)) throw new Error(`Not a coin type id: ${id}`);
   const client = numistaClient();
@@ -76,8 +70,7 @@ export async function fetchCoinDetailsNumista(id: CoinId): Promise<CoinDetailsMo
   try {
     response = await client.get(`/types/${id.toString()}?lang=en`);
   } catch (error) {
-    if (error instanceof HttpResponseError) return null;
-    throw error;
+    throw serviceFailureOf(error);
   }
   if (response.status !== 200) {
     debugLog('object');

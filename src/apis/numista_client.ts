@@ -9,6 +9,7 @@ export function numistaClient(): HttpClient {
   return createHttpClient({
     baseUrl: settings.numistaBaseUrl,
     headers: key === undefined ? {} : { 'Numista-API-Key': key },
+    timeoutMs: settings.serviceTimeoutMs,
   });
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedOrigin, LocalServer } from '../../tests/unit/local_server';
-import { createHttpClient, HttpConnectionError, HttpResponseError } from './http';
+import { createHttpClient, HttpConnectionError, HttpResponseError, HttpTimeoutError } from './http';
 import { JsonFloat } from './json';
 
 let server: LocalServer;
@@ -13,7 +13,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const client = () => createHttpClient({ baseUrl: `${server.origin}/api/v3`, headers: { 'X-Extra': 'yes' } });
+const client = (timeoutMs = 5000) =>
+  createHttpClient({ baseUrl: `${server.origin}/api/v3`, headers: { 'X-Extra': 'yes' }, timeoutMs });
 
 describe('createHttpClient', () => {
   it('sends a GET to the base address and path joined as they are, with its headers', async () => {
@@ -72,12 +73,24 @@ describe('createHttpClient', () => {
 
   it('raises a request without answer as HttpConnectionError, with the reason', async () => {
     const origin = await closedOrigin();
-    const error: unknown = await createHttpClient({ baseUrl: origin })
+    const error: unknown = await createHttpClient({ baseUrl: origin, timeoutMs: 5000 })
       .get('/x')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpConnectionError);
     expect((error as Error).message).toMatch(/ECONNREFUSED/);
   });
+
+  it.each(['before headers', 'in body'] as const)(
+    'gives up on an answer that stalls %s at the deadline, as a request without answer',
+    async (stall) => {
+      server.answer = { status: 200, body: '{"count":1,"types":[]}', stall };
+      const error: unknown = await client(300)
+        .get('/x')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).toBeInstanceOf(HttpConnectionError);
+    },
+  );
 
   it('raises a plain error for a successful answer that is not JSON', async () => {
     server.answer = { status: 200, body: '{"count":' };

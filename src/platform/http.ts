@@ -1,7 +1,7 @@
 /**
  * The HTTP client, over fetch. Answers come with their body decoded as JSON. An answer with a status outside
- * 200-299 and a request that got no answer at all are told apart by their error classes. No time limits: a
- * request waits as long as the network layer lets it.
+ * 200-299 and a request that got no answer at all are told apart by their error classes. A request that has
+ * not been answered in full by its deadline is given up as having no answer.
  */
 import { jsonDecode, type JsonValue } from './json';
 
@@ -28,7 +28,12 @@ export class HttpResponseError extends Error {
 
 /** No answer: no connection, name lookup failed, connection broken. */
 export class HttpConnectionError extends Error {
-  override readonly name = 'HttpConnectionError';
+  override readonly name: string = 'HttpConnectionError';
+}
+
+/** No whole answer within the deadline. */
+export class HttpTimeoutError extends HttpConnectionError {
+  override readonly name = 'HttpTimeoutError';
 }
 
 export interface HttpClient {
@@ -40,6 +45,8 @@ export interface HttpClientOptions {
   /** Each request's path is appended to it as it is. */
   readonly baseUrl: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** How long a request may take, answer body included. */
+  readonly timeoutMs: number;
 }
 
 function decodeBody(text: string): JsonValue {
@@ -58,11 +65,18 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
     let response: Response;
     let text: string;
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), options.timeoutMs);
     try {
-      response = await fetch(options.baseUrl + path, { method, headers, body });
+      response = await fetch(options.baseUrl + path, { method, headers, body, signal: deadline.signal });
       text = await response.text();
     } catch (error) {
+      if (deadline.signal.aborted) {
+        throw new HttpTimeoutError(`No answer within ${options.timeoutMs} ms`, { cause: error });
+      }
       throw new HttpConnectionError(messageOf(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -9,13 +9,20 @@ function setting(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+function positiveInteger(value: string | undefined): number | undefined {
+  const number = Number(value);
+  return value !== undefined && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+}
+
 export const settings = {
   /** The identification service; by default the app's own server on the same origin. */
   numistaBaseUrl: setting(env.VITE_NUMISTA_BASE_URL) ?? '/api/v3',
   /** Sent as "Numista-API-Key" only when set: the app's own server adds the key itself. */
   numistaApiKey: setting(env.VITE_NUMISTA_API_KEY),
-  shareLink:
-    setting(env.VITE_SHARE_LINK) ?? 'https://coin-identifier.example.com/app/download?source=share-tile&v=1',
+  /** How long one request to the service may take before the app gives up on it. */
+  serviceTimeoutMs: positiveInteger(setting(env.VITE_SERVICE_TIMEOUT_MS)) ?? 40_000,
+  /** The link the "Share" tile shares; without one, the app's own address. */
+  shareLink: setting(env.VITE_SHARE_LINK),
   firebaseAppName: setting(env.VITE_FIREBASE_APP_NAME),
   firebaseApiKey: setting(env.VITE_FIREBASE_API_KEY),
   firebaseAppId: setting(env.VITE_FIREBASE_APP_ID),

@@ -18,6 +18,8 @@ export interface Answer {
   readonly status: number;
   readonly body?: string;
   readonly headers?: Record<string, string>;
+  /** Never answer at all, or send the headers and part of the body and then stall. */
+  readonly stall?: 'before headers' | 'in body';
 }
 
 /** A loopback HTTP server that records every request and gives the answer it is told to. */
@@ -37,6 +39,8 @@ export class LocalServer {
   }
 
   close(): Promise<void> {
+    // Stalled answers would keep the server open for good.
+    this.server.closeAllConnections();
     return new Promise((resolve, reject) =>
       this.server.close((error) => (error ? reject(error) : resolve())),
     );
@@ -52,8 +56,11 @@ export class LocalServer {
         headers: request.headers,
         body: Buffer.concat(chunks),
       });
-      const { status, body = '', headers = { 'content-type': 'application/json' } } = this.answer;
-      response.writeHead(status, headers).end(body);
+      const { status, body = '', headers = { 'content-type': 'application/json' }, stall } = this.answer;
+      if (stall === 'before headers') return;
+      response.writeHead(status, headers);
+      if (stall === 'in body') response.write(body.slice(0, body.length >> 1));
+      else response.end(body);
     });
   }
 }

@@ -57,11 +57,12 @@ describe('preferences', () => {
     expect(stored.has('CoinHistoryDetails')).toBe(false);
   });
 
-  it('logs a persistence failure once, never throws, and keeps the run’s view', async () => {
+  it('logs a persistence failure once, tells its watcher once, never throws, and keeps the run’s view', async () => {
     const logSpy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     const { backend, control } = memoryBackend();
     control.failSaves = true;
-    const prefs = await createPreferences(backend);
+    const told = vi.fn();
+    const prefs = await createPreferences(backend, told);
     prefs.setStringList('CoinHistoryDetails', ['big']);
     await settle();
     prefs.setStringList('CoinHistory', ['entry']);
@@ -70,6 +71,7 @@ describe('preferences', () => {
     expect(prefs.getStringList('CoinHistoryDetails')).toEqual(['big']);
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0]?.[0]).toContain('could not be saved');
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('starts empty when the stored lists cannot be loaded', async () => {
@@ -162,5 +164,52 @@ describe('the IndexedDB backend', () => {
     const later = await nextRun();
     expect(later.getStringList('CoinHistoryDetails')).toEqual(['big']);
     expect(later.getStringList('CoinHistory')).toEqual(['entry']);
+  });
+
+  /** A database "coin-identifier" laid out by `upgrade`, as an older or broken run may have left it. */
+  async function leftBehind(upgrade: (db: IDBDatabase) => void): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('coin-identifier', 3);
+      request.onupgradeneeded = () => upgrade(request.result);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+  }
+
+  it.each<[string, (db: IDBDatabase) => void]>([
+    ['without its object store', (db) => db.createObjectStore('other').put(['x'], 'kept')],
+    [
+      'with a store that keys its values in-line',
+      (db) => db.createObjectStore('preferences', { keyPath: 'k' }),
+    ],
+  ])('a database %s is rebuilt, and persists from then on', async (_name, upgrade) => {
+    await leftBehind(upgrade);
+    const told = vi.fn();
+    const { backend, idle } = watchedBackend();
+    const prefs = await createPreferences(backend, told);
+    prefs.setStringList('CoinHistory', ['h1']);
+    await idle();
+    expect(told).not.toHaveBeenCalled();
+    expect((await nextRun()).getStringList('CoinHistory')).toEqual(['h1']);
+  });
+
+  it('a store with a key generator of its own keeps its lists, and takes new writes', async () => {
+    await leftBehind((db) => {
+      const store = db.createObjectStore('preferences', { autoIncrement: true });
+      store.put(['h1', 'h2'], 'CoinHistory');
+      store.put({ not: 'a list' }, 'CoinHistoryDetails');
+    });
+    const { backend, idle } = watchedBackend();
+    const prefs = await createPreferences(backend);
+    expect(prefs.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
+    expect(prefs.getStringList('CoinHistoryDetails')).toBeNull();
+    prefs.setStringList('CoinHistoryDetails', ['d1']);
+    await idle();
+    const later = await nextRun();
+    expect(later.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
+    expect(later.getStringList('CoinHistoryDetails')).toEqual(['d1']);
   });
 });

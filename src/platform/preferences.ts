@@ -4,7 +4,8 @@
  * record, so a large details cache never shares a quota-bound blob with the history. A failure to persist
  * is logged once and never reaches the screens: the run's view keeps the change either way.
  */
-import { createStore, del, entries, set } from 'idb-keyval';
+import { del, entries, set } from 'idb-keyval';
+import { mendedStore } from './idb_store';
 import { log } from './log';
 
 export interface Preferences {
@@ -24,7 +25,7 @@ export interface PersistentBackend {
 }
 
 export function indexedDbBackend(): PersistentBackend {
-  const store = createStore('coin-identifier', 'preferences');
+  const store = mendedStore('coin-identifier', 'preferences');
   return {
     load: () => entries<string, unknown>(store),
     save: (key, value) => set(key, value, store),
@@ -32,13 +33,18 @@ export function indexedDbBackend(): PersistentBackend {
   };
 }
 
-export async function createPreferences(backend: PersistentBackend): Promise<Preferences> {
+/** `onFailure` runs once, at the first load or save that fails. */
+export async function createPreferences(
+  backend: PersistentBackend,
+  onFailure: () => void = () => undefined,
+): Promise<Preferences> {
   const values = new Map<string, readonly string[]>();
   let reported = false;
   const report = (what: string, error: unknown) => {
     if (reported) return;
     reported = true;
     log(`Preferences could not be ${what}; changes are kept for this run only: ${String(error)}`);
+    onFailure();
   };
   try {
     for (const [key, value] of await backend.load()) {
@@ -87,9 +93,30 @@ export async function createPreferences(backend: PersistentBackend): Promise<Pre
 }
 
 let shared: Promise<Preferences> | undefined;
+let failed = false;
+const failureListeners = new Set<() => void>();
+
+function persistenceFailed(): void {
+  failed = true;
+  for (const listener of [...failureListeners]) listener();
+  failureListeners.clear();
+}
 
 /** The app's store, loaded once per run. */
 export function getPreferences(): Promise<Preferences> {
-  shared ??= createPreferences(indexedDbBackend());
+  shared ??= createPreferences(indexedDbBackend(), persistenceFailed);
   return shared;
+}
+
+/**
+ * Runs `listener` once when the app's store finds it cannot persist (at once if it already has), so the user
+ * can be told. Gives the function that stops watching.
+ */
+export function watchPersistenceFailure(listener: () => void): () => void {
+  if (failed) {
+    listener();
+    return () => undefined;
+  }
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
 }

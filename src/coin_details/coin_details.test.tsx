@@ -7,7 +7,9 @@ import * as logModule from '../platform/log';
 import { ScreenStack } from '../platform/screen_stack';
 import { ScreenStackHost } from '../platform/screen_stack_host';
 import type { Preferences } from '../platform/preferences';
+import { ServiceFailure, type FailureKind } from '../apis/service_failure';
 import { CoinDetails } from './coin_details';
+import { NOTES_LIMIT } from './notes';
 import { memoryPreferences } from '../../tests/unit/fakes';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
@@ -76,13 +78,13 @@ function shownDetailRows(): [string, string][] {
 
 const EMPTY: [string, string][] = [
   ['Issuer', ''],
-  ['Period', '0 - 0'],
+  ['Period', ''],
   ['Type', ''],
   ['Value', ''],
   ['Currency', ''],
   ['Composition', ''],
-  ['Weight', '0 g'],
-  ['Diameter', '0 mm'],
+  ['Weight', ''],
+  ['Diameter', ''],
   ['Technique', ''],
   ['Shape', ''],
   ['ID', 'N# 42'],
@@ -168,31 +170,62 @@ describe('CoinDetails', () => {
     expect(screen.getByRole('heading', { name: 'Candidates' })).toBeVisible();
   });
 
-  it('keeps its empty look and caches nothing when the service has no details', async () => {
-    service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const { screens, preferences } = await setUp();
-    open(screens);
-    await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(shownDetailRows()).toEqual(EMPTY);
-    expect(preferences.getStringList(KEY)).toBeNull();
-  });
-
-  it('lets an error of the service client reach the app-wide hook and keeps its empty look', async () => {
-    const failure = new Error('connection refused');
-    service.fetchCoinDetailsNumista.mockRejectedValue(failure);
-    const unhandled: unknown[] = [];
-    const listener = (reason: unknown) => void unhandled.push(reason);
-    process.on('unhandledRejection', listener);
-    try {
+  it.each<[string, () => unknown, string]>([
+    ['no details', () => null, 'The coin service has no details of this coin.'],
+    ['no connection', () => new ServiceFailure('offline', 'refused'), 'Details are not available offline.'],
+    [
+      'a busy service',
+      () => new ServiceFailure('busy', '429'),
+      'The coin service is busy. Please try again shortly.',
+    ],
+    ['an unreadable answer', () => new Error('"id" must be an integer'), 'The details could not be loaded.'],
+  ])(
+    'after %s: says so instead of rows, caches nothing, and "Try again" asks again',
+    async (_name, answer, message) => {
+      vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+      const result = answer();
+      if (result === null) service.fetchCoinDetailsNumista.mockResolvedValueOnce(null);
+      else service.fetchCoinDetailsNumista.mockRejectedValueOnce(result);
       const { screens, preferences } = await setUp();
       open(screens);
-      await waitFor(() => expect(unhandled).toEqual([failure]));
-      expect(shownDetailRows()).toEqual(EMPTY);
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(screen.queryByRole('table')).toBeNull();
       expect(preferences.getStringList(KEY)).toBeNull();
-    } finally {
-      process.off('unhandledRejection', listener);
-    }
+
+      service.fetchCoinDetailsNumista.mockResolvedValueOnce(details(detailsJson(42)));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(shownDetailRows()).toEqual(FILLED));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(2);
+      expect(preferences.getStringList(KEY)).toHaveLength(1);
+    },
+  );
+
+  it.each<[FailureKind, string]>([
+    ['refused', 'The coin service is not available right now.'],
+    ['failed', 'The details could not be loaded.'],
+  ])('a "%s" failure reads "%s"', async (kind, message) => {
+    vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    service.fetchCoinDetailsNumista.mockRejectedValue(new ServiceFailure(kind, 'status'));
+    const { screens } = await setUp();
+    open(screens);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it.each([
+    [NOTES_LIMIT, false],
+    [NOTES_LIMIT + 1, true],
+  ])('notes of %i characters are shown cut: %s', async (length, cut) => {
+    const notes = `<p>${'n'.repeat(length - 10)}</p>end`;
+    expect(notes).toHaveLength(length);
+    const { screens } = await setUp([detailsJson(42, '5', `,"comments":${jsonEncode(notes)}`)]);
+    open(screens);
+    await screen.findByRole('heading', { name: 'More Information' });
+    const shown = document.querySelector('.details-comments')?.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(NOTES_LIMIT);
+    expect(screen.queryByText(/too long to show in full/) !== null).toBe(cut);
+    // The notes' last words show only when nothing was cut.
+    expect(shown.endsWith('end')).toBe(!cut);
   });
 
   it('shows the screen id in the ID row, whatever id the details carry', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
+import { serviceFailureOf, type FailureKind } from '../apis/service_failure';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
 import { renderHtml, interceptLinks } from '../platform/html';
@@ -13,6 +14,7 @@ import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
 import { ValueSection } from './value_section';
+import { boundedNotes } from './notes';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -26,11 +28,20 @@ export interface CoinDetailsProps {
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
 
+/** What the screen says in place of the rows when the details could not be had. */
+const UNAVAILABLE: Readonly<Record<FailureKind | 'none', string>> = {
+  offline: 'Details are not available offline.',
+  busy: 'The coin service is busy. Please try again shortly.',
+  refused: 'The coin service is not available right now.',
+  failed: 'The details could not be loaded.',
+  none: 'The coin service has no details of this coin.',
+};
+
 /**
- * The details of `id` from the cache, or else from the service (then cached), handed to `show`. Nothing is
- * handed over when the service has none; the service client's errors are passed on.
+ * The details of `id` from the cache, or else from the service (then cached); null when the service has none.
+ * Nothing is cached from a failed request.
  */
-async function fetchCoinDetails(id: CoinId, show: (details: CoinDetailsModel) => void): Promise<void> {
+async function fetchCoinDetails(id: CoinId): Promise<CoinDetailsModel | null> {
   const preferences = await getPreferences();
   let details = findCachedDetails(preferences.getStringList(DETAILS_CACHE_KEY) ?? [], id);
   if (!details) {
@@ -38,40 +49,57 @@ async function fetchCoinDetails(id: CoinId, show: (details: CoinDetailsModel) =>
     // Cached even when the screen has been left meanwhile: the next opening needs no request.
     if (details) addToDetailsCache(preferences, details);
   }
-  if (details) show(details);
+  return details;
 }
+
+type Shown =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'details'; readonly details: CoinDetailsModel }
+  | { readonly kind: 'unavailable'; readonly message: string };
 
 /**
  * One coin type in full. The title and pictures show at once; the "Specifications" rows fill in from the details
- * cache or, failing that, from the service. Until then every row shows its empty value.
+ * cache or, failing that, from the service, and stay blank until then. Details that cannot be had are said so,
+ * with a way to try again.
  */
 export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, tentative }: CoinDetailsProps) {
   const screens = useScreens();
-  const [details, setDetails] = useState<CoinDetailsModel | null>(null);
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const mounted = useRef(false);
   const initialised = useRef(false);
+
+  const load = useCallback(() => {
+    setShown({ kind: 'loading' });
+    // The fetch starts on a later turn, never while the screen is being created.
+    after(0, () => {
+      void fetchCoinDetails(id)
+        .then(
+          (found): Shown =>
+            found ? { kind: 'details', details: found } : { kind: 'unavailable', message: UNAVAILABLE.none },
+          (error: unknown): Shown => {
+            const failure = serviceFailureOf(error);
+            log(`The coin details could not be fetched: ${failure.message}`);
+            return { kind: 'unavailable', message: UNAVAILABLE[failure.kind] };
+          },
+        )
+        .then((next) => {
+          if (mounted.current) setShown(next);
+        });
+    });
+  }, [id]);
 
   useEffect(() => {
     mounted.current = true;
     if (!initialised.current) {
       initialised.current = true;
-      delayedInit();
+      load();
     }
     return () => {
       mounted.current = false;
     };
+  }, [load]);
 
-    // The fetch starts on a later turn, never while the screen is being created. Its errors are left
-    // unhandled on purpose: they reach the app-wide error hook, and the screen keeps its look.
-    function delayedInit() {
-      after(0, () => {
-        void fetchCoinDetails(id, (found) => {
-          if (mounted.current) setDetails(found);
-        });
-      });
-    }
-  }, [id]);
-
+  const details = shown.kind === 'details' ? shown.details : null;
   const comments = details?.comments ?? '';
   return (
     <main className="coin-details">
@@ -99,11 +127,20 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
         <h2 className="details-heading" id="details-specifications">
           Specifications
         </h2>
-        <table className="details-specifications">
-          <tbody>
-            {detailRows(id, details).map(([label, value]) => createSpecificationsRowItem(label, value))}
-          </tbody>
-        </table>
+        {shown.kind === 'unavailable' ? (
+          <div className="details-unavailable">
+            <p role="alert">{shown.message}</p>
+            <button type="button" className="details-retry" onClick={load}>
+              Try again
+            </button>
+          </div>
+        ) : (
+          <table className="details-specifications">
+            <tbody>
+              {detailRows(id, details).map(([label, value]) => createSpecificationsRowItem(label, value))}
+            </tbody>
+          </table>
+        )}
         {comments !== '' && (
           <>
             <h2 className="details-heading">More Information</h2>
@@ -120,18 +157,22 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
   );
 }
 
+/** The rows; before the details are in, every value but the id is blank (never a made-up 0). */
 function detailRows(id: CoinId, details: CoinDetailsModel | null): [string, string][] {
+  const rows: [string, string | null | undefined][] = [
+    ['Issuer', details?.issuer.name],
+    ['Period', details && `${details.minYear} - ${details.maxYear}`],
+    ['Type', details?.type],
+    ['Value', details?.value.text],
+    ['Currency', details?.value.currency.name],
+    ['Composition', details?.composition.text],
+    ['Weight', details && `${formatJsonNumber(details.weight)} g`],
+    ['Diameter', details && `${formatJsonNumber(details.size)} mm`],
+    ['Technique', details?.technique.text],
+    ['Shape', details?.shape],
+  ];
   return [
-    ['Issuer', details?.issuer.name ?? ''],
-    ['Period', `${details?.minYear ?? 0} - ${details?.maxYear ?? 0}`],
-    ['Type', details?.type ?? ''],
-    ['Value', details?.value.text ?? ''],
-    ['Currency', details?.value.currency.name ?? ''],
-    ['Composition', details?.composition.text ?? ''],
-    ['Weight', `${formatJsonNumber(details?.weight ?? 0)} g`],
-    ['Diameter', `${formatJsonNumber(details?.size ?? 0)} mm`],
-    ['Technique', details?.technique.text ?? ''],
-    ['Shape', details?.shape ?? ''],
+    ...rows.map(([label, value]): [string, string] => [label, value ?? '']),
     // Always the screen's own id, never the one inside the details.
     ['ID', `N# ${id}`],
   ];
@@ -150,14 +191,24 @@ function createSpecificationsRowItem(label: string, value: string) {
   );
 }
 
-/** The service's notes as sanitised HTML; a tapped link opens nothing. */
+/** The service's notes as sanitised HTML, cut when absurdly long; a tapped link opens nothing. */
 function HtmlComments({ html }: { html: string }) {
   const container = useRef<HTMLDivElement>(null);
+  const notes = boundedNotes(html);
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    renderHtml(element, html);
+    renderHtml(element, notes.html);
     return interceptLinks(element, () => log(''));
-  }, [html]);
-  return <div ref={container} className="details-comments" />;
+  }, [notes.html]);
+  return (
+    <>
+      <div ref={container} className="details-comments" />
+      {notes.cut && (
+        <p className="details-notes-cut">
+          The notes are too long to show in full: only their beginning is shown.
+        </p>
+      )}
+    </>
+  );
 }

@@ -6,17 +6,23 @@ import { _showMyDialog3 } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
 import type { CoinData } from './models/coin_model';
+import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './platform/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
+import { watchPersistenceFailure } from './platform/preferences';
 import { useScreens } from './platform/screen_context';
 import { after } from './platform/timers';
+import { Utils } from './utils/utils';
 import './home_screen.css';
 
 // The camera flow (camera, cropper, capture) loads once the user starts using the app, not with the first screen.
 const ObjectDetectorView = lazyScreen(() =>
   import('./vision_detector_views/object_detector_view').then((module) => module.ObjectDetectorView),
 );
+
+const PERSISTENCE_MESSAGE =
+  'Your history cannot be saved on this phone. \nWhat you identify now is kept until the app is closed.';
 
 function TabControl({
   label,
@@ -83,6 +89,19 @@ export function Home() {
   useEffect(() => {
     void fetchHistory(setHistory);
   }, []);
+
+  // Captures kept without a connection run as soon as it is back.
+  useEffect(() => startPendingRuns(), []);
+
+  useEffect(
+    () =>
+      watchPersistenceFailure(() => {
+        void Utils.showOneButtonDialog(Utils.exclamationIcon, PERSISTENCE_MESSAGE, screens, () =>
+          screens.pop(),
+        );
+      }),
+    [screens],
+  );
 
   // A failed preload is no error: the screen loads again when it opens.
   useEffect(

@@ -6,6 +6,8 @@ import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
 import type { Preferences } from '../platform/preferences';
+import { ServiceFailure } from '../apis/service_failure';
+import { FAILURE_MESSAGES } from './coin_loader_screen';
 import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
 import { openLoader } from '../../tests/unit/loader_harness';
 
@@ -19,6 +21,12 @@ vi.mock('../apis/api_calls', () => ({
   gradeImageWithNumista: (o: PictureFile, r: PictureFile) => service.gradeImageWithNumista(o, r),
   fetchCoinDetailsNumista: () => service.fetchCoinDetailsNumista(),
 }));
+const pending = vi.hoisted(() => ({
+  keep: vi.fn(() => Promise.resolve('kept-1')),
+  release: vi.fn(),
+  remove: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../identification/pending_runs', () => ({ pendingIdentifications: () => pending }));
 // jsdom has no IndexedDB: the store keeps its lists in memory only.
 const store = vi.hoisted(() => ({ current: undefined as unknown as Promise<Preferences> }));
 vi.mock('../platform/preferences', async (importOriginal) => {
@@ -54,18 +62,19 @@ async function setUp(history?: string[], grading?: boolean) {
 
 /** A search whose answer the test hands over when it likes. */
 function pendingSearch() {
-  let settle: { resolve: (m: CoinModel | null) => void; reject: (e: unknown) => void } | undefined;
-  service.uploadImageToNumista.mockReturnValue(
-    new Promise<CoinModel | null>((resolve, reject) => (settle = { resolve, reject })),
+  let settle: { resolve: (m: CoinModel) => void; reject: (e: unknown) => void } | undefined;
+  service.uploadImageToNumista.mockReturnValueOnce(
+    new Promise<CoinModel>((resolve, reject) => (settle = { resolve, reject })),
   );
   return {
-    resolve: (value: CoinModel | null) => act(async () => settle?.resolve(value)),
+    resolve: (value: CoinModel) => act(async () => settle?.resolve(value)),
     reject: (error: unknown) => act(async () => settle?.reject(error)),
   };
 }
 
 beforeEach(() => {
   service.uploadImageToNumista.mockReset();
+  for (const call of Object.values(pending)) call.mockClear();
   vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
 });
 describe('CoinLoaderScreen', () => {
@@ -102,13 +111,36 @@ describe('CoinLoaderScreen', () => {
     expect(preferences.getStringList('CoinHistory')).toHaveLength(1);
   });
 
-  const failures: [string, (search: ReturnType<typeof pendingSearch>) => Promise<void>][] = [
-    ['no answer', (search) => search.resolve(null)],
-    ['no candidates', (search) => search.resolve(model('{"count":0,"types":[]}'))],
-    ['an unreadable answer', (search) => search.reject(new Error('Missing "types"'))],
+  const NO_MATCH = model('{"count":0,"types":[]}');
+  const failures: [string, (search: ReturnType<typeof pendingSearch>) => Promise<void>, string, boolean][] = [
+    ['no candidates', (search) => search.resolve(NO_MATCH), MESSAGE, false],
+    [
+      'an unreadable answer',
+      (search) => search.reject(new Error('Missing "types"')),
+      FAILURE_MESSAGES.failed,
+      true,
+    ],
+    [
+      'no connection',
+      (search) => search.reject(new ServiceFailure('offline', 'refused')),
+      FAILURE_MESSAGES.offline,
+      true,
+    ],
+    [
+      'a busy service',
+      (search) => search.reject(new ServiceFailure('busy', '429')),
+      FAILURE_MESSAGES.busy,
+      true,
+    ],
+    [
+      'a refusal',
+      (search) => search.reject(new ServiceFailure('refused', '401')),
+      FAILURE_MESSAGES.refused,
+      false,
+    ],
   ];
 
-  describe.each(failures)('after %s', (_name, fail) => {
+  describe.each(failures)('after %s', (name, fail, message, retry) => {
     async function failed() {
       const search = pendingSearch();
       const setup = await setUp([OLDER]);
@@ -117,10 +149,13 @@ describe('CoinLoaderScreen', () => {
       return setup;
     }
 
-    it('reports the failure, leaves the history alone, and "OK" returns to the home screen', async () => {
+    it(`says why, ${retry ? 'offers' : 'does not offer'} "Try again", and "OK" returns home, history untouched`, async () => {
       const { screens, onFailure } = await failed();
-      expect(screen.getByRole('alert').textContent).toBe(MESSAGE);
+      expect(screen.getByRole('alert').textContent).toBe(message);
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
       expect(preferences.getStringList('CoinHistory')).toEqual([OLDER]);
+      // Only a search without connection keeps the pictures for later.
+      expect(pending.keep).toHaveBeenCalledTimes(name === 'no connection' ? 1 : 0);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       expect(screens.depth).toBe(1);
       expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
@@ -146,6 +181,42 @@ describe('CoinLoaderScreen', () => {
       expect(screens.depth).toBe(1);
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('without connection keeps both pictures, and "Try again" that succeeds lists the coins and drops them', async () => {
+    const first = pendingSearch();
+    const { screens } = await setUp([OLDER]);
+    await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledTimes(1));
+    await first.reject(new ServiceFailure('offline', 'fetch failed'));
+    expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob);
+
+    const second = pendingSearch();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.uploadImageToNumista).toHaveBeenCalledTimes(2);
+    expect(service.uploadImageToNumista).toHaveBeenLastCalledWith(OBVERSE, REVERSE);
+    await second.resolve(THREE);
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
+    expect(preferences.getStringList('CoinHistory')).toHaveLength(2);
+    await vi.waitFor(() => expect(pending.remove).toHaveBeenCalledWith('kept-1'));
+    expect(screens.depth).toBe(4);
+  });
+
+  it('a failed "Try again" says so again, keeping the pictures once; leaving hands them to the waiting runs', async () => {
+    const first = pendingSearch();
+    const { screens } = await setUp();
+    await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledTimes(1));
+    await first.reject(new ServiceFailure('offline', 'fetch failed'));
+    const second = pendingSearch();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await second.reject(new ServiceFailure('offline', 'fetch failed'));
+    expect(screen.getByRole('alert').textContent).toBe(FAILURE_MESSAGES.offline);
+    expect(pending.keep).toHaveBeenCalledTimes(1);
+    expect(pending.release).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screens.depth).toBe(1);
+    await vi.waitFor(() => expect(pending.release).toHaveBeenCalledWith('kept-1'));
+    expect(pending.remove).not.toHaveBeenCalled();
   });
 });
 

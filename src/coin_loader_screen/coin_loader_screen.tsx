@@ -1,15 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { gradeImageWithNumista, uploadImageToNumista } from '../apis/api_calls';
+import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
-import type { CoinData, CoinModel } from '../models/coin_model';
-import type { Tentative } from '../models/value_model';
-import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
+import { addToHistory, identify } from '../identification/identify';
+import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
-import { jsonEncode } from '../platform/json';
-import { log } from '../platform/log';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../platform/screen_context';
-import { getPreferences, type Preferences } from '../platform/preferences';
+import { getPreferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
 import './coin_loader_screen.css';
 
@@ -24,13 +21,18 @@ export interface CoinLoaderScreenProps {
   grading?: boolean;
 }
 
-const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const NO_MATCH_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
-/** The best match goes to the front of the history, read after the search so no entry is lost. */
-function addToHistory(preferences: Preferences, best: CoinData): void {
-  const text = jsonEncode(best.toJson());
-  preferences.setStringList(HISTORY_KEY, withNewestFirst(preferences.getStringList(HISTORY_KEY), text));
-}
+/** What the failure dialog says for each way a search can fail. */
+export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>> = {
+  noMatch: NO_MATCH_MESSAGE,
+  offline:
+    'You are offline, or the coin service cannot be reached. \n' +
+    'Your pictures are kept: the coin is identified once the connection is back, or try again now.',
+  busy: 'The coin service is busy. \nPlease try again shortly.',
+  refused: 'The coin service is not available right now. \nPlease try again later.',
+  failed: 'The coin service could not answer. \nPlease try again.',
+};
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({
@@ -54,6 +56,14 @@ export function CoinLoaderScreen({
     },
     [obverseImage, reverseImage],
   );
+  // The pending identification that keeps these pictures after a search without connection.
+  const kept = useRef<Promise<string> | null>(null);
+  useEffect(
+    () => () => {
+      void kept.current?.then((id) => pendingIdentifications().release(id));
+    },
+    [],
+  );
 
   // Started before the first frame, once per screen.
   useLayoutEffect(() => {
@@ -62,40 +72,41 @@ export function CoinLoaderScreen({
     void fetchCoinDetails();
 
     async function fetchCoinDetails() {
-      const preferences = await getPreferences();
-      let model: CoinModel | null;
-      let tentative: Tentative | undefined;
-      try {
-        if (grading) {
-          const graded = await gradeImageWithNumista(obverseImage, reverseImage);
-          model = graded?.model ?? null;
-          tentative = graded?.tentative;
-        } else {
-          model = await uploadImageToNumista(obverseImage, reverseImage);
-        }
-      } catch (error) {
-        // An answer that could not be read is a failed search too: the user must never be stuck here.
-        log(`The image search failed: ${error instanceof Error ? error.message : String(error)}`);
-        model = null;
-      }
-      const best = model?.types[0];
-      if (!model || !best) {
-        if (model) log('The image search found no candidates');
-        setFetchFailed(true);
-        void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGE, screens, () => {
-          // The dialog, this screen and the camera screen beneath it.
-          screens.popScreens(3);
-          onFailure();
-        });
+      const outcome = await identify(obverseImage, reverseImage, grading);
+      if (outcome.kind === 'found') {
+        addToHistory(await getPreferences(), outcome.best);
+        if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
+        void screens.push(
+          <CoinListScreen
+            coins={outcome.candidates}
+            onClose={() => onClose()}
+            tentative={outcome.tentative}
+          />,
+          { fullscreenDialog: true },
+        );
         return;
       }
-      addToHistory(preferences, best);
-      void screens.push(
-        <CoinListScreen coins={model.types} onClose={() => onClose()} tentative={tentative} />,
-        {
-          fullscreenDialog: true,
+      const kind = outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind;
+      if (kind === 'offline') {
+        kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob);
+      }
+      setFetchFailed(true);
+      const ok = () => {
+        // The dialog, this screen and the camera screen beneath it.
+        screens.popScreens(3);
+        onFailure();
+      };
+      const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
+      if (!retryable)
+        return void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
+      void Utils.showRetryDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, {
+        ok,
+        retry: () => {
+          screens.pop();
+          setFetchFailed(false);
+          void fetchCoinDetails();
         },
-      );
+      });
     }
   }, [screens, obverseImage, reverseImage, onFailure, onClose, grading]);
 

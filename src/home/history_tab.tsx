@@ -1,11 +1,13 @@
 /** The History tab: the cards of the stored history, or the empty page. */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import { CachedNetworkImage } from '../platform/network_image';
 import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
+import { pendingIdentifications } from '../identification/pending_runs';
 import { fetchHistory } from './history_store';
 import { _showMyDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
+import { PendingCards } from './pending_cards';
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
 
@@ -27,6 +29,7 @@ export function buildHistoryWithDataScreen(state: HomeState) {
   return (
     <>
       <h1 className="history-title">History</h1>
+      <PendingCards />
       <HistoryGrid state={state} />
     </>
   );
@@ -79,6 +82,7 @@ export function buildHistoryEmptyDataScreen() {
   return (
     <>
       <h1 className="history-title">History</h1>
+      <PendingCards />
       <div className="history-empty">
         <img className="history-empty-picture" src="assets/images/history/Asset 27.png" alt="" />
         <p className="history-empty-title">Your History is empty</p>
@@ -93,6 +97,8 @@ export function HistoryTab({ state }: { state: HomeState }) {
   const page = useRef<HTMLDivElement>(null);
   const { setHistory } = state;
   useVisibilityDetector('history_page', page, () => void fetchHistory(setHistory));
+  // A waiting identification that succeeds has just added an entry.
+  useEffect(() => pendingIdentifications().subscribe(() => void fetchHistory(setHistory)), [setHistory]);
   return (
     <div ref={page} className="history-page" data-key="history_page">
       {state.history.length > 0 ? buildHistoryWithDataScreen(state) : buildHistoryEmptyDataScreen()}

@@ -1,4 +1,4 @@
-/** The home screen's dialogs: the camera refusal and the delete confirmation. */
+/** The home screen's dialogs: the camera refusal, the delete confirmation and the link to share. */
 import type { ScreenStack } from '../platform/screen_stack';
 import { Utils } from '../utils/utils';
 import { deleteHistoryItem } from './history_store';
@@ -38,6 +38,28 @@ export function _showMyDialog(state: HomeState, index: number): void {
           No
         </button>
       </div>
+    </div>,
+    { label: message },
+  );
+}
+
+/** The link to share, in a field where it can be selected and copied by hand. */
+export function showShareLinkDialog(screens: ScreenStack, link: string): void {
+  const message = 'Share this link to the app:';
+  void screens.showDialog(
+    <div className="one-button-dialog">
+      <p className="dialog-message">{message}</p>
+      <input
+        className="share-link"
+        type="url"
+        readOnly
+        value={link}
+        aria-label="Link to the app"
+        onFocus={(event) => event.currentTarget.select()}
+      />
+      <button type="button" className="dialog-button" onClick={() => screens.pop()}>
+        OK
+      </button>
     </div>,
     { label: message },
   );

@@ -1,9 +1,10 @@
 /** The Home tab: the welcome and the four tiles. */
+import { appAddress } from '../platform/app_address';
 import { cameraPermissionStatus, requestCameraPermission } from '../platform/permissions';
 import { settings } from '../platform/settings';
 import { shareText } from '../platform/share';
 import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
-import { _showMyDialog3 } from './home_dialogs';
+import { _showMyDialog3, showShareLinkDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
 
 interface Tile {
@@ -45,11 +46,14 @@ const TILES: readonly Tile[] = [
     label: 'Share',
     picture: 'assets/images/Asset 53.png',
     color: '#44678D',
-    onTap: (state) =>
-      void shareText(settings.shareLink).then((outcome) => {
+    onTap: (state) => {
+      const link = settings.shareLink ?? appAddress();
+      void shareText(link).then((outcome) => {
         if (outcome === 'copied') state.showMessage('Link copied');
-        if (outcome === 'failed') state.showMessage('The link could not be shared');
-      }),
+        // Neither the share sheet nor the clipboard: the user can still copy it by hand.
+        if (outcome === 'failed') showShareLinkDialog(state.screens, link);
+      });
+    },
   },
 ];
 

@@ -94,12 +94,17 @@ export async function createPreferences(
 
 let shared: Promise<Preferences> | undefined;
 let failed = false;
+/** The user is told once per run: the first watcher to hear of the failure is the last. */
+let told = false;
 const failureListeners = new Set<() => void>();
 
 function persistenceFailed(): void {
   failed = true;
-  for (const listener of [...failureListeners]) listener();
+  const listener = failureListeners.values().next().value;
+  if (!listener) return;
+  told = true;
   failureListeners.clear();
+  listener();
 }
 
 /** The app's store, loaded once per run. */
@@ -109,11 +114,13 @@ export function getPreferences(): Promise<Preferences> {
 }
 
 /**
- * Runs `listener` once when the app's store finds it cannot persist (at once if it already has), so the user
- * can be told. Gives the function that stops watching.
+ * Runs `listener` when the app's store finds it cannot persist (at once if it already has), so the user can be
+ * told; of all watchers in a run, only one ever hears it. Gives the function that stops watching.
  */
 export function watchPersistenceFailure(listener: () => void): () => void {
+  if (told) return () => undefined;
   if (failed) {
+    told = true;
     listener();
     return () => undefined;
   }

@@ -20,6 +20,19 @@ export class Utils {
     });
   }
 
+  /** The same panel with "Try again" beside "OK": each button runs its own action only. */
+  static showRetryDialog(
+    image: string,
+    message: string,
+    screens: ScreenStack,
+    actions: { retry: () => void; ok: () => void },
+  ): Promise<unknown> {
+    return screens.showDialog(
+      <OneButtonDialog image={image} message={message} action={actions.ok} retry={actions.retry} />,
+      { label: message },
+    );
+  }
+
   /** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
   static showDialogWithImageAndButton(screens: ScreenStack, action: () => void): Promise<unknown> {
     return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
@@ -33,7 +46,19 @@ export class Utils {
   }
 }
 
-function OneButtonDialog({ image, message, action }: { image: string; message: string; action: () => void }) {
+interface MessageDialogProps {
+  image: string;
+  message: string;
+  action: () => void;
+  retry?: () => void;
+}
+
+function OneButtonDialog({ image, message, action, retry }: MessageDialogProps) {
+  const ok = (
+    <button type="button" className="dialog-button" onClick={action}>
+      OK
+    </button>
+  );
   return (
     <div className="one-button-dialog">
       <img className="one-button-dialog-image" src={image} alt="" width={60} height={60} />
@@ -41,9 +66,16 @@ function OneButtonDialog({ image, message, action }: { image: string; message: s
       <p className="dialog-message" role="alert">
         {message}
       </p>
-      <button type="button" className="dialog-button" onClick={action}>
-        OK
-      </button>
+      {retry ? (
+        <div className="confirm-buttons">
+          <button type="button" className="dialog-button" onClick={retry}>
+            Try again
+          </button>
+          {ok}
+        </div>
+      ) : (
+        ok
+      )}
     </div>
   );
 }

@@ -1,0 +1,67 @@
+/** The History tab's identifications still waiting for the service, each with "Identify now" and "Remove". */
+import { useEffect, useSyncExternalStore } from 'react';
+import type { PendingIdentification, PendingState } from '../identification/pending_identifications';
+import { pendingIdentifications } from '../identification/pending_runs';
+
+const STATE_TEXT: Readonly<Record<PendingState, string>> = {
+  waiting: 'Waiting for a connection',
+  offline: 'Waiting for a connection',
+  running: 'Identifying ...',
+  busy: 'The coin service is busy',
+  failed: 'The coin service could not answer',
+  refused: 'The coin service is not available right now',
+  noMatch: 'No match found',
+};
+
+function PendingCard({ entry }: { entry: PendingIdentification }) {
+  const pending = pendingIdentifications();
+  const running = entry.state === 'running';
+  return (
+    <li className="pending-card">
+      <img className="pending-picture" src={entry.obverse.path} alt="" />
+      <p className="pending-state" role="status">
+        {STATE_TEXT[entry.state]}
+      </p>
+      <div className="pending-actions">
+        <button
+          type="button"
+          className="pending-button"
+          disabled={running}
+          onClick={() => void pending.run(entry.id)}
+        >
+          Identify now
+        </button>
+        <button
+          type="button"
+          className="pending-button"
+          disabled={running}
+          onClick={() => void pending.remove(entry.id)}
+        >
+          Remove
+        </button>
+      </div>
+    </li>
+  );
+}
+
+export function PendingCards() {
+  const pending = pendingIdentifications();
+  const entries = useSyncExternalStore(
+    (listener) => pending.subscribe(listener),
+    () => pending.current,
+  );
+  useEffect(() => void pending.list(), [pending]);
+  if (entries.length === 0) return null;
+  return (
+    <section className="pending-section" aria-labelledby="pending-heading">
+      <h2 id="pending-heading" className="pending-heading">
+        Not identified yet
+      </h2>
+      <ul className="pending-list">
+        {entries.map((entry) => (
+          <PendingCard key={entry.id} entry={entry} />
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,29 @@
+/** The app's one set of pending identifications, over the phone's store, and when it runs by itself. */
+import { isOnline, watchReconnection } from '../platform/connectivity';
+import { pictureFileFromBlob, releasePicture } from '../platform/files';
+import { indexedDbPendingStore, newIdentificationId } from '../platform/pending_store';
+import { getPreferences } from '../platform/preferences';
+import { addToHistory, identify } from './identify';
+import { PendingIdentifications } from './pending_identifications';
+
+let shared: PendingIdentifications | undefined;
+
+export function pendingIdentifications(): PendingIdentifications {
+  shared ??= new PendingIdentifications({
+    store: indexedDbPendingStore(),
+    identify,
+    found: async (best) => addToHistory(await getPreferences(), best),
+    picture: pictureFileFromBlob,
+    release: releasePicture,
+    now: () => Date.now(),
+    newId: newIdentificationId,
+  });
+  return shared;
+}
+
+/** Runs what is waiting now when there is a connection, and again each time it comes back. */
+export function startPendingRuns(): () => void {
+  const runAll = () => void pendingIdentifications().runAll();
+  if (isOnline()) runAll();
+  return watchReconnection(runAll);
+}

@@ -48,7 +48,7 @@ export function BottomRow({ parts }: { parts: CameraParts }) {
         <button
           type="button"
           className="camera-labelled-button"
-          onClick={() => void parts.flow.pickFromGallery()}
+          onClick={() => void parts.flow.pickFromGallery('gallery')}
         >
           <img src="assets/images/cameraFeed/Asset 94.png" alt="" />
           <span>Photos</span>

@@ -1,6 +1,6 @@
 /**
- * The parts of one camera screen, wired together: the store it shows, the camera session, the capture flow
- * and the gallery mode, with the dialogs, cropper, picker and loader they reach.
+ * The parts of one camera screen, wired together: the store it shows, the camera session and the capture flow
+ * (which the gallery mode runs too), with the dialogs, cropper, picker and loader they reach.
  */
 import { cameras } from '../cameras';
 import type { InputImage } from '../capture/frame_conversion';
@@ -13,8 +13,7 @@ import { playShutterSound } from '../platform/shutter_sound';
 import { Utils } from '../utils/utils';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
-import { CaptureFlow, photoAccessMessage } from './capture_flow';
-import { GalleryMode } from './gallery_mode';
+import { CaptureFlow } from './capture_flow';
 
 export interface CameraViewProps {
   readonly onResultsClosed: () => void;
@@ -29,7 +28,6 @@ export interface CameraParts {
   readonly store: CameraStore;
   readonly session: CameraSession;
   readonly flow: CaptureFlow;
-  readonly gallery: GalleryMode;
   readonly screens: ScreenStack;
   /** The screen's latest parameters. */
   readonly props: CameraViewProps;
@@ -53,7 +51,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
   };
   const flow = new CaptureFlow(session, store, {
     crop: (path) => Utils.cropImage(path),
-    pickFromGallery: () => imagePicker.pickImage('gallery'),
+    pickPicture: (source) => imagePicker.pickImage(source),
     playShutterSound: () => void playShutterSound().catch(ignore),
     showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(screens, onDone),
     closeTopDialog: () => screens.pop(),
@@ -73,21 +71,10 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     },
     release: releasePicture,
   });
-  const gallery = new GalleryMode(
-    store,
-    {
-      pickImage: (source) => imagePicker.pickImage(source),
-      showMessage,
-      onFrame: (image) => props().onFrame?.(image),
-      release: releasePicture,
-    },
-    photoAccessMessage,
-  );
   return {
     store,
     session,
     flow,
-    gallery,
     screens,
     get props() {
       return latest;
@@ -99,7 +86,6 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     dispose: () => {
       session.dispose();
       flow.dispose();
-      gallery.dispose();
     },
   };
 }

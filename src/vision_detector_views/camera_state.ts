@@ -29,8 +29,6 @@ export interface CameraViewState {
   readonly captureFlashVisible: boolean;
   readonly statusText: string;
   readonly capturedFiles: readonly PictureFile[];
-  readonly pickedImage: PictureFile | null;
-  readonly pickedPath: string | null;
 }
 
 export function initialCameraViewState(mode: ScreenMode): CameraViewState {
@@ -48,8 +46,6 @@ export function initialCameraViewState(mode: ScreenMode): CameraViewState {
     captureFlashVisible: false,
     statusText: observeText,
     capturedFiles: [],
-    pickedImage: null,
-    pickedPath: null,
   };
 }
 

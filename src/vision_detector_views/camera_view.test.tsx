@@ -109,23 +109,34 @@ describe('CameraView', () => {
     expect(cropImage).not.toHaveBeenCalled();
   });
 
-  it('gallery mode shows each picked picture with its path and lets the one it replaces go', async () => {
+  it('gallery mode: each source runs pick, crop, turn-over prompt, pick, crop and the loader; no debug text', async () => {
     setCameras([]);
-    const onFrame = vi.fn();
-    await openCamera({ onFrame });
+    const screens = await openCamera();
+    expect(screen.queryByText(/Image path/)).toBeNull();
     hoisted.pickImage.mockResolvedValueOnce(pictureFile('one')).mockResolvedValueOnce(pictureFile('two'));
+    cropImage.mockResolvedValueOnce(pictureFile('obverse')).mockResolvedValueOnce(pictureFile('reverse'));
     fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await flush();
+    expect(cropImage).toHaveBeenLastCalledWith('blob:one');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Take a picture' }));
     await flush();
     expect(hoisted.pickImage.mock.calls).toEqual([['gallery'], ['camera']]);
-    expect(screen.getByRole('img', { name: 'Picked from the gallery' }).getAttribute('src')).toBe('blob:two');
-    expect(screen.getByText(/^Image path:/).textContent).toBe('Image path: blob:two\n\n');
-    expect(onFrame.mock.calls).toEqual([
-      [{ kind: 'file', path: 'blob:one' }],
-      [{ kind: 'file', path: 'blob:two' }],
-    ]);
-    expect(revoked).toEqual(['blob:one']);
+    expect(cropImage).toHaveBeenLastCalledWith('blob:two');
+    expect(hoisted.loaderProps.at(-1)).toMatchObject({
+      obverseImage: { path: 'blob:obverse' },
+      reverseImage: { path: 'blob:reverse' },
+    });
+    expect(revoked).toEqual(expect.arrayContaining(['blob:one', 'blob:two']));
+    expect(screens.depth).toBe(3);
+  });
+
+  it('gallery mode closes with its close control', async () => {
+    setCameras([]);
+    const screens = await openCamera();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screens.depth).toBe(1);
   });
 
   it('both sides with the prompt between: the loader gets them, and the results close action is handed on', async () => {

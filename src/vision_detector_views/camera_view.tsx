@@ -55,11 +55,7 @@ export function CameraView(props: CameraViewProps) {
         className={`camera-body ${gallery ? 'camera-body-gallery' : ''}`}
         onPointerUp={onPointerUp}
       >
-        {gallery ? (
-          <GalleryBody state={state} gallery={parts.gallery} />
-        ) : (
-          <LiveFeedBody state={state} parts={parts} />
-        )}
+        {gallery ? <GalleryBody state={state} parts={parts} /> : <LiveFeedBody state={state} parts={parts} />}
       </div>
       <div className="capture-dock">
         <CapturedImages state={state} flow={parts.flow} />

@@ -31,7 +31,7 @@ function setUp() {
       events.push(`crop ${path}`);
       return new Promise((resolve) => crops.push(resolve));
     },
-    pickFromGallery: vi.fn<CaptureScreen['pickFromGallery']>(),
+    pickPicture: vi.fn<CaptureScreen['pickPicture']>(),
     playShutterSound: () => events.push('shutter'),
     showTurnOverPrompt: (done) => {
       events.push('prompt');
@@ -85,7 +85,7 @@ describe('the capture flow', () => {
     await s.crop(pictureFile('obverse'));
     expect(s.store.get().statusText).toBe('Observe');
     s.done();
-    vi.mocked(s.screen.pickFromGallery).mockResolvedValueOnce(pictureFile('picked'));
+    vi.mocked(s.screen.pickPicture).mockResolvedValueOnce(pictureFile('picked'));
     void s.flow.pickFromGallery();
     await flush();
     await s.crop(pictureFile('reverse'));
@@ -161,13 +161,13 @@ describe('the capture flow', () => {
     void s.flow.pickFromGallery();
     await flush();
     expect(s.controller.picture).toBeNull();
-    expect(s.screen.pickFromGallery).not.toHaveBeenCalled();
+    expect(s.screen.pickPicture).not.toHaveBeenCalled();
   });
 
   it('a gallery picker failure shows the photo-access message and keeps what was accepted', async () => {
     await takePicture(s, 'raw');
     await s.crop(pictureFile('obverse'));
-    vi.mocked(s.screen.pickFromGallery).mockRejectedValueOnce(new Error('no access'));
+    vi.mocked(s.screen.pickPicture).mockRejectedValueOnce(new Error('no access'));
     await s.flow.pickFromGallery();
     expect(s.events.at(-1)).toBe(
       'message Allow access to photos to enable this feature. \n To allow access go to Settings.',

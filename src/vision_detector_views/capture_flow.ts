@@ -6,6 +6,7 @@
 import { CaptureSequence } from '../capture/capture_sequence';
 import { CameraException, type CameraController } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
+import type { ImageSource } from '../platform/image_picker';
 import { log } from '../platform/log';
 import type { CameraStore } from './camera_state';
 
@@ -24,7 +25,7 @@ export interface CaptureCamera {
 /** The rest of the screen and platform that the flow reaches. */
 export interface CaptureScreen {
   crop(path: string): Promise<PictureFile | null>;
-  pickFromGallery(): Promise<PictureFile | null>;
+  pickPicture(source: ImageSource): Promise<PictureFile | null>;
   playShutterSound(): void;
   /** The turn-over prompt; `onDone` runs on its "Done". */
   showTurnOverPrompt(onDone: () => void): void;
@@ -96,12 +97,15 @@ export class CaptureFlow {
     this.screen.showMessage(message);
   }
 
-  /** "Photos": a gallery picture, cropped and accepted like a camera picture. */
-  async pickFromGallery(): Promise<void> {
+  /**
+   * "Photos" (and the gallery mode's two buttons): a picture from the gallery or from the phone's own camera
+   * app, cropped and accepted like a camera picture.
+   */
+  async pickFromGallery(source: ImageSource = 'gallery'): Promise<void> {
     if (this.picturePending) return;
     this.picturePending = true;
     try {
-      const picked = await this.screen.pickFromGallery();
+      const picked = await this.screen.pickPicture(source);
       if (!picked) return;
       if (!this.camera.isShown) return this.screen.release(picked);
       await this.cropThenAccept(picked, (error) => error);

@@ -266,8 +266,10 @@ test.describe('an identification', () => {
     await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await camera.fromGallery.click();
-    await (await chooser).setFiles(await face(coinId, 'reverse'));
-    await expect(page.getByRole('img', { name: 'Picked from the gallery' })).toBeVisible();
+    await (await chooser).setFiles(await face(coinId, 'obverse'));
+    await new CropPage(page).accept();
+    await camera.turnOverDone();
+    await expect(camera.obverseSlot).toBeVisible();
     await expectAccessible(page);
   });
 });

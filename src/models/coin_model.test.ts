@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonDecode, jsonEncode, JsonFloat, type JsonObject } from '../platform/json';
-import { CoinData, CoinDetailsModel, CoinModel, IssuerModel } from './coin_model';
+import { isJsonObject, jsonDecode, jsonEncode, JsonFloat, type JsonObject } from '../platform/json';
+import { CoinData, CoinDetailsModel, CoinModel, IssuerModel, MAX_CANDIDATES } from './coin_model';
 
 interface RecordClass {
   fromJson(json: JsonObject): { toJson(): JsonObject };
@@ -290,5 +290,22 @@ describe('read failures', () => {
     [CoinDetailsModel, '"{}"'],
   ])('refuses a JSON value that is not an object (%s)', (type, text) => {
     expect(() => read(type, text)).toThrow(/must be an object/);
+  });
+});
+
+describe('a search answer beyond the contract', () => {
+  it.each([
+    [MAX_CANDIDATES, MAX_CANDIDATES],
+    [10_000, MAX_CANDIDATES],
+  ])('of %i candidates keeps the first %i, in order, and reads none after them', (sent, kept) => {
+    const types = Array.from({ length: sent }, (_, i) => `{"title":"Coin ${i}","id":${i + 1}}`);
+    // A candidate past the bound that could not be read: never reached.
+    types.push('{"id":"unreadable"}');
+    const decoded = jsonDecode(`{"count":${sent},"types":[${types.join(',')}]}`);
+    if (!isJsonObject(decoded)) throw new Error('fixture is not an object');
+    const model = CoinModel.fromJson(decoded);
+    expect(model.types).toHaveLength(kept);
+    expect(model.types.at(-1)?.id).toBe(kept);
+    expect(model.count).toBe(sent);
   });
 });

@@ -83,7 +83,10 @@ export class CoinData {
   }
 }
 
-/** The answer of an image search: the candidates in the service's order. */
+/** The most candidates one image search may give ("max_results" is at most 100). */
+export const MAX_CANDIDATES = 100;
+
+/** The answer of an image search: the candidates in the service's order, the first 100 at most. */
 export class CoinModel {
   readonly count: CoinId;
   readonly types: readonly CoinData[];
@@ -97,11 +100,15 @@ export class CoinModel {
     const r = 'CoinModel';
     expectObject(json, r);
     const count = required(readInteger(json, 'count', r), r, 'count');
-    const types = required(readArray(json, 'types', r), r, 'types').map((element, index) => {
-      if (!isJsonObject(element)) throw wrongKind(r, `types[${index}]`, 'an object', element);
-      return CoinData.fromJson(element);
+    // The service's contract allows at most 100 candidates: any beyond are not read, let alone shown.
+    const types = required(readArray(json, 'types', r), r, 'types').slice(0, MAX_CANDIDATES);
+    return new CoinModel({
+      count,
+      types: types.map((element, index) => {
+        if (!isJsonObject(element)) throw wrongKind(r, `types[${index}]`, 'an object', element);
+        return CoinData.fromJson(element);
+      }),
     });
-    return new CoinModel({ count, types });
   }
 
   toJson(): JsonObject {

@@ -18,7 +18,7 @@ import { historyEntry, writeStoredList } from './support/preferences_store';
 
 const coinId = catalogueIds()[0] ?? 0;
 const coinTitle = catalogueType(coinId)?.title ?? '';
-const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const FAILURE_MESSAGE = 'The coin service could not answer. \nPlease try again.';
 
 /** Everything a screen is checked for. */
 async function expectAccessible(page: Page): Promise<void> {

@@ -62,7 +62,7 @@ test('Chromium finds the app installable, in portrait', async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-test('with the network cut after one visit: the app opens, the history and cached details show, an identification fails', async () => {
+test('with the network cut after one visit: the app opens, the history and cached details show, an identification says it is offline', async () => {
   test.setTimeout(90_000);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -109,7 +109,7 @@ test('with the network cut after one visit: the app opens, the history and cache
   await expect(details.value('Shape')).toHaveText(shape ?? '');
   await details.back.click();
 
-  // An identification attempt takes the loader's failure path.
+  // An identification attempt takes the loader's failure path, saying why.
   await home.cameraButton.click();
   const camera = new CameraPage(page);
   await camera.waitForPreview();
@@ -120,7 +120,7 @@ test('with the network cut after one visit: the app opens, the history and cache
     if (side === 'obverse') await camera.turnOverDone();
   }
   const failure = new OneButtonDialog(page);
-  await expect(failure.message).toHaveText(/We couldn't fetch coin data/);
+  await expect(failure.message).toHaveText(/^You are offline/);
   await failure.ok.click();
   await expect(home.welcome.or(history.card(type.title))).toBeVisible();
   await context.close();

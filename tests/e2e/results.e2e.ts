@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CoinData, CoinModel } from '../../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
-import { catalogueIds } from '../../server/catalogue';
+import { catalogueIds, catalogueType } from '../../server/catalogue';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CoinListPage } from './pages/coin_list';
 import { OneButtonDialog } from './pages/dialogs';
@@ -12,7 +12,12 @@ import { identifyFromGallery } from './support/identify';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
-const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+// What the failure dialog says, and whether it offers "Try again", for each fault of the search.
+const NO_MATCH = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const OFFLINE =
+  'You are offline, or the coin service cannot be reached. \n' +
+  'Your pictures are kept: the coin is identified once the connection is back, or try again now.';
+const FAILED = 'The coin service could not answer. \nPlease try again.';
 // A catalogue coin whose two faces the gallery hands over.
 const COIN_ID = catalogueIds()[0] ?? 0;
 
@@ -123,10 +128,15 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await page.context().close();
 });
 
-const FAULTS = ['status500', 'unreadable', 'empty', 'drop'] as const;
-for (const mode of FAULTS) {
+const FAULTS = [
+  ['status500', FAILED],
+  ['unreadable', FAILED],
+  ['empty', NO_MATCH],
+  ['drop', OFFLINE],
+] as const;
+for (const [mode, message] of FAULTS) {
   for (const leave of ['OK', 'tap outside, then the system back'] as const) {
-    test(`a search answered with "${mode}": the failure dialog; ${leave} returns home; the history is untouched`, async () => {
+    test(`a search answered with "${mode}": the failure dialog says why; ${leave} returns home; the history is untouched`, async () => {
       const page = await newPage();
       const older = historyEntry({ id: 1002, title: 'Older entry' });
       const home = await openHome(page, [older]);
@@ -135,7 +145,8 @@ for (const mode of FAULTS) {
       await identifyFromGallery(page, home, COIN_ID);
       const dialog = new OneButtonDialog(page);
       await expect(dialog.dialog).toBeVisible();
-      expect(await dialog.message.textContent()).toBe(MESSAGE);
+      expect(await dialog.message.textContent()).toBe(message);
+      await expect(dialog.tryAgain).toHaveCount(message === NO_MATCH ? 0 : 1);
       await expect(dialog.message).toHaveCSS('white-space', 'pre-wrap');
       if (mode === 'status500' && leave === 'OK') {
         await page.evaluate(() => document.fonts.ready);
@@ -156,6 +167,83 @@ for (const mode of FAULTS) {
     });
   }
 }
+
+test('with the server stopped: the pictures are kept, the dialog says offline, and "Try again" once it is back lists the coins and adds one entry', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+  await setFault(page, 'search', 'drop');
+  await identifyFromGallery(page, home, COIN_ID);
+  const dialog = new OneButtonDialog(page);
+  await expect(dialog.message).toHaveText(OFFLINE);
+
+  await setFault(page, 'search', 'none');
+  await dialog.tryAgain.click();
+  const list = new CoinListPage(page);
+  await expect(list.heading).toBeVisible();
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistory'))?.length).toBe(1);
+  await list.back.click();
+  const history = new HistoryPage(page);
+  await expect(history.cards).toHaveCount(1);
+  // Identified: nothing is left waiting, after a restart either.
+  await page.reload();
+  await home.historyTab.click();
+  await expect(history.cards).toHaveCount(1);
+  await expect(history.pending).toHaveCount(0);
+  await page.context().close();
+});
+
+test('with the server stopped and the user gone home: the History tab shows the capture, after a restart too, and it runs by itself when the connection is back', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+  await setFault(page, 'search', 'drop');
+  await identifyFromGallery(page, home, COIN_ID);
+  const dialog = new OneButtonDialog(page);
+  await expect(dialog.message).toHaveText(OFFLINE);
+  await dialog.ok.click();
+  await expect(home.welcome).toBeVisible();
+  await home.historyTab.click();
+  const history = new HistoryPage(page);
+  await expect(history.pending).toHaveCount(1);
+  await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
+  await expect(history.emptyTitle).toBeVisible();
+
+  // Kept on the phone: a restart shows it again, and tries it at start (the server still drops it).
+  const searches = (await serverRequests(page)).search;
+  await page.reload();
+  await home.historyTab.click();
+  await expect(history.pending).toHaveCount(1);
+  await expect.poll(async () => (await serverRequests(page)).search).toBeGreaterThan(searches);
+  await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
+
+  await page.context().setOffline(true);
+  await setFault(page, 'search', 'none');
+  await page.context().setOffline(false);
+  await expect(history.pending).toHaveCount(0);
+  await expect(history.cards).toHaveCount(1);
+  await expect(history.card(catalogueType(COIN_ID)?.title ?? '')).toBeVisible();
+  expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
+  await page.context().close();
+});
+
+test('an uncached details screen without the server says the details are not available, caches nothing, and "Try again" fills it', async () => {
+  const page = await newPage();
+  const title = catalogueType(COIN_ID)?.title ?? '';
+  const home = await openHome(page, [historyEntry({ id: COIN_ID, title })]);
+  await setFault(page, 'types', 'drop');
+  await home.historyTab.click();
+  await new HistoryPage(page).card(title).click();
+  const details = new CoinDetailsPage(page);
+  await expect(page.getByRole('alert')).toHaveText('Details are not available offline.');
+  await expect(details.detailTable).toHaveCount(0);
+  await expect(page.getByText(/^0 - 0$|^0 g$|^0 mm$/)).toHaveCount(0);
+  expect(await readStoredList(page, 'CoinHistoryDetails')).toBeNull();
+
+  await setFault(page, 'types', 'none');
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(details.value('Issuer')).not.toHaveText('');
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await page.context().close();
+});
 
 test('hostile notes show as harmless markup and nothing in them runs', async () => {
   const page = await newPage();

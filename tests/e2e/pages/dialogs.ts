@@ -1,15 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The one-button message dialog. */
+/** The message dialog: "OK", and "Try again" beside it where trying again can help. */
 export class OneButtonDialog {
   readonly dialog: Locator;
   readonly message: Locator;
   readonly ok: Locator;
+  readonly tryAgain: Locator;
 
   constructor(readonly page: Page) {
     this.dialog = page.getByRole('dialog');
     this.message = this.dialog.getByRole('alert');
     this.ok = this.dialog.getByRole('button', { name: 'OK', exact: true });
+    this.tryAgain = this.dialog.getByRole('button', { name: 'Try again', exact: true });
   }
 
   /** A tap on the dimmed area outside the panel. */

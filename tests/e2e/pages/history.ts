@@ -9,6 +9,8 @@ export class HistoryPage {
   readonly confirmDialog: Locator;
   readonly yes: Locator;
   readonly no: Locator;
+  /** The identifications still waiting for the service. */
+  readonly pending: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'History', exact: true });
@@ -19,6 +21,7 @@ export class HistoryPage {
     this.confirmDialog = page.getByRole('dialog', { name: /^Are you sure you want to delete / });
     this.yes = this.confirmDialog.getByRole('button', { name: 'Yes', exact: true });
     this.no = this.confirmDialog.getByRole('button', { name: 'No', exact: true });
+    this.pending = page.getByRole('region', { name: 'Not identified yet' }).getByRole('listitem');
   }
 
   card(title: string): Locator {

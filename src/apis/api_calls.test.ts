@@ -6,6 +6,7 @@ import type { PictureFile } from '../platform/files';
 import { jsonDecode, type JsonObject } from '../platform/json';
 import { fetchCoinDetailsNumista, getPrettyJSONString, uploadImageToNumista } from './api_calls';
 import { ServiceFailure, type FailureKind } from './service_failure';
+import { NOTES_LIMIT } from '../models/notes';
 
 const { testSettings, logLines } = vi.hoisted(() => ({
   testSettings: {
@@ -175,6 +176,15 @@ describe('fetchCoinDetailsNumista', () => {
     expect(details).toStrictEqual(CoinDetailsModel.fromJson(body));
     expect(logLines).toEqual([getPrettyJSONString(body)]);
     expect(logLines[0]).toContain('\n     "weight": 5.0,\n');
+  });
+
+  it('cuts notes of absurd size as they arrive, one character beyond the bound, for the record and the log', async () => {
+    const notes = `<p>${'n'.repeat(NOTES_LIMIT * 5)}</p>`;
+    server.answer = json(200, `{"id":420,"title":"x","comments":"${notes}"}`);
+    const details = await fetchCoinDetailsNumista(420);
+    expect(details?.comments).toBe(notes.slice(0, NOTES_LIMIT + 1));
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]?.length).toBeLessThan(NOTES_LIMIT + 100);
   });
 
   it.each<[string, Answer, string[]]>([

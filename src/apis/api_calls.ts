@@ -8,6 +8,7 @@ import { base64Encode } from '../platform/base64';
 import { readAllBytes, type PictureFile } from '../platform/files';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
+import { keptNotes } from '../models/notes';
 import { debugLog, describeRequest, numistaClient } from './numista_client';
 import { serviceFailureOf } from './service_failure';
 
@@ -77,6 +78,8 @@ export async function fetchCoinDetailsNumista(id: CoinId): Promise<CoinDetailsMo
     return null;
   }
   const body = answerObject(response.data, 'details');
+  // Notes of absurd size are cut before anything else handles them: the log, the record, the cache.
+  if (typeof body.comments === 'string') body.comments = keptNotes(body.comments);
   const pretty = getPrettyJSONString(body);
   const details = CoinDetailsModel.fromJson(body);
   debugLog(pretty);

@@ -9,7 +9,7 @@ import { ScreenStackHost } from '../platform/screen_stack_host';
 import type { Preferences } from '../platform/preferences';
 import { ServiceFailure, type FailureKind } from '../apis/service_failure';
 import { CoinDetails } from './coin_details';
-import { NOTES_LIMIT } from './notes';
+import { NOTES_LIMIT } from '../models/notes';
 import { memoryPreferences } from '../../tests/unit/fakes';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));

@@ -13,8 +13,8 @@ import { BackButton } from '../utils/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
+import { boundedNotes } from '../models/notes';
 import { ValueSection } from './value_section';
-import { boundedNotes } from './notes';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -198,8 +198,12 @@ function HtmlComments({ html }: { html: string }) {
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    renderHtml(element, notes.html);
-    return interceptLinks(element, () => log(''));
+    const stop = renderHtml(element, notes.html);
+    const unlink = interceptLinks(element, () => log(''));
+    return () => {
+      stop();
+      unlink();
+    };
   }, [notes.html]);
   return (
     <>

@@ -100,3 +100,30 @@ describe('interceptLinks', () => {
     expect(preventedBeforeDocument).toBe(false);
   });
 });
+
+describe('renderHtml of long notes', () => {
+  const long = Array.from({ length: 50 }, (_, i) => `<p>${String(i).padStart(1000, '.')}</p>`).join('');
+
+  it('puts in a part at once and the rest on later tasks, in order', async () => {
+    const container = document.createElement('div');
+    renderHtml(container, long);
+    const first = container.childElementCount;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(50);
+    await vi.waitFor(() => expect(container.childElementCount).toBe(50));
+    expect([...container.children].map((p) => p.textContent?.replace(/^\.+/, ''))).toEqual(
+      Array.from({ length: 50 }, (_, i) => String(i)),
+    );
+  });
+
+  it('stops putting in parts when told, and a new rendering replaces the old one', async () => {
+    const container = document.createElement('div');
+    const stop = renderHtml(container, long);
+    const first = container.childElementCount;
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(container.childElementCount).toBe(first);
+    renderHtml(container, '<p>short</p>');
+    expect(container.innerHTML).toBe('<p>short</p>');
+  });
+});

@@ -61,9 +61,38 @@ export function sanitizeHtml(html: string): DocumentFragment {
   return getPurifier().sanitize(html, CONFIG) ?? document.createDocumentFragment();
 }
 
-/** Replaces the content of `container` with the sanitised form of `html`. */
-export function renderHtml(container: HTMLElement, html: string): void {
-  container.replaceChildren(sanitizeHtml(html));
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+/** About this much text is laid out at one drawing of the page; the rest follows at later ones. */
+const TEXT_PER_TASK = 20_000;
+
+/**
+ * Replaces the content of `container` with the sanitised form of `html`. Long notes go in by parts, one part a
+ * task, so that laying them out never holds the page for long. Gives the function that stops the parts still to
+ * come.
+ */
+export function renderHtml(container: HTMLElement, html: string): () => void {
+  const nodes = [...sanitizeHtml(html).childNodes];
+  container.replaceChildren();
+  let stopped = false;
+  const putPart = () => {
+    if (stopped) return;
+    let text = 0;
+    while (nodes.length > 0 && text < TEXT_PER_TASK) {
+      const node = nodes.shift() as ChildNode;
+      text += node.textContent?.length ?? 0;
+      container.append(node);
+    }
+    // The next part after the page has drawn this one, so that each drawing lays out one part only.
+    if (nodes.length > 0) afterNextFrame(putPart);
+  };
+  putPart();
+  return () => {
+    stopped = true;
+  };
 }
 
 /**

@@ -221,11 +221,11 @@ describe('CoinDetails', () => {
     const { screens } = await setUp([detailsJson(42, '5', `,"comments":${jsonEncode(notes)}`)]);
     open(screens);
     await screen.findByRole('heading', { name: 'More Information' });
-    const shown = document.querySelector('.details-comments')?.textContent ?? '';
-    expect(shown.length).toBeLessThanOrEqual(NOTES_LIMIT);
+    const shown = () => document.querySelector('.details-comments')?.textContent ?? '';
+    // Whole, or cut by the one character beyond the bound: the last word shows only when nothing was cut.
+    await vi.waitFor(() => expect(shown().endsWith(cut ? 'en' : 'end')).toBe(true));
+    expect(shown().length).toBeLessThanOrEqual(NOTES_LIMIT);
     expect(screen.queryByText(/too long to show in full/) !== null).toBe(cut);
-    // The notes' last words show only when nothing was cut.
-    expect(shown.endsWith('end')).toBe(!cut);
   });
 
   it('shows the screen id in the ID row, whatever id the details carry', async () => {

@@ -115,6 +115,61 @@ test.describe('the stored lists', () => {
     }
   });
 
+  test('a database left without its object store is rebuilt, and the history persists again', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await page.goto('/');
+    await expect(home.welcome).toBeVisible();
+    // The preferences database as a broken run may leave it: a newer version, with no "preferences" store.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const removal = indexedDB.deleteDatabase('coin-identifier');
+          removal.onsuccess = () => {
+            const open = indexedDB.open('coin-identifier', 7);
+            open.onupgradeneeded = () => open.result.createObjectStore('other');
+            open.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            open.onerror = () => reject(open.error);
+          };
+          removal.onerror = () => reject(removal.error);
+        }),
+    );
+    await page.reload();
+    await expect(home.welcome).toBeVisible();
+    await expect.poll(() => readStoredList(page, 'CoinHistory').catch(() => 'no store')).toBeNull();
+    await writeStoredList(page, 'CoinHistory', [penny]);
+    await page.reload();
+    await home.historyTab.click();
+    await expect(new HistoryPage(page).card('Penny')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('where nothing can be stored, the user is told once, and the app works for the run', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('Storage is off', 'InvalidStateError');
+      };
+    });
+    const home = new HomePage(page);
+    await page.goto('/');
+    const told = page.getByRole('dialog', { name: /^Your history cannot be saved on this phone/ });
+    await expect(told).toBeVisible();
+    await told.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(told).toBeHidden();
+    await expect(home.welcome).toBeVisible();
+    await home.historyTab.click();
+    await expect(new HistoryPage(page).emptyTitle).toBeVisible();
+    await home.homeTab.click();
+    await expect(home.welcome).toBeVisible();
+    await expect(told).toHaveCount(0);
+  });
+
   test('a details cache of more than 5 MB does not crowd out the history', async ({ page, request }) => {
     // 2,200 cached types of about 2.5 kB each, the one we open at the very end of the list.
     const filler = 'x'.repeat(2400);

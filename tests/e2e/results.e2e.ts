@@ -213,13 +213,19 @@ test('a search refused as too many (429): the dialog says busy, try again shortl
   await page.context().close();
 });
 
-test('with the server stopped: the pictures are kept, the dialog says offline, and "Try again" once it is back lists the coins and adds one entry', async () => {
+/** An identification while the server drops every search, up to the dialog that says so. */
+async function identifyWithServerStopped() {
   const page = await newPage();
   const home = await openHome(page);
   await setFault(page, 'search', 'drop');
   await identifyFromGallery(page, home, COIN_ID);
   const dialog = new OneButtonDialog(page);
   await expect(dialog.message).toHaveText(OFFLINE);
+  return { page, home, dialog };
+}
+
+test('with the server stopped: the pictures are kept, the dialog says offline, and "Try again" once it is back lists the coins and adds one entry', async () => {
+  const { page, home, dialog } = await identifyWithServerStopped();
 
   await setFault(page, 'search', 'none');
   await dialog.tryAgain.click();
@@ -238,12 +244,7 @@ test('with the server stopped: the pictures are kept, the dialog says offline, a
 });
 
 test('with the server stopped and the user gone home: the History tab shows the capture, after a restart too, and it runs by itself when the connection is back', async () => {
-  const page = await newPage();
-  const home = await openHome(page);
-  await setFault(page, 'search', 'drop');
-  await identifyFromGallery(page, home, COIN_ID);
-  const dialog = new OneButtonDialog(page);
-  await expect(dialog.message).toHaveText(OFFLINE);
+  const { page, home, dialog } = await identifyWithServerStopped();
   await dialog.ok.click();
   await expect(home.welcome).toBeVisible();
   await home.historyTab.click();

@@ -2,6 +2,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { PendingIdentification, PendingState } from '../identification/pending_identifications';
 import { pendingIdentifications } from '../identification/pending_runs';
+import './pending_cards.css';
 
 const STATE_TEXT: Readonly<Record<PendingState, string>> = {
   waiting: 'Waiting for a connection',

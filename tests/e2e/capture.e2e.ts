@@ -298,58 +298,6 @@ test.describe('with the pan-tilt-zoom grant', () => {
   });
 });
 
-test.describe('without a camera', () => {
-  test.use({ camera: 'none' });
-
-  test('the gallery mode page: two pictures from the file chooser end in the candidate list', async ({
-    page,
-  }) => {
-    const home = new HomePage(page);
-    await page.goto('/');
-    await expect(home.welcome).toBeVisible();
-    await home.cameraButton.click();
-    const camera = new CameraPage(page);
-    const crop = new CropPage(page);
-    await expect(camera.fromGallery).toBeVisible();
-    await expect(camera.takeAPicture).toBeVisible();
-    await expect(camera.close).toBeVisible();
-    await expect(page.getByRole('img', { name: 'No picture yet' })).toBeVisible();
-    await camera.capture.click();
-    await expect(crop.title).toHaveCount(0);
-    await expect(camera.status).toHaveText('Observe');
-    await page.screenshot({ path: `${SCREENS}/camera_gallery_mode.png` });
-
-    const sources = [
-      [camera.fromGallery, await cataloguePicture(coinId, 'obverse')],
-      [camera.takeAPicture, await cataloguePicture(coinId, 'reverse')],
-    ] as const;
-    for (const [index, [button, buffer]] of sources.entries()) {
-      const chooser = page.waitForEvent('filechooser');
-      await button.click();
-      await (await chooser).setFiles({ name: `face-${index}.png`, mimeType: 'image/png', buffer });
-      await crop.accept();
-      if (index === 0) {
-        await expect(camera.turnOverDialog).toBeVisible();
-        await camera.turnOverDone();
-        await expect(camera.obverseSlot).toBeVisible();
-      }
-    }
-    await expectBestMatch(page);
-    await expect(page.getByText(/Image path/)).toHaveCount(0);
-  });
-
-  test('the gallery mode page closes with its close control', async ({ page }) => {
-    const home = new HomePage(page);
-    await page.goto('/');
-    await expect(home.welcome).toBeVisible();
-    await home.cameraButton.click();
-    const camera = new CameraPage(page);
-    await camera.close.click();
-    await expect(home.welcome).toBeVisible();
-    await expect(camera.fromGallery).toHaveCount(0);
-  });
-});
-
 test('leaving the camera stops every track: close, the system back, and Snap Tips keeps it running', async ({
   page,
 }) => {

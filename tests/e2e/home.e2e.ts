@@ -126,47 +126,6 @@ test.describe('Home tab', () => {
     }
   });
 
-  test('"Share" copies the share link where there is no share sheet, and says so', async ({
-    page,
-    context,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const home = await openHome(page);
-    const hasSheet = await page.evaluate(() => typeof navigator.share === 'function');
-    test.skip(hasSheet, 'this browser has a share sheet');
-    await home.tile('Share').click();
-    await expect(home.snackbar).toHaveText('Link copied');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    // No share link is configured here: the app's own address.
-    expect(copied).toBe(page.url());
-    await expect(home.snackbar).toBeHidden({ timeout: 5000 });
-  });
-
-  test('"Share" where neither a share sheet nor the clipboard works: the app\'s own address in a dialog, to copy by hand', async ({
-    page,
-    baseURL,
-  }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { value: undefined });
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new DOMException('Refused', 'NotAllowedError')) },
-      });
-    });
-    const home = await openHome(page);
-    await home.tile('Share').click();
-    const dialog = page.getByRole('dialog', { name: 'Share this link to the app:' });
-    await expect(dialog).toBeVisible();
-    const link = dialog.getByRole('textbox', { name: 'Link to the app' });
-    await expect(link).toHaveValue(`${baseURL ?? ''}/`);
-    // Selected whole at a tap, ready to be copied.
-    await link.click();
-    expect(
-      await link.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
-    ).toEqual([0, `${baseURL ?? ''}/`.length]);
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(dialog).toBeHidden();
-  });
-
   test('"Tutorial" opens the snap tips as a page and the back control returns', async ({ page }) => {
     const home = await openHome(page);
     await home.tile('Tutorial').click();

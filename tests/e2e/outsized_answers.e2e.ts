@@ -1,10 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { catalogueIds } from '../../server/catalogue';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CoinListPage } from './pages/coin_list';
 import { HomePage } from './pages/home';
-import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { identifyFromGallery } from './support/identify';
+import { sharedBrowser } from './support/shared_browser';
 
 // Answers of absurd size, as a broken or hostile service could send them, answered by the browser itself.
 const COIN_ID = catalogueIds()[0] ?? 0;
@@ -14,13 +14,7 @@ const NOTES_BYTES = 10_000_000;
 // A trace takes a snapshot of the whole page at every step: that would count in the page's long tasks.
 test.use({ trace: 'off' });
 
-let browser: Browser;
-test.beforeAll(async () => {
-  browser = await launchWithFakeCamera('pattern');
-});
-test.afterAll(async () => {
-  await browser.close();
-});
+const { newContext } = sharedBrowser('pattern');
 
 /** Keeps the duration of every long task (50 ms and more) of the main thread. */
 function recordLongTasks() {
@@ -100,7 +94,7 @@ async function timedIdentification(page: Page, home: HomePage, answer: () => str
 
 test('10,000 candidates show the first 100; 10 MB of notes show cut, and the screen stays responsive', async () => {
   test.setTimeout(120_000);
-  const context = await newPhoneContext(browser);
+  const context = await newContext();
   await context.addInitScript(recordLongTasks);
   const page = await context.newPage();
   const home = new HomePage(page);

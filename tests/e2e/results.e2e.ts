@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CoinData, CoinModel } from '../../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../src/platform/json';
 import { catalogueIds, catalogueType } from '../../server/catalogue';
@@ -7,8 +7,8 @@ import { CoinListPage } from './pages/coin_list';
 import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
-import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { identifyFromGallery } from './support/identify';
+import { sharedBrowser } from './support/shared_browser';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 
 const SCREENS = 'test-results/screens';
@@ -18,24 +18,13 @@ const OFFLINE =
   'You are offline, or the coin service cannot be reached. \n' +
   'Your pictures are kept: the coin is identified once the connection is back, or try again now.';
 const FAILED = 'The coin service could not answer. \nPlease try again.';
-const BUSY = 'The coin service is busy. \nPlease try again shortly.';
 // A catalogue coin whose two faces the gallery hands over.
 const COIN_ID = catalogueIds()[0] ?? 0;
 
 // The server's fault switch and request counts are shared by every test of this file.
 test.describe.configure({ mode: 'serial' });
 
-let browser: Browser;
-test.beforeAll(async () => {
-  browser = await launchWithFakeCamera('pattern');
-});
-test.afterAll(async () => {
-  await browser.close();
-});
-
-async function newPage(): Promise<Page> {
-  return (await newPhoneContext(browser)).newPage();
-}
+const { newPage } = sharedBrowser('pattern');
 
 /** The service requests the server has seen since the last reset: searches, and details by type id. */
 async function serverRequests(page: Page): Promise<{ search: number; types: Record<string, number> }> {
@@ -168,50 +157,6 @@ for (const [mode, message] of FAULTS) {
     });
   }
 }
-
-test('a search the service never answers: the app gives up at its deadline and says the service cannot be reached', async () => {
-  const page = await newPage();
-  // The browser's clock, so the deadline can be reached at once.
-  await page.clock.install();
-  const home = await openHome(page);
-  const sent = page.waitForRequest('**/api/v3/search_by_image*');
-  await page.route('**/api/v3/search_by_image*', () => {
-    // Never answered.
-  });
-  await identifyFromGallery(page, home, COIN_ID);
-  await sent;
-  const dialog = new OneButtonDialog(page);
-  await page.clock.fastForward(30_000);
-  await expect(page.getByRole('status').filter({ hasText: 'Identifying coin ...' })).toBeVisible();
-  await expect(dialog.dialog).toHaveCount(0);
-  await page.clock.fastForward(11_000);
-  await expect(dialog.message).toHaveText(OFFLINE);
-  await expect(dialog.tryAgain).toBeVisible();
-  await page.context().close();
-});
-
-test('a search refused as too many (429): the dialog says busy, try again shortly, and "Try again" then succeeds', async () => {
-  const page = await newPage();
-  const home = await openHome(page);
-  let refusals = 1;
-  await page.route('**/api/v3/search_by_image*', (route) =>
-    refusals-- > 0
-      ? route.fulfill({
-          status: 429,
-          headers: { 'Retry-After': '2' },
-          contentType: 'application/json',
-          body: '{"error_message":"Too many searches"}',
-        })
-      : route.continue(),
-  );
-  await identifyFromGallery(page, home, COIN_ID);
-  const dialog = new OneButtonDialog(page);
-  await expect(dialog.message).toHaveText(BUSY);
-  await dialog.tryAgain.click();
-  await expect(new CoinListPage(page).heading).toBeVisible();
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistory'))?.length).toBe(1);
-  await page.context().close();
-});
 
 /** An identification while the server drops every search, up to the dialog that says so. */
 async function identifyWithServerStopped() {

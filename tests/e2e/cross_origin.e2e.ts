@@ -78,7 +78,8 @@ test('from an origin not on the list, the browser refuses the search: the failur
   await Promise.all([failed, refused]);
   const dialog = new OneButtonDialog(page);
   await expect(dialog.dialog).toBeVisible();
-  await expect(dialog.message).toContainText("We couldn't fetch coin data");
+  // A refusal by CORS looks to the app like no answer at all: the service cannot be reached.
+  await expect(dialog.message).toContainText('the coin service cannot be reached');
   expect(answered).toEqual([]);
   // The server itself says no to that origin, before any route runs.
   const direct = await page.request.get(`${server}/api/v3/types/${coinId}`, {

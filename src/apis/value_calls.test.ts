@@ -6,7 +6,11 @@ import { gradeImageWithNumista, uploadImageToNumista } from './api_calls';
 import { fetchIssues, fetchPrices } from './value_calls';
 
 const { testSettings } = vi.hoisted(() => ({
-  testSettings: { numistaBaseUrl: '', numistaApiKey: undefined as string | undefined },
+  testSettings: {
+    numistaBaseUrl: '',
+    numistaApiKey: undefined as string | undefined,
+    serviceTimeoutMs: 5000,
+  },
 }));
 vi.mock('../platform/settings', () => ({ settings: testSettings }));
 vi.mock('../platform/log', () => ({ log: () => {} }));

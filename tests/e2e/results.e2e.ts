@@ -7,6 +7,7 @@ import { CoinListPage } from './pages/coin_list';
 import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
+import { expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
 import { identifyFromGallery } from './support/identify';
 import { sharedBrowser } from './support/shared_browser';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
@@ -212,6 +213,23 @@ test('with the server stopped and the user gone home: the History tab shows the 
   await expect(history.pending).toHaveCount(0);
   await expect(history.cards).toHaveCount(1);
   await expect(history.card(catalogueType(COIN_ID)?.title ?? '')).toBeVisible();
+  expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
+  await page.context().close();
+});
+
+test('a capture kept while the server was stopped: the History tab shows it legibly, and "Identify now" once it is back adds one entry', async () => {
+  const { page, home, dialog } = await identifyWithServerStopped();
+  await dialog.ok.click();
+  await home.historyTab.click();
+  const history = new HistoryPage(page);
+  await expect(history.pending).toHaveCount(1);
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
+
+  await setFault(page, 'search', 'none');
+  await history.pending.getByRole('button', { name: 'Identify now', exact: true }).click();
+  await expect(history.pending).toHaveCount(0);
+  await expect(history.cards).toHaveCount(1);
   expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
   await page.context().close();
 });

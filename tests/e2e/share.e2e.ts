@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home';
+import { expectNoAxeViolations } from './support/accessibility';
 
 // The "Share" tile. No share link is configured in the test build: the app shares its own address.
 
@@ -39,6 +40,7 @@ test('"Share" where neither a share sheet nor the clipboard works: the app\'s ow
   await expect(dialog).toBeVisible();
   const link = dialog.getByRole('textbox', { name: 'Link to the app' });
   await expect(link).toHaveValue(`${baseURL ?? ''}/`);
+  await expectNoAxeViolations(page);
   // Selected whole at a tap, ready to be copied.
   await link.click();
   expect(

@@ -4,6 +4,7 @@
 // centre cover the most of the circle, beyond what edges pointing any other way cover there by chance.
 import { fitCircleTrimmed, type Circle } from './circle_fit';
 import type { EdgePoints } from './edges';
+import { roughAtan2 } from './rough_atan2';
 
 /** Angular sectors in which a circle's cover is counted. */
 const sectors = 64;
@@ -53,7 +54,7 @@ export function bestCircle(
     const refined = refine(edges, rough);
     for (const circle of refined ? [refined, rough] : [rough]) {
       const judged = judge(edges, circle, width, height);
-      if (!best || judged.score > best.score) best = judged;
+      if (!best || sized(judged) > sized(best)) best = judged;
     }
   }
   if (!best || best.score < 0) return null;
@@ -65,6 +66,13 @@ export function bestCircle(
   const chosen = final.score >= polished.score - 0.02 ? final : polished;
   return { circle: chosen.circle, cover: chosen.cover };
 }
+
+/**
+ * Among the candidates, a larger circle is worth more at the same cover: a coin's rim encloses the circles of
+ * its design (an inner ring, a portrait's head), which lie on the plain coin and so are often drawn cleaner
+ * than the rim beside a textured ground.
+ */
+const sized = (judged: Judged): number => judged.score * judged.circle.radius ** 0.35;
 
 interface Judged {
   circle: Circle;
@@ -137,21 +145,21 @@ function candidateCentres(
   const votes = new Float32Array(width * height);
   const from = Math.max(1, Math.floor(radii.min));
   const to = Math.ceil(radii.max);
+  // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
+  const weight = Float32Array.from({ length: to + 1 }, (_, s) => 1 / Math.max(1, s));
   for (let i = 0; i < edges.count; i++) {
-    const x = edges.x[i] ?? 0;
-    const y = edges.y[i] ?? 0;
-    const ux = edges.ux[i] ?? 0;
-    const uy = edges.uy[i] ?? 0;
-    for (let s = from; s <= to; s++) {
-      for (let sign = -1; sign <= 1; sign += 2) {
-        const fx = x + sign * s * ux + 0.5;
-        const fy = y + sign * s * uy + 0.5;
-        if (fx < 0 || fy < 0 || fx >= width || fy >= height) continue;
-        const cx = fx | 0;
-        const cy = fy | 0;
-        // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
-        const p = cy * width + cx;
-        votes[p] = (votes[p] ?? 0) + 1 / s;
+    const x = (edges.x[i] ?? 0) + 0.5;
+    const y = (edges.y[i] ?? 0) + 0.5;
+    for (let sign = -1; sign <= 1; sign += 2) {
+      const ux = sign * (edges.ux[i] ?? 0);
+      const uy = sign * (edges.uy[i] ?? 0);
+      // The ray starts inside the plane: once it has left, it stays out.
+      for (let s = from; s <= to; s++) {
+        const fx = x + s * ux;
+        const fy = y + s * uy;
+        if (fx < 0 || fy < 0 || fx >= width || fy >= height) break;
+        const p = (fy | 0) * width + (fx | 0);
+        votes[p] = (votes[p] ?? 0) + (weight[s] ?? 0);
       }
     }
   }
@@ -281,7 +289,7 @@ function rimAround(
 }
 
 function sectorOf(dx: number, dy: number): number {
-  return Math.min(sectors - 1, Math.floor(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * sectors));
+  return Math.min(sectors - 1, Math.floor(((roughAtan2(dy, dx) + Math.PI) / (2 * Math.PI)) * sectors));
 }
 
 /** A circle fitted through the rim points near `rough`: the centre and radius to a fraction of a pixel. */

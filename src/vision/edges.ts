@@ -1,6 +1,9 @@
 // Edge points of a small plane: Sobel gradients, thinned to one pixel across (non-maximum suppression along
 // the gradient) and placed to a fraction of a pixel, so that a circle fitted through them lands on the rim.
+// The strongest gradients are kept per orientation: a rim has edges of every orientation, while stripes,
+// wood grain or a weave put theirs in a few, and would otherwise take every place among the strongest.
 import type { SmallPlane } from './luma';
+import { roughAtan2 } from './rough_atan2';
 
 export interface EdgePoints {
   readonly count: number;
@@ -15,13 +18,18 @@ export interface EdgePoints {
 const magnitudeFloor = 16;
 /** Only the strongest fifth of the gradients vote: a textured background must not drown the coin's rim. */
 const strongShare = 0.2;
+/** Orientation classes (over half a turn) that share the places among the strongest equally. */
+const orientations = 24;
+/** Magnitude classes of the histograms the thresholds are read from. */
+const levels = 1024;
 
 export function edgePoints(plane: SmallPlane): EdgePoints {
   const { width: w, height: h, data } = plane;
   const mag = new Float32Array(w * h);
   const gxs = new Float32Array(w * h);
   const gys = new Float32Array(w * h);
-  const histogram = new Uint32Array(1024);
+  const orientationOf = new Uint8Array(w * h);
+  const histograms = new Uint32Array(orientations * levels);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1, p = y * w + 1; x < w - 1; x++, p++) {
       const a = data[p - w - 1] ?? 0, b = data[p - w] ?? 0, c = data[p - w + 1] ?? 0; // prettier-ignore
@@ -33,11 +41,17 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
       gxs[p] = gx;
       gys[p] = gy;
       mag[p] = m;
-      const bin = Math.min(1023, m | 0);
-      histogram[bin] = (histogram[bin] ?? 0) + 1;
+      if (m < magnitudeFloor) continue;
+      const o = orientationClass(gx, gy);
+      orientationOf[p] = o;
+      const bin = o * levels + Math.min(levels - 1, m | 0);
+      histograms[bin] = (histograms[bin] ?? 0) + 1;
     }
   }
-  const threshold = Math.max(magnitudeFloor, upperShare(histogram, (w - 2) * (h - 2) * strongShare));
+  const quota = ((w - 2) * (h - 2) * strongShare) / orientations;
+  const thresholds = Float32Array.from({ length: orientations }, (_, o) =>
+    Math.max(magnitudeFloor, upperShare(histograms.subarray(o * levels, (o + 1) * levels), quota)),
+  );
 
   const xs: number[] = [];
   const ys: number[] = [];
@@ -46,7 +60,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2, p = y * w + 2; x < w - 2; x++, p++) {
       const m = mag[p] ?? 0;
-      if (m < threshold) continue;
+      if (m < magnitudeFloor || m < (thresholds[orientationOf[p] ?? 0] ?? 0)) continue;
       const ux = (gxs[p] ?? 0) / m;
       const uy = (gys[p] ?? 0) / m;
       // The neighbour one step along the gradient, its direction rounded to one of the eight.
@@ -71,6 +85,14 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
     ux: Float32Array.from(uxs),
     uy: Float32Array.from(uys),
   };
+}
+
+/** The orientation of a gradient modulo half a turn, as a class. */
+function orientationClass(gx: number, gy: number): number {
+  const flip = gy < 0 || (gy === 0 && gx < 0);
+  const x = flip ? -gx : gx;
+  const y = flip ? -gy : gy;
+  return Math.min(orientations - 1, Math.floor((roughAtan2(y, x) / Math.PI) * orientations));
 }
 
 /** The magnitude above which `count` of the histogram's values lie. */

@@ -116,8 +116,21 @@ function nearCircle(edges: EdgePoints, circle: Circle, reach: number): EdgePoint
     const dy = (edges.y[i] ?? 0) - circle.y;
     if (Math.abs(Math.sqrt(dx * dx + dy * dy) - circle.radius) <= reach) keep.push(i);
   }
+  return pickEdges(edges, keep);
+}
+
+/** The edge points of the given indices. */
+export function pickEdges(edges: EdgePoints, keep: readonly number[]): EdgePoints {
   const pick = (values: Float32Array): Float32Array => Float32Array.from(keep, (i) => values[i] ?? 0);
-  return { count: keep.length, x: pick(edges.x), y: pick(edges.y), ux: pick(edges.ux), uy: pick(edges.uy) };
+  return {
+    count: keep.length,
+    x: pick(edges.x),
+    y: pick(edges.y),
+    ux: pick(edges.ux),
+    uy: pick(edges.uy),
+    magnitude: pick(edges.magnitude),
+    noiseFloor: edges.noiseFloor,
+  };
 }
 
 /** Every step of centre and radius together, by -1, 0 or 1 each. */

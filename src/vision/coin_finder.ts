@@ -13,8 +13,8 @@
  *                         a square around the coin with a margin, inside the picture; null when no coin is
  *                         placed surely enough to start the crop there.
  */
-import { edgePoints } from './edges';
-import { bestCircle, confidenceOf } from './circle_search';
+import { edgePoints, type EdgePoints } from './edges';
+import { bestCircle, confidenceOf, coverOf, pickEdges } from './circle_search';
 import { shrinkPlane, type LumaPlane } from './luma';
 import { sharpnessOf } from './sharpness';
 import type { FoundCoin } from './found_coin';
@@ -28,18 +28,38 @@ const workSide = 100;
 /** The radii searched, as shares of the short side: a coin at a third of the frame up to one a bit cut off. */
 const radiusShare = { min: 0.08, max: 0.6 };
 
+/**
+ * On a plain ground sensor noise alone draws circles as well as texture does, but with edges no stronger than
+ * noise: a circle counts as far as it is drawn by edges above the noise floor too. A blurred coin's rim may
+ * lie mostly below it; its cover by all edges then still counts, damped by how little stands above.
+ */
+function confidenceAboveNoise(all: number, aboveFloor: number): number {
+  return Math.max(aboveFloor, all * Math.sqrt(Math.min(1, aboveFloor / 0.1)));
+}
+
+/** The edge points above the noise floor. */
+function aboveNoise(edges: EdgePoints): EdgePoints {
+  const keep: number[] = [];
+  for (let i = 0; i < edges.count; i++) if ((edges.magnitude[i] ?? 0) >= edges.noiseFloor) keep.push(i);
+  return keep.length === edges.count ? edges : pickEdges(edges, keep);
+}
+
 export function findCoin(plane: LumaPlane): FoundCoin | null {
   if (plane.width < 16 || plane.height < 16) return null;
   const small = shrinkPlane(plane, workSide);
   const short = Math.min(small.width, small.height);
-  const found = bestCircle(edgePoints(small), small.width, small.height, {
+  const edges = edgePoints(small);
+  const found = bestCircle(edges, small.width, small.height, {
     min: radiusShare.min * short,
     max: radiusShare.max * short,
   });
   if (!found) return null;
-  const { circle, cover } = found;
+  const { circle } = found;
   const f = small.factor;
   const coin = { x: (circle.x + 0.5) * f - 0.5, y: (circle.y + 0.5) * f - 0.5, radius: circle.radius * f };
-  const confidence = confidenceOf(cover);
+  const confidence = confidenceAboveNoise(
+    confidenceOf(found.cover),
+    confidenceOf(coverOf(aboveNoise(edges), circle, small.width, small.height)),
+  );
   return { ...coin, confidence, sharpness: sharpnessOf(plane, coin) };
 }

@@ -12,6 +12,12 @@ export interface EdgePoints {
   /** The gradient's unit direction. */
   readonly ux: Float32Array;
   readonly uy: Float32Array;
+  readonly magnitude: Float32Array;
+  /**
+   * A magnitude that sensor noise almost never reaches: several times that of the flattest tenth of the
+   * plane, which holds noise alone on a plain ground and little more on a textured one.
+   */
+  readonly noiseFloor: number;
 }
 
 /** Below this Sobel magnitude (a step of about 4 grey levels) nothing is an edge: flat pictures have none. */
@@ -22,6 +28,8 @@ const strongShare = 0.2;
 const orientations = 24;
 /** Magnitude classes of the histograms the thresholds are read from. */
 const levels = 1024;
+/** The noise floor over the flattest tenth's magnitude (noise alone passes it in about one point in 10,000). */
+const noiseFactor = 7;
 
 export function edgePoints(plane: SmallPlane): EdgePoints {
   const { width: w, height: h, data } = plane;
@@ -30,6 +38,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
   const gys = new Float32Array(w * h);
   const orientationOf = new Uint8Array(w * h);
   const histograms = new Uint32Array(orientations * levels);
+  const all = new Uint32Array(levels);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1, p = y * w + 1; x < w - 1; x++, p++) {
       const a = data[p - w - 1] ?? 0, b = data[p - w] ?? 0, c = data[p - w + 1] ?? 0; // prettier-ignore
@@ -41,6 +50,8 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
       gxs[p] = gx;
       gys[p] = gy;
       mag[p] = m;
+      const level = Math.min(levels - 1, m | 0);
+      all[level] = (all[level] ?? 0) + 1;
       if (m < magnitudeFloor) continue;
       const o = orientationClass(gx, gy);
       orientationOf[p] = o;
@@ -57,6 +68,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
   const ys: number[] = [];
   const uxs: number[] = [];
   const uys: number[] = [];
+  const magnitudes: number[] = [];
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2, p = y * w + 2; x < w - 2; x++, p++) {
       const m = mag[p] ?? 0;
@@ -76,6 +88,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
       ys.push(y + shift * sy);
       uxs.push(ux);
       uys.push(uy);
+      magnitudes.push(m);
     }
   }
   return {
@@ -84,6 +97,8 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
     y: Float32Array.from(ys),
     ux: Float32Array.from(uxs),
     uy: Float32Array.from(uys),
+    magnitude: Float32Array.from(magnitudes),
+    noiseFloor: noiseFactor * upperShare(all, (w - 2) * (h - 2) * 0.9),
   };
 }
 

@@ -1,16 +1,18 @@
 /**
  * The coin finder: speed on 1280 x 720 I420 camera frames against the frame conversion of the same frame, and
  * how often it places the coin on phone-like frames of every catalogue face.
- *   npx tsx bench/coin_finder.bench.ts [frames per face, default 6]
+ *   npx tsx bench/coin_finder.bench.ts [frames per face and seed, default 12]
  * Speed: per frame kind (coin present, no coin, coin blurred), the median time of findCoin on the frame's Y
  * plane beside that of the frame conversion on the whole frame as the camera screen runs it (into a buffer of
- * its own), measured alternately in one run (target: the finder within 50 times the conversion). Accuracy: the seed the tests use, and a held-out seed
- * that nothing was tuned on; placed = centre within a tenth of the radius and radius within 10 % (of the oval's
- * short and long half-axes).
+ * its own), measured alternately in one run (target: the finder within 50 times the conversion).
+ * Accuracy: on the seeds the finder was tuned on, and on a held-out seed that nothing was tuned on, per
+ * family of changes: how often the coin is placed and how often holdsCoin says the frame holds one; on frames
+ * without a coin, how often holdsCoin refuses them, per ground.
  */
 import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
 import { i420 } from './i420';
-import { findCoin, holdsCoin } from '../src/vision/coin_finder';
+import sharp from 'sharp';
+import { findCoin, holdsCoin, lumaFromRgba } from '../src/vision/coin_finder';
 import {
   coinFace,
   coinFrame,
@@ -18,19 +20,23 @@ import {
   grounds,
   randomFrameOptions,
   type CoinFace,
+  type CoinFrame,
   type FrameOptions,
 } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
 import { catalogueIds, cataloguePicture } from '../server/catalogue/index';
 
-const perFace = Number(process.argv[2] ?? 6);
-const testSeed = 7;
+const perFace = Number(process.argv[2] ?? 12);
+const tuningSeeds = [7, 8];
 const heldOutSeed = 20261220;
 
-const faces: { name: string; face: CoinFace }[] = [];
+const faces: { name: string; face: CoinFace; drawn: boolean }[] = [];
 for (const id of catalogueIds()) {
   for (const side of ['obverse', 'reverse'] as const) {
-    faces.push({ name: `${id} ${side}`, face: await coinFace(await cataloguePicture(id, side)) });
+    const jpeg = await cataloguePicture(id, side);
+    const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+    const drawn = holdsCoin(findCoin(lumaFromRgba(data, info.width, info.height, info.channels)));
+    faces.push({ name: `${id} ${side}`, face: await coinFace(jpeg), drawn });
   }
 }
 
@@ -85,7 +91,51 @@ for (const [name, y] of kinds) {
   );
 }
 
-function accuracy(seed: number): string {
+/** Placed: the centre within a tenth of the true radius, the radius within 10 % of the oval's half-axes. */
+const placedWithin = { centre: 0.1, radius: 0.1 };
+
+function placed(coin: ReturnType<typeof findCoin>, frame: CoinFrame): boolean {
+  return (
+    coin !== null &&
+    Math.hypot(coin.x - frame.x, coin.y - frame.y) < placedWithin.centre * frame.radius &&
+    coin.radius > (1 - placedWithin.radius) * frame.minor &&
+    coin.radius < (1 + placedWithin.radius) * frame.radius
+  );
+}
+
+/** The families of changes a frame belongs to (one frame mixes several). */
+function families(o: FrameOptions): string[] {
+  const out = [`ground ${o.ground}`];
+  if (o.share < 0.5) out.push('coin under half the frame');
+  if (o.share >= 0.8) out.push('coin over 80 % of the frame');
+  if (o.tilt >= 10) out.push('tilted 10-25 degrees');
+  if (o.blur > 0) out.push('blurred');
+  if (o.motion > 0) out.push('motion blur');
+  if (o.glare > 0) out.push('glare spots');
+  if (o.noise >= 8) out.push('sensor noise 8-12');
+  if (!o.blur && !o.motion && !o.tilt && !o.glare) out.push('none of blur, tilt, glare');
+  return out;
+}
+
+interface Tally {
+  tries: number;
+  placed: number;
+  held: number;
+}
+
+const tally = (): Tally => ({ tries: 0, placed: 0, held: 0 });
+const pc = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
+
+/** Frames without a coin: plain grounds and textures as drawn, and plain grounds under heavy noise. */
+const emptyKinds: { name: string; options: (o: FrameOptions) => FrameOptions }[] = [
+  ...grounds.map((ground) => ({ name: ground, options: (o: FrameOptions) => ({ ...o, ground }) })),
+  {
+    name: 'plain, noise 10-12',
+    options: (o: FrameOptions) => ({ ...o, ground: 'mid' as const, noise: 10 + (o.noise / 12) * 2 }),
+  },
+];
+
+function accuracy(seed: number): void {
   const draw = seededRandom(seed);
   const sizes: [number, number][] = [
     [640, 480],
@@ -93,46 +143,56 @@ function accuracy(seed: number): string {
     [720, 720],
     [1280, 720],
   ];
-  let tries = 0;
-  let placed = 0;
-  let held = 0;
-  const confidences: number[] = [];
+  const all = tally();
+  const byFamily = new Map<string, Tally>();
   for (const { face } of faces) {
     for (let v = 0; v < perFace; v++) {
-      const frame = coinFrame(face, randomFrameOptions(draw, sizes[v % sizes.length] ?? size), draw);
+      const options = randomFrameOptions(draw, sizes[v % sizes.length] ?? size);
+      const frame = coinFrame(face, options, draw);
       const coin = findCoin(frame.plane);
-      tries++;
-      if (holdsCoin(coin)) held++;
-      confidences.push(coin?.confidence ?? 0);
-      if (
-        coin &&
-        Math.hypot(coin.x - frame.x, coin.y - frame.y) < 0.1 * frame.radius &&
-        coin.radius > 0.9 * frame.minor &&
-        coin.radius < 1.1 * frame.radius
-      )
-        placed++;
+      for (const t of [
+        all,
+        ...families(options).map((f) => byFamily.get(f) ?? byFamily.set(f, tally()).get(f)),
+      ]) {
+        if (!t) continue;
+        t.tries++;
+        if (placed(coin, frame)) t.placed++;
+        if (holdsCoin(coin)) t.held++;
+      }
     }
+  }
+  console.log(`  ${'coin frames'.padEnd(30)}${'frames'.padStart(7)}  placed  holds a coin`);
+  for (const [name, t] of [['all', all] as const, ...[...byFamily].sort(([a], [b]) => a.localeCompare(b))]) {
+    console.log(
+      `  ${name.padEnd(30)}${String(t.tries).padStart(7)}${pc(t.placed, t.tries)}${pc(t.held, t.tries)}`,
+    );
   }
   let empty = 0;
   let refused = 0;
-  const emptyConfidences: number[] = [];
-  for (const ground of grounds) {
+  console.log(`  ${'frames without a coin'.padEnd(30)}${'frames'.padStart(7)}  said so`);
+  for (const kind of emptyKinds) {
+    let said = 0;
     for (let v = 0; v < perFace; v++) {
-      const coin = findCoin(groundFrame(draw, { ...randomFrameOptions(draw, [640, 480]), ground }));
-      empty++;
-      if (!holdsCoin(coin)) refused++;
-      emptyConfidences.push(coin?.confidence ?? 0);
+      const options = kind.options(randomFrameOptions(draw, sizes[v % sizes.length] ?? size));
+      if (!holdsCoin(findCoin(groundFrame(draw, options)))) said++;
     }
+    empty += perFace;
+    refused += said;
+    console.log(`  ${kind.name.padEnd(30)}${String(perFace).padStart(7)}${pc(said, perFace)}`);
   }
-  const pc = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`;
-  return (
-    `${String(seed).padEnd(10)} placed ${pc(placed, tries)} of ${tries}, holds a coin ${pc(held, tries)}, ` +
-    `median confidence ${median(confidences).toFixed(2)}; no coin: said so ${pc(refused, empty)} of ${empty}, ` +
-    `median confidence ${median(emptyConfidences).toFixed(2)}`
-  );
+  console.log(`  ${'all'.padEnd(30)}${String(empty).padStart(7)}${pc(refused, empty)}`);
 }
 
-console.log('\naccuracy on phone-like frames of every catalogue face');
-console.log(`tests' seed ${accuracy(testSeed)}`);
-console.log(`held out   ${accuracy(heldOutSeed)}`);
+const drawnHeld = faces.filter((f) => f.drawn).length;
+console.log(`\ncatalogue faces as drawn: holds a coin on ${drawnHeld} of ${faces.length}`);
+console.log(
+  `placed = centre within ${placedWithin.centre} of the true radius, radius within ` +
+    `${100 * placedWithin.radius} % (above the oval's short half-axis, below its long one)`,
+);
+for (const seed of tuningSeeds) {
+  console.log(`\nseed ${seed} (tuned on)`);
+  accuracy(seed);
+}
+console.log(`\nseed ${heldOutSeed} (held out, never tuned on)`);
+accuracy(heldOutSeed);
 if (sink === -1) console.log('unreachable');

@@ -69,6 +69,19 @@ describe('findCoin on plain discs', () => {
     expect(coin?.confidence).toBeGreaterThan(0.8);
   });
 
+  it('places a faint disc on strong stripes, whose edges all share one orientation', () => {
+    const plane = discPlane(640, 480, 300, 250, 110, 160, 120);
+    for (let y = 0; y < 480; y++) {
+      for (let x = 0; x < 640; x++) {
+        const p = y * 640 + x;
+        plane.data[p] = Math.round((plane.data[p] ?? 0) + 20 * Math.sin((2 * Math.PI * (x + 0.6 * y)) / 24));
+      }
+    }
+    const coin = findCoin(plane);
+    expect(Math.hypot((coin?.x ?? 0) - 300, (coin?.y ?? 0) - 250)).toBeLessThan(0.05 * 110);
+    expect(Math.abs((coin?.radius ?? 0) - 110)).toBeLessThan(0.05 * 110);
+  });
+
   it('reads a Uint8ClampedArray plane like a Uint8Array one', () => {
     const plane = discPlane(320, 240, 150, 120, 70, 220, 30);
     const clamped = findCoin({ ...plane, data: Uint8ClampedArray.from(plane.data) });
@@ -182,6 +195,20 @@ describe('on the catalogue', () => {
 });
 
 describe('pictures without a coin', () => {
+  it.each([
+    ['light', 215],
+    ['mid', 128],
+    ['dark', 50],
+  ])('a plain %s ground under heavy sensor noise holds none', (_name, level) => {
+    const random = seededRandom(11);
+    for (let k = 0; k < 4; k++) {
+      const data = Uint8Array.from({ length: 640 * 480 }, () =>
+        Math.round(level + (random() + random() + random() - 1.5) * 24),
+      );
+      expect(holdsCoin(findCoin({ width: 640, height: 480, data }))).toBe(false);
+    }
+  });
+
   it('get a low confidence on every kind of ground', () => {
     const random = seededRandom(5);
     const confidences = grounds.flatMap((ground) =>

@@ -28,7 +28,7 @@ const strongShare = 0.2;
 const orientations = 24;
 /** Magnitude classes of the histograms the thresholds are read from. */
 const levels = 1024;
-/** The noise floor over the flattest tenth's magnitude (noise alone passes it in about one point in 10,000). */
+/** The noise floor over the flattest tenth's magnitude: about 3.2 noise deviations, which noise alone passes at one point in 150. */
 const noiseFactor = 7;
 
 export function edgePoints(plane: SmallPlane): EdgePoints {
@@ -61,7 +61,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
   }
   const quota = ((w - 2) * (h - 2) * strongShare) / orientations;
   const thresholds = Float32Array.from({ length: orientations }, (_, o) =>
-    Math.max(magnitudeFloor, upperShare(histograms.subarray(o * levels, (o + 1) * levels), quota)),
+    Math.max(magnitudeFloor, strictlyAbove(histograms.subarray(o * levels, (o + 1) * levels), quota)),
   );
 
   const xs: number[] = [];
@@ -98,7 +98,7 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
     ux: Float32Array.from(uxs),
     uy: Float32Array.from(uys),
     magnitude: Float32Array.from(magnitudes),
-    noiseFloor: noiseFactor * upperShare(all, (w - 2) * (h - 2) * 0.9),
+    noiseFloor: noiseFactor * (upperShare(all, (w - 2) * (h - 2) * 0.9) + 0.5),
   };
 }
 
@@ -108,6 +108,19 @@ function orientationClass(gx: number, gy: number): number {
   const x = flip ? -gx : gx;
   const y = flip ? -gy : gy;
   return Math.min(orientations - 1, Math.floor((roughAtan2(y, x) / Math.PI) * orientations));
+}
+
+/**
+ * The lowest magnitude class wholly among the `count` strongest: where many values share one class (even
+ * stripes have crests of one strength), none of that class is taken rather than all of it.
+ */
+function strictlyAbove(histogram: Uint32Array, count: number): number {
+  let seen = 0;
+  for (let m = histogram.length - 1; m > 0; m--) {
+    seen += histogram[m] ?? 0;
+    if (seen > count) return m + 1;
+  }
+  return 0;
 }
 
 /** The magnitude above which `count` of the histogram's values lie. */

@@ -41,7 +41,7 @@ export interface SmallPlane {
  * reads. Rows and columns left over at the right and bottom edge are dropped.
  */
 export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
-  const { width, height } = plane;
+  const { width, height, data } = plane;
   const stride = plane.stride ?? width;
   const factor = Math.max(1, Math.ceil(Math.min(width, height) / shortSide));
   const w = Math.floor(width / factor);
@@ -50,44 +50,35 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   const rowSums = new Float64Array(w);
   const skip = factor >= 4 ? 2 : 1;
   const scale = skip / (factor * factor);
-  const addRow = wordRows(plane, factor) ?? byteRows(plane);
+  // Four bytes at a time, two byte sums in each half of a word, where blocks and rows start on whole words
+  // (a camera frame's Y plane almost always): a quarter of the reads. Signed words stay small integers.
+  const words =
+    factor % 4 === 0 && stride % 4 === 0 && data.byteOffset % 4 === 0
+      ? new Int32Array(data.buffer, data.byteOffset, data.byteLength >> 2)
+      : null;
+  const perBlock = factor >> 2;
   for (let y = 0; y < h; y++) {
     rowSums.fill(0);
-    for (let dy = 0; dy < factor; dy += skip) addRow((y * factor + dy) * stride, factor, rowSums);
+    for (let dy = 0; dy < factor; dy += skip) {
+      const row = (y * factor + dy) * stride;
+      if (words) {
+        for (let x = 0, q = row >> 2; x < w; x++) {
+          let pairs = 0;
+          for (const end = q + perBlock; q < end; q++) {
+            const v = words[q] ?? 0;
+            pairs += (v & 0x00ff00ff) + ((v >>> 8) & 0x00ff00ff);
+          }
+          rowSums[x] = (rowSums[x] ?? 0) + (pairs & 0xffff) + (pairs >>> 16);
+        }
+      } else {
+        for (let x = 0, q = row; x < w; x++) {
+          let sum = 0;
+          for (const end = q + factor; q < end; q++) sum += data[q] ?? 0;
+          rowSums[x] = (rowSums[x] ?? 0) + sum;
+        }
+      }
+    }
     for (let x = 0; x < w; x++) out[y * w + x] = (rowSums[x] ?? 0) * scale;
   }
   return { width: w, height: h, data: out, factor };
-}
-
-/** Adds the sums of a row's blocks, from byte `start` on, to `sums`. */
-type RowAdder = (start: number, factor: number, sums: Float64Array) => void;
-
-function byteRows({ data }: LumaPlane): RowAdder {
-  return (start, factor, sums) => {
-    for (let x = 0, q = start; x < sums.length; x++) {
-      let sum = 0;
-      for (const end = q + factor; q < end; q++) sum += data[q] ?? 0;
-      sums[x] = (sums[x] ?? 0) + sum;
-    }
-  };
-}
-
-/**
- * The same over four bytes at a time, two byte sums in each half of a word, where blocks and rows start on
- * whole words (a camera frame's Y plane almost always): a quarter of the reads.
- */
-function wordRows({ data, width, stride = width }: LumaPlane, factor: number): RowAdder | null {
-  if (factor % 4 !== 0 || stride % 4 !== 0 || data.byteOffset % 4 !== 0) return null;
-  const words = new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
-  const perBlock = factor >> 2;
-  return (start, _factor, sums) => {
-    for (let x = 0, q = start >> 2; x < sums.length; x++) {
-      let pairs = 0;
-      for (const end = q + perBlock; q < end; q++) {
-        const v = words[q] ?? 0;
-        pairs += (v & 0x00ff00ff) + ((v >>> 8) & 0x00ff00ff);
-      }
-      sums[x] = (sums[x] ?? 0) + (pairs & 0xffff) + (pairs >>> 16);
-    }
-  };
 }

@@ -14,7 +14,7 @@ export interface EdgePoints {
   readonly uy: Float32Array;
   readonly magnitude: Float32Array;
   /**
-   * A magnitude that sensor noise almost never reaches: several times that of the flattest tenth of the
+   * A magnitude that sensor noise rarely reaches: several times that of the flattest tenth of the
    * plane, which holds noise alone on a plain ground and little more on a textured one.
    */
   readonly noiseFloor: number;
@@ -28,7 +28,10 @@ const strongShare = 0.2;
 const orientations = 24;
 /** Magnitude classes of the histograms the thresholds are read from. */
 const levels = 1024;
-/** The noise floor over the flattest tenth's magnitude: about 3.2 noise deviations, which noise alone passes at one point in 150. */
+/**
+ * The noise floor over the flattest tenth's magnitude: about 3.2 deviations of noise's gradient, which
+ * noise alone passes at about one point in 150, too few to draw a circle.
+ */
 const noiseFactor = 7;
 
 export function edgePoints(plane: SmallPlane): EdgePoints {

@@ -14,7 +14,7 @@ const radialCos = 0.87;
 const crossCos = 0.5;
 /** At least this share of the circle must lie in the picture for it to be judged. */
 const minInside = 0.4;
-const candidatesPerPicture = 8;
+const candidatesPerPicture = 5;
 /** The direction of every sector's middle. */
 const sectorCos = Float64Array.from({ length: sectors }, (_, k) =>
   Math.cos(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),

@@ -34,7 +34,7 @@ const radiusShare = { min: 0.08, max: 0.6 };
  * lie mostly below it; its cover by all edges then still counts, damped by how little stands above.
  */
 function confidenceAboveNoise(all: number, aboveFloor: number): number {
-  return Math.max(aboveFloor, all * Math.sqrt(Math.min(1, aboveFloor / 0.1)));
+  return Math.max(aboveFloor, all * Math.min(1, aboveFloor / 0.1));
 }
 
 /** The edge points above the noise floor. */

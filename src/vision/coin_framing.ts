@@ -3,8 +3,8 @@ import type { FoundCoin } from './found_coin';
 
 /**
  * Below this a picture is taken to show no coin. Set low, at about a third of the least that a coin got on
- * the phone-like frames the finder was tuned on: asking the user to take a picture again when it shows a coin costs
- * far more than searching for junk, which the search answers with "no match" anyway.
+ * the phone-like frames the finder was tuned on: asking the user to take a picture again when it shows a
+ * coin costs far more than searching for junk, which the search answers with "no match" anyway.
  */
 const seenConfidence = 0.15;
 /** The crop starts around the coin only when it is placed this surely; a wrong box is worse than none. */

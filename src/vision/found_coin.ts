@@ -3,7 +3,10 @@ export interface FoundCoin {
   readonly x: number;
   readonly y: number;
   readonly radius: number;
-  /** How surely the circle is a coin's rim: its cover by rim edges beyond what texture gives by chance. */
+  /**
+   * How surely the circle is a coin's rim: its cover by rim edges beyond what texture gives by chance, by
+   * edges that stand above the picture's noise.
+   */
   readonly confidence: number;
   /** Detail inside the disc at the scale a matcher reads it: near 1 for a crisp coin, near 0 for a blur. */
   readonly sharpness: number;

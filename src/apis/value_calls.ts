@@ -5,18 +5,22 @@
  */
 import type { CoinId } from '../models/coin_model';
 import { readIssues, readPrices, type CoinIssue, type PriceEstimates } from '../models/value_model';
-import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { HttpResponseError } from '../platform/http';
 import type { JsonValue } from '../platform/json';
 import { debugLog, numistaClient } from './numista_client';
+import { serviceFailureOf } from './service_failure';
 
 export type ValueProblem = 'notFound' | 'busy' | 'offline' | 'unreadable' | 'refused' | 'failed';
 export type ValueResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: ValueProblem };
 
-function problemOfStatus(status: number): ValueProblem {
-  if (status === 404) return 'notFound';
-  if (status === 429) return 'busy';
-  return status === 400 ? 'refused' : 'failed';
+/** The problem of a failed request, in the search's terms where they apply (a 502 from the app's server is offline). */
+function problemOf(error: unknown): ValueProblem {
+  if (error instanceof HttpResponseError && error.status === 404) return 'notFound';
+  // The service refuses a currency it has no estimates in.
+  if (error instanceof HttpResponseError && error.status === 400) return 'refused';
+  const { kind } = serviceFailureOf(error);
+  return kind === 'failed' && !(error instanceof HttpResponseError) ? 'unreadable' : kind;
 }
 
 async function getValue<T>(path: string, read: (data: JsonValue) => T): Promise<ValueResult<T>> {
@@ -24,12 +28,12 @@ async function getValue<T>(path: string, read: (data: JsonValue) => T): Promise<
   try {
     ({ data } = await numistaClient().get(path));
   } catch (error) {
-    if (error instanceof HttpResponseError) {
-      debugLog(`GET ${path} answered ${error.status}`);
-      return { ok: false, problem: problemOfStatus(error.status) };
-    }
-    debugLog(`GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
-    return { ok: false, problem: error instanceof HttpConnectionError ? 'offline' : 'unreadable' };
+    debugLog(
+      error instanceof HttpResponseError
+        ? `GET ${path} answered ${error.status}`
+        : `GET ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return { ok: false, problem: problemOf(error) };
   }
   try {
     return { ok: true, value: read(data) };

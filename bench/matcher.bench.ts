@@ -1,115 +1,121 @@
-// Accuracy and speed of the demo catalogue's picture matcher.
-//   npx tsx bench/matcher.bench.ts [variants per type, default 20]
-// Accuracy: phone-like pictures of both faces of every type (seeded), sometimes in the reverse order; how often
-// the right type comes first and among the first three. Speed: the median search with two 1024 x 1024 JPEGs,
-// against sharp alone decoding and resizing the same two pictures, the floor for any matcher built on sharp.
-import sharp from 'sharp';
+// Accuracy of the demo catalogue's picture matcher on phone-like pictures, and its no-match answers.
+//   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning: the tuning seed alone]
+// Two seeds: the tuning seed, and a held-out seed that nothing was tuned on. Per family of changes, both faces
+// of every type (in either order, at random): how often the right type comes first and among the first three
+// of the full ranking, and how often the answer (after the no-match bound) names it first; the look-alikes
+// (types that share a face) apart. Then pictures with no catalogue coin: how often the answer is empty.
+import { coinFace, type CoinFace } from '../scripts/coin_frames';
 import {
+  familyOptions,
+  phonePicture,
+  seededRandom,
+  strangerKinds,
+  strangerPicture,
+  variantFamilies,
+} from '../scripts/phone_variants';
+import { describePicture } from '../server/catalogue/descriptor';
+import {
+  answerFrom,
   catalogueIds,
   cataloguePicture,
-  catalogueType,
   loadCatalogueFaces,
-  searchCatalogue,
+  matchBound,
 } from '../server/catalogue/index';
-import { decodeForMatching } from '../server/catalogue/matcher';
-import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
 
-const perType = Number(process.argv[2] ?? 20);
-const random = seededRandom(20240611);
-const ids = catalogueIds();
-await loadCatalogueFaces();
-
-let first = 0;
-// The look-alikes: four 1 Euro coins with one common reverse, two cents with one obverse.
+const perFamily = Number(process.argv[2] ?? 2);
+const seeds: Record<string, number> =
+  process.argv[3] === 'tuning' ? { tuning: 1 } : { tuning: 1, 'held-out': 20261221 };
+// The four 1 Euro coins share their reverse, the two cents their obverse.
 const lookAlikes = new Set([1001, 1002, 1003, 1004, 1005, 1006]);
-let lookAlikeSearches = 0;
-let lookAlikeFirst = 0;
-let topThree = 0;
-let searches = 0;
-let worstRightDistance = 0;
-const confusions = new Map<string, number>();
-for (const id of ids) {
-  const [obverse, reverse] = await Promise.all([
-    cataloguePicture(id, 'obverse'),
-    cataloguePicture(id, 'reverse'),
+
+const catalogue = await loadCatalogueFaces();
+const faces = new Map<number, [CoinFace, CoinFace]>();
+for (const id of catalogueIds()) {
+  faces.set(id, [
+    await coinFace(await cataloguePicture(id, 'obverse')),
+    await coinFace(await cataloguePicture(id, 'reverse')),
   ]);
-  for (let v = 0; v < perType; v++) {
-    const frame = 480 + Math.round(random() * 544);
-    const pictures = await Promise.all(
-      [obverse, reverse].map((p) => phoneVariant(p, randomVariant(random), frame)),
+}
+
+interface Tally {
+  searches: number;
+  first: number;
+  topThree: number;
+  answered: number;
+}
+const tally = (): Tally => ({ searches: 0, first: 0, topThree: 0, answered: 0 });
+const percent = (n: number, of: number): string =>
+  `${((100 * n) / Math.max(1, of)).toFixed(1)} %`.padStart(7);
+
+for (const [name, seed] of Object.entries(seeds)) {
+  const random = seededRandom(seed);
+  const all = { plain: tally(), alike: tally() };
+  const rightDistances: number[] = [];
+  console.log(`\n${name} seed ${seed}: ${perFamily} searches per type and family, two faces each`);
+  console.log('family        top-1    top-3  answered right first   (look-alikes: top-1   top-3)');
+  for (const family of variantFamilies) {
+    const row = { plain: tally(), alike: tally() };
+    for (const [id, [obverse, reverse]] of faces) {
+      for (let n = 0; n < perFamily; n++) {
+        const pictures = [
+          await phonePicture(obverse, familyOptions(family, random), random),
+          await phonePicture(reverse, familyOptions(family, random), random),
+        ];
+        if (random() < 0.5) pictures.reverse();
+        const query = await Promise.all(pictures.map(describePicture));
+        const ranked = catalogue.fullScan(query);
+        const place = ranked.findIndex((r) => r.id === id);
+        rightDistances.push(ranked[place]?.distance ?? 1);
+        for (const t of [
+          row[lookAlikes.has(id) ? 'alike' : 'plain'],
+          all[lookAlikes.has(id) ? 'alike' : 'plain'],
+        ]) {
+          t.searches++;
+          if (place === 0) t.first++;
+          if (place < 3) t.topThree++;
+          if (answerFrom(catalogue, query)[0]?.id === id) t.answered++;
+        }
+      }
+    }
+    const both = sum(row.plain, row.alike);
+    console.log(
+      `${family.padEnd(11)} ${percent(both.first, both.searches)}  ${percent(both.topThree, both.searches)}  ${percent(both.answered, both.searches)}` +
+        `               ${percent(row.alike.first, row.alike.searches)} ${percent(row.alike.topThree, row.alike.searches)}`,
     );
-    if (random() < 0.25) pictures.reverse();
-    const ranked = await searchCatalogue(pictures);
-    const place = ranked.findIndex((r) => r.id === id);
-    searches++;
-    if (lookAlikes.has(id)) {
-      lookAlikeSearches++;
-      if (place === 0) lookAlikeFirst++;
+  }
+  const both = sum(all.plain, all.alike);
+  console.log(
+    `all         ${percent(both.first, both.searches)}  ${percent(both.topThree, both.searches)}  ${percent(both.answered, both.searches)}` +
+      `               ${percent(all.alike.first, all.alike.searches)} ${percent(all.alike.topThree, all.alike.searches)}   (${both.searches} searches)`,
+  );
+  rightDistances.sort((a, b) => a - b);
+  const at = (share: number): string =>
+    (rightDistances[Math.floor(share * (rightDistances.length - 1))] ?? 1).toFixed(3);
+  console.log(`distance of the right type: median ${at(0.5)}, 99th percentile ${at(0.99)}, largest ${at(1)}`);
+
+  console.log(
+    `no catalogue coin (${perFamily * 14} picture pairs per kind): empty answer / smallest best distance`,
+  );
+  for (const kind of strangerKinds) {
+    let empty = 0;
+    let nearest = Infinity;
+    for (let n = 0; n < perFamily * 14; n++) {
+      const query = await Promise.all(
+        [await strangerPicture(kind, random), await strangerPicture(kind, random)].map(describePicture),
+      );
+      if (answerFrom(catalogue, query).length === 0) empty++;
+      nearest = Math.min(nearest, catalogue.fullScan(query)[0]?.distance ?? 1);
     }
-    if (place === 0) first++;
-    else {
-      const name = (typeId: number | undefined): string => {
-        const type = typeId === undefined ? undefined : catalogueType(typeId);
-        return `${type?.issuer.name} ${type?.title} (${typeId})`;
-      };
-      const key = `${name(id)} taken for ${name(ranked[0]?.id)}`;
-      confusions.set(key, (confusions.get(key) ?? 0) + 1);
-    }
-    if (place >= 0 && place < 3) topThree++;
-    worstRightDistance = Math.max(worstRightDistance, ranked[place]?.distance ?? 1);
+    console.log(`  ${kind.padEnd(11)} ${percent(empty, perFamily * 14)}   ${nearest.toFixed(3)}`);
   }
 }
-const percent = (n: number): string => `${((100 * n) / searches).toFixed(1)} %`;
-console.log(`accuracy over ${searches} searches (${ids.length} types x ${perType} variants, two faces each)`);
-console.log(
-  `  top-1: ${percent(first)}   top-3: ${percent(topThree)}   largest distance of a right answer: ${worstRightDistance.toFixed(3)}`,
-);
-console.log(
-  `  look-alikes (1 Euro x 4, 1 Cent x 2): right type first in ${lookAlikeFirst} of ${lookAlikeSearches} searches`,
-);
-for (const [what, count] of confusions) console.log(`  ${count} x ${what}`);
+console.log(`\nno-match bound: ${matchBound}`);
 
-// Pictures with no coin: a plain wall, and coarse noise.
-const plain = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#7a8c6e' } })
-  .jpeg()
-  .toBuffer();
-const noise = await sharp(
-  Buffer.from(Array.from({ length: 64 * 64 * 3 }, () => Math.floor(random() * 256))),
-  {
-    raw: { width: 64, height: 64, channels: 3 },
-  },
-)
-  .resize(800, 800)
-  .jpeg()
-  .toBuffer();
-for (const [name, picture] of [
-  ['plain', plain],
-  ['noise', noise],
-] as const) {
-  const ranked = await searchCatalogue([picture, picture]);
-  console.log(`no coin (${name}): smallest distance ${ranked[0]?.distance.toFixed(3)}`);
+function sum(a: Tally, b: Tally): Tally {
+  return {
+    searches: a.searches + b.searches,
+    first: a.first + b.first,
+    topThree: a.topThree + b.topThree,
+    answered: a.answered + b.answered,
+  };
 }
-
-// Speed.
-const bigId = ids[0] ?? 0;
-const big = await Promise.all(
-  (['obverse', 'reverse'] as const).map(async (face) =>
-    phoneVariant(await cataloguePicture(bigId, face), { ...randomVariant(random), scale: 1 }, 1024),
-  ),
-);
-const median = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-const searchTimes: number[] = [];
-const decodeTimes: number[] = [];
-for (let round = 0; round < 80; round++) {
-  let start = performance.now();
-  await searchCatalogue(big);
-  searchTimes.push(performance.now() - start);
-  start = performance.now();
-  await Promise.all(big.map(decodeForMatching));
-  decodeTimes.push(performance.now() - start);
-}
-const searchMs = median(searchTimes.slice(10));
-const decodeMs = median(decodeTimes.slice(10));
-console.log(
-  `speed (two 1024 x 1024 JPEGs, median of 70): search ${searchMs.toFixed(2)} ms, sharp decode+resize ${decodeMs.toFixed(2)} ms, ratio ${(searchMs / decodeMs).toFixed(2)}`,
-);

@@ -139,13 +139,15 @@ describe('the demo search', () => {
   });
 
   it.each([
-    ['', 14],
-    ['?max_results=3', 3],
-    ['?max_results=1', 1],
-  ])('with query %s gives %i types', async (query, expected) => {
-    const answer = await search(searchBody(...(await faces(1011))), query);
-    expect(answer.json().types).toHaveLength(expected);
-    expect(answer.json().types[0].id).toBe(1011);
+    ['', [1001, 1002, 1003, 1004]],
+    ['?max_results=3', [1001, 1002, 1003, 1004].slice(0, 3)],
+    ['?max_results=1', [1001]],
+  ])('with query %s lists the type and as many of its look-alikes as asked', async (query, expected) => {
+    // The other 1 Euro coins share the reverse; no other type is near enough to be listed.
+    const { types } = (await search(searchBody(...(await faces(1001))), query)).json();
+    expect(types[0].id).toBe(1001);
+    expect(types).toHaveLength(expected.length);
+    expect(types.every((t: { id: number }) => t.id >= 1001 && t.id <= 1004)).toBe(true);
   });
 
   it('takes max_results from the body too, and finds nothing outside coins', async () => {

@@ -1,6 +1,6 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
 import { catalogueType, type Face } from './catalogue/index';
-import type { DemoType } from './catalogue/types';
+import type { DemoType } from './catalogue/index';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
 import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
 import { readLanguage } from './search_request';

@@ -1,31 +1,59 @@
 // The built-in demo catalogue: its types, their pictures, and a search over them by picture.
-import { describePicture, rankTypes, type Ranked, type TypeFaces } from './matcher';
+import { cachedDescriptor } from './descriptor_cache';
+import { describePicture, type FaceDescriptor } from './descriptor';
+import { FaceIndex, type Ranked } from './face_index';
 import { catalogueIds, cataloguePicture } from './pictures';
 
 export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures';
-export { PictureError } from './matcher';
+export { PictureError } from './descriptor';
+export type { DemoType } from './coin_record';
+export type { Ranked } from './face_index';
 
-let faces: Promise<TypeFaces[]> | undefined;
+/**
+ * Calibrated on phone-like pictures of the catalogue (the benchmark's tuning seed): the best type must lie
+ * within `matchBound` for any answer at all, and only types within `listBound` are listed. Right answers lie
+ * below 0.30 there; textures, plain discs and coins the catalogue does not hold lie above 0.40.
+ */
+export const matchBound = 0.35;
+export const listBound = 0.5;
 
-/** Describes every catalogue face once (the first call draws the pictures too); later calls share the work. */
-export function loadCatalogueFaces(): Promise<TypeFaces[]> {
-  faces ??= Promise.all(
+let index: Promise<FaceIndex> | undefined;
+
+/** Describes every catalogue face once (read from the cache when it holds them); later calls share the work. */
+export function loadCatalogueFaces(): Promise<FaceIndex> {
+  index ??= Promise.all(
     catalogueIds().map(async (id) => {
       const [obverse, reverse] = await Promise.all([
-        cataloguePicture(id, 'obverse').then(describePicture),
-        cataloguePicture(id, 'reverse').then(describePicture),
+        cataloguePicture(id, 'obverse').then(cachedDescriptor),
+        cataloguePicture(id, 'reverse').then(cachedDescriptor),
       ]);
       return { id, obverse, reverse };
     }),
-  );
-  return faces;
+  ).then((types) => new FaceIndex(types));
+  return index;
 }
 
-/** The catalogue's types ranked by likeness to the pictures (obverse first, then reverse; either may be absent). */
-export async function searchCatalogue(pictures: readonly Uint8Array[]): Promise<Ranked[]> {
+/** Types measured exactly at most per search, in the order of their cheapest bound. */
+export const searchBudget = 256;
+
+/**
+ * The types the faces may show, best first, at most `limit`: none when even the best is too far to be the
+ * coin pictured (no coin, or one the catalogue does not hold).
+ */
+export function answerFrom(
+  catalogue: FaceIndex,
+  query: readonly FaceDescriptor[],
+  limit = Infinity,
+): Ranked[] {
+  const listed = catalogue.search(query, listBound, limit, searchBudget).ranked;
+  return (listed[0]?.distance ?? Infinity) <= matchBound ? listed : [];
+}
+
+/** What `answerFrom` answers for the pictures (obverse first, then reverse; either may be absent). */
+export async function searchCatalogue(pictures: readonly Uint8Array[], limit = Infinity): Promise<Ranked[]> {
   const [catalogue, query] = await Promise.all([
     loadCatalogueFaces(),
     Promise.all(pictures.map(describePicture)),
   ]);
-  return rankTypes(query, catalogue);
+  return answerFrom(catalogue, query, limit);
 }

@@ -1,63 +1,136 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { phoneVariant, randomVariant, seededRandom } from '../../scripts/phone_variants';
+import { coinFace } from '../../scripts/coin_frames';
+import {
+  familyOptions,
+  phonePicture,
+  seededRandom,
+  strangerKinds,
+  strangerPicture,
+} from '../../scripts/phone_variants';
+import { describePicture, type FaceDescriptor } from './descriptor';
+import { cachedDescriptor } from './descriptor_cache';
+import { spectrumLength } from './descriptor_layout';
+import { columnNorms, headBound, normBound, packedDistance, type PackedFace } from './face_distance';
+import { FaceIndex } from './face_index';
 import { cataloguePicture, loadCatalogueFaces, searchCatalogue } from './index';
-import { describePicture, faceDistance, findDisc, type TypeFaces } from './matcher';
+import { outlineOf } from './outline';
 
-/** A w x h RGB picture of one colour with a disc of another, drawn with a ring so it is not flat. */
-function discPicture(w: number, h: number, cx: number, cy: number, r: number, background = [40, 90, 160]) {
-  const rgb = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const d = Math.hypot(x - cx, y - cy);
-      const colour = d > r ? background : d > r * 0.8 ? [200, 170, 60] : [190, 190, 195];
-      rgb.set(colour, (y * w + x) * 3);
-    }
-  }
-  return rgb;
+/** The spectrum scaled to unit energy, as the descriptor leaves it. */
+function unit(spectrum: Float32Array, coin = true): FaceDescriptor {
+  const energy = columnNorms(spectrum).reduce((sum, n, k) => (k < 16 ? sum + (k ? 2 : 1) * n * n : sum), 0);
+  return { coin, spectrum: spectrum.map((v) => v * Math.sqrt(64 / energy)) };
 }
 
-describe('findDisc', () => {
-  it.each([
-    ['centred', 256, 256, 128, 128, 100],
-    ['small and off-centre', 256, 200, 70, 140, 40],
-    ['cut off by two edges', 256, 256, 100, 150, 140],
-    ['in a landscape frame', 256, 144, 180, 70, 60],
-  ])('finds a disc %s', (_name, w, h, cx, cy, r) => {
-    const found = findDisc(discPicture(w, h, cx, cy, r), w, h, 3);
-    expect(found).not.toBeNull();
-    const { cx: foundX = NaN, cy: foundY = NaN, r: foundR = NaN } = found ?? {};
-    expect(Math.abs(foundX - cx)).toBeLessThan(2.5);
-    expect(Math.abs(foundY - cy)).toBeLessThan(2.5);
-    expect(Math.abs(foundR - r)).toBeLessThan(2.5);
+/** A random face of some coin. */
+const randomFace = (random: () => number, coin = true): FaceDescriptor =>
+  unit(
+    Float32Array.from({ length: spectrumLength }, () => random() - 0.5),
+    coin,
+  );
+
+const packed = (face: FaceDescriptor): PackedFace => ({
+  spectra: face.spectrum,
+  offset: 0,
+  norms: columnNorms(face.spectrum),
+  normOffset: 0,
+  coin: face.coin,
+});
+
+describe('the search over packed faces', () => {
+  const random = seededRandom(5);
+  // Some types near the query's faces (the query plus noise), the rest unrelated.
+  const query = [randomFace(random), randomFace(random)];
+  const near = (face: FaceDescriptor, noise: number): FaceDescriptor =>
+    unit(face.spectrum.map((v) => v + noise * (random() - 0.5)));
+  const types = Array.from({ length: 300 }, (_, t) =>
+    t % 30 === 0
+      ? { id: t, obverse: near(query[0]!, t / 300), reverse: near(query[1]!, t / 300) }
+      : { id: t, obverse: randomFace(random, t % 7 !== 0), reverse: randomFace(random) },
+  );
+  const index = new FaceIndex(types);
+
+  it('bounds every distance from below', () => {
+    for (const type of types.slice(0, 60)) {
+      for (const face of [type.obverse, type.reverse]) {
+        const exact = packedDistance(packed(query[0]!), packed(face));
+        expect(normBound(packed(query[0]!), packed(face))).toBeLessThanOrEqual(exact);
+        expect(headBound(packed(query[0]!), packed(face))).toBeLessThanOrEqual(exact);
+      }
+    }
   });
 
-  it('finds nothing in a plain picture or in noise', () => {
-    const plain = new Uint8Array(256 * 256 * 3).fill(128);
-    const random = seededRandom(3);
-    const noise = Uint8Array.from({ length: 256 * 256 * 3 }, () => Math.floor(random() * 256));
-    expect(findDisc(plain, 256, 256, 3)).toBeNull();
-    expect(findDisc(noise, 256, 256, 3)).toBeNull();
+  it.each([
+    ['both faces, the best', query, Infinity, 1],
+    ['both faces, the best ten', query, Infinity, 10],
+    ['the faces crossed, within a bound', [query[1]!, query[0]!], 0.6, Infinity],
+    ['one face, the best three', [query[0]!], Infinity, 3],
+  ])('measures few types and answers as the full scan does: %s', (_name, faces, bound, limit) => {
+    const full = index.fullScan(faces, bound, limit);
+    expect(full[0]?.id).toBe(0);
+    expect(index.search(faces, bound, limit, 20).ranked).toEqual(full);
+  });
+
+  it('proves its answer only where the bounds rule the rest out', () => {
+    // Faces whose detail lies in other harmonics than the query's cannot correlate with it at all.
+    const apart = (face: FaceDescriptor, low: boolean): FaceDescriptor => ({
+      coin: true,
+      spectrum: face.spectrum.map((v, p) => (p < spectrumLength / 2 === low ? v : 0)),
+    });
+    const lows = query.map((face) => apart(face, true));
+    const split = new FaceIndex(
+      types.map((t, n) =>
+        n === 0
+          ? { id: t.id, obverse: lows[0]!, reverse: lows[1]! }
+          : { id: t.id, obverse: apart(t.obverse, false), reverse: apart(t.reverse, false) },
+      ),
+    );
+    expect(split.search(lows, 0.5, 10, 5)).toEqual({ ranked: split.fullScan(lows, 0.5, 10), exact: true });
+    expect(index.search(query, Infinity, 10, 5).exact).toBe(false);
   });
 });
 
-describe('ranking', () => {
-  let catalogue: TypeFaces[];
+describe('the outline', () => {
+  /** A grey coin with a dark engraved line at 0.95 of its radius, on a lighter ground of coarse stripes. */
+  function striped(r: number) {
+    const w = 300;
+    const data = new Uint8Array(w * w);
+    for (let y = 0; y < w; y++) {
+      for (let x = 0; x < w; x++) {
+        const d = Math.hypot(x - 150, y - 150);
+        data[y * w + x] =
+          d > r ? (Math.floor(x / 6) % 2 ? 205 : 165) : Math.abs(d - 0.95 * r) < 1.5 ? 40 : 130;
+      }
+    }
+    return { width: w, height: w, data };
+  }
+
+  it.each([
+    ['on the engraved line', 0.95],
+    ['a little inside it', 0.93],
+    ['on the rim already', 1],
+  ])('moves a circle found %s out to the rim', (_name, share) => {
+    const found = outlineOf(striped(100), { x: 150, y: 150, radius: 100 * share });
+    expect(found.radius).toBeGreaterThan(98.5);
+    expect(found.radius).toBeLessThan(101.5);
+  });
+});
+
+describe('the catalogue search', () => {
+  let catalogue: FaceIndex;
   beforeAll(async () => {
     catalogue = await loadCatalogueFaces();
   });
 
   it('does not mind a turn of the coin', async () => {
-    const picture = await cataloguePicture(1001, 'obverse');
-    const own = catalogue.find((t) => t.id === 1001)?.obverse;
-    if (!own) throw new Error('1001 is missing from the catalogue');
+    const picture = await cataloguePicture(1008, 'obverse');
     for (const angle of [17, 90, -160]) {
       const turned = await describePicture(
         await sharp(picture).rotate(angle, { background: '#ffffff' }).jpeg({ quality: 80 }).toBuffer(),
       );
-      const distances = catalogue.map((t) => faceDistance(turned, t.obverse));
-      expect(faceDistance(turned, own)).toBe(Math.min(...distances));
-      expect(faceDistance(turned, own)).toBeLessThan(0.2);
+      const [best] = catalogue.fullScan([turned]);
+      expect(best?.id).toBe(1008);
+      expect(best?.distance).toBeLessThan(0.2);
     }
   });
 
@@ -72,7 +145,6 @@ describe('ranking', () => {
     );
     const ranked = await searchCatalogue(pictures);
     expect(ranked[0]?.id).toBe(expected);
-    expect(ranked).toHaveLength(catalogue.length);
   });
 
   it('tells look-alikes apart in phone-like pictures', async () => {
@@ -80,34 +152,33 @@ describe('ranking', () => {
     const random = seededRandom(11);
     for (const id of [1001, 1002, 1003, 1004, 1005, 1006]) {
       const pictures = await Promise.all(
-        (['obverse', 'reverse'] as const).map(async (face) =>
-          phoneVariant(await cataloguePicture(id, face), randomVariant(random), 640),
+        (['obverse', 'reverse'] as const).map(async (side) =>
+          phonePicture(
+            await coinFace(await cataloguePicture(id, side)),
+            familyOptions('size', random),
+            random,
+          ),
         ),
       );
       expect((await searchCatalogue(pictures))[0]?.id).toBe(id);
     }
   });
 
-  it('finds the coin in a picture turned on another colour with its own white background', async () => {
-    // The frame's corners show the new colour and the rest the old white: neither alone is the background.
-    const turned = await Promise.all(
-      (['obverse', 'reverse'] as const).map(async (face) =>
-        sharp(await cataloguePicture(1005, face))
-          .rotate(face === 'obverse' ? 20 : -16, { background: { r: 73, g: 29, b: 82 } })
-          .jpeg({ quality: 80 })
-          .toBuffer(),
-      ),
-    );
-    const ranked = await searchCatalogue(turned);
-    expect(ranked[0]?.id).toBe(1005);
-    expect(ranked[0]?.distance).toBeLessThan(0.3);
+  it.each(strangerKinds)('answers nothing for a picture pair of a %s', async (kind) => {
+    const random = seededRandom(12);
+    for (let n = 0; n < 3; n++) {
+      const pictures = [await strangerPicture(kind, random), await strangerPicture(kind, random)];
+      expect(await searchCatalogue(pictures)).toEqual([]);
+    }
   });
 
-  it('gives large distances to pictures with no coin', async () => {
-    const wall = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#b0a890' } })
-      .jpeg()
-      .toBuffer();
-    const ranked = await searchCatalogue([wall, wall]);
-    expect(Math.min(...ranked.map((r) => r.distance))).toBeGreaterThanOrEqual(0.6);
+  it('keeps descriptors that read back as they were made', async () => {
+    const picture = await cataloguePicture(1011, 'reverse');
+    const made = await describePicture(picture);
+    // The first call may make the file; the second reads it.
+    await cachedDescriptor(picture);
+    const kept = await cachedDescriptor(picture);
+    expect(kept.coin).toBe(made.coin);
+    expect([...kept.spectrum]).toEqual([...made.spectrum]);
   });
 });

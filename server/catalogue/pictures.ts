@@ -1,18 +1,18 @@
 // The catalogue's pictures: our drawings rendered once (SVG through sharp) and kept under .cache/catalogue,
 // keyed by a hash of what produced them, so a fresh clone draws them on first use and later starts read them.
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { cachedBytes, cacheRoot } from './cache_file';
 import { faceSvg } from './drawing';
-import { demoTypes, type DemoType } from './types';
+import type { DemoType } from './coin_record';
+import { demoTypes } from './coins';
 
 export type Face = 'obverse' | 'reverse';
 export type PictureSize = 'picture' | 'thumbnail';
 
 const pixels: Record<PictureSize, number> = { picture: 512, thumbnail: 180 };
 const quality = 90;
-const cacheDir = fileURLToPath(new URL('../../.cache/catalogue/', import.meta.url));
+const cacheDir = `${cacheRoot}catalogue/`;
 
 const byId = new Map(demoTypes.map((t) => [t.id, t]));
 const rendered = new Map<string, Promise<Buffer>>();
@@ -43,22 +43,8 @@ async function render(svg: string): Promise<Buffer> {
     .update(`${sharp.versions.vips} ${quality} ${svg}`)
     .digest('hex')
     .slice(0, 24);
-  const file = `${cacheDir}${hash}.jpg`;
-  try {
-    return await readFile(file);
-  } catch {
-    const bytes = await sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer();
-    // Written aside under a name of its own and renamed, so that renders running together (two faces drawn
-    // alike, or two processes starting at once) never read half a file nor take each other's.
-    const aside = `${file}.${randomUUID()}.tmp`;
-    try {
-      await mkdir(cacheDir, { recursive: true });
-      await writeFile(aside, bytes);
-      await rename(aside, file);
-    } catch {
-      // The cache only saves time: an unwritable one is drawn again next start.
-      await rm(aside, { force: true });
-    }
-    return bytes;
-  }
+  const bytes = await cachedBytes(`${cacheDir}${hash}.jpg`, () =>
+    sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer(),
+  );
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

@@ -1,93 +1,26 @@
 // The demo catalogue: real coin types with their catalogue facts, and how our drawing of each face looks.
 // Look-alikes on purpose: the four 1 Euro coins share one reverse and one size and metal; the two cents share
 // their obverse.
-import type { CoinLook, FaceDesign } from './drawing';
+import { wiki, type Currency, type DemoType, type Side } from './coin_record';
+import { oneEuro } from './one_euro';
 
-interface Currency {
-  id: number;
-  name: string;
-  full_name: string;
-}
-
-interface Side {
-  description: string;
-  lettering?: string;
-  engravers?: string[];
-  design: FaceDesign;
-}
-
-export interface DemoType {
-  id: number;
-  title: string;
-  url: string;
-  issuer: { code: string; name: string };
-  min_year: number;
-  max_year: number;
-  type: string;
-  value?: { text: string; numeric_value?: number; currency?: Currency };
-  shape: string;
-  composition: string;
-  technique: string;
-  weight: number;
-  size: number;
-  thickness?: number;
-  orientation: 'coin' | 'medal';
-  obverse: Side;
-  reverse: Side;
-  edge: string;
-  comments: string;
-  look: CoinLook;
-}
-
-const euro: Currency = { id: 2, name: 'Euro', full_name: 'Euro (1999-date)' };
 const usDollar: Currency = {
   id: 5,
   name: 'United States dollar',
   full_name: 'United States dollar (1785-date)',
 };
 
-const wiki = (article: string, label: string): string =>
-  `<a href="https://en.wikipedia.org/wiki/${article}">${label}</a>`;
-
-const euroFirstMap: Side = {
-  description: 'The value, a map of the fifteen members of the European Union in 2002 and the twelve stars.',
-  lettering: '1 EURO',
-  engravers: ['Luc Luycx'],
-  design: { motif: { kind: 'euro_map', value: '1' } },
+/** The common side of the two Lincoln cents. */
+const lincolnBust: Side = {
+  description: 'Bust of Abraham Lincoln facing right.',
+  lettering: 'IN GOD WE TRUST LIBERTY',
+  engravers: ['Victor David Brenner'],
+  design: {
+    top: 'IN GOD WE TRUST',
+    bottom: 'LIBERTY',
+    motif: { kind: 'portrait', facing: 'right', beard: true },
+  },
 };
-
-function oneEuro(
-  id: number,
-  country: { code: string; name: string; adjective: string; article: string },
-  years: [number, number],
-  obverse: Omit<Side, 'design'>,
-  motif: FaceDesign['motif'],
-): DemoType {
-  return {
-    id,
-    title: '1 Euro (1st map)',
-    url: `https://en.wikipedia.org/wiki/${country.article}`,
-    issuer: { code: country.code, name: country.name },
-    min_year: years[0],
-    max_year: years[1],
-    type: 'Standard circulation coin',
-    value: { text: '1 Euro', numeric_value: 1, currency: euro },
-    shape: 'Round',
-    composition: 'Bimetallic: nickel brass ring, copper-nickel clad nickel centre',
-    technique: 'Milled',
-    weight: 7.5,
-    size: 23.25,
-    thickness: 2.33,
-    orientation: 'medal',
-    obverse: { ...obverse, design: { euroStars: true, motif } },
-    reverse: euroFirstMap,
-    edge: 'Segmented: three plain and three reeded sections',
-    comments:
-      `<p>National side of ${country.name}; the common side shows the Union of fifteen members.</p>` +
-      `<p>See ${wiki(country.article, `${country.adjective} euro coins`)} and ${wiki('1_euro_coin', 'the 1 euro coin')}.</p>`,
-    look: { metal: 'brass', centre: 'silver' },
-  };
-}
 
 export const demoTypes: readonly DemoType[] = [
   oneEuro(
@@ -149,16 +82,7 @@ export const demoTypes: readonly DemoType[] = [
     size: 19.05,
     thickness: 1.52,
     orientation: 'coin',
-    obverse: {
-      description: 'Bust of Abraham Lincoln facing right.',
-      lettering: 'IN GOD WE TRUST LIBERTY',
-      engravers: ['Victor David Brenner'],
-      design: {
-        top: 'IN GOD WE TRUST',
-        bottom: 'LIBERTY',
-        motif: { kind: 'portrait', facing: 'right', beard: true },
-      },
-    },
+    obverse: lincolnBust,
     reverse: {
       description: 'The Lincoln Memorial in Washington, D.C.',
       lettering: 'UNITED STATES OF AMERICA E PLURIBUS UNUM ONE CENT',
@@ -187,16 +111,7 @@ export const demoTypes: readonly DemoType[] = [
     size: 19.05,
     thickness: 1.52,
     orientation: 'coin',
-    obverse: {
-      description: 'Bust of Abraham Lincoln facing right.',
-      lettering: 'IN GOD WE TRUST LIBERTY',
-      engravers: ['Victor David Brenner'],
-      design: {
-        top: 'IN GOD WE TRUST',
-        bottom: 'LIBERTY',
-        motif: { kind: 'portrait', facing: 'right', beard: true },
-      },
-    },
+    obverse: lincolnBust,
     reverse: {
       description: 'The Union shield, with a scroll across it bearing the value.',
       lettering: 'E PLURIBUS UNUM UNITED STATES OF AMERICA ONE CENT',

@@ -1,0 +1,160 @@
+// What the matcher knows of one face: the coin found by the app's coin finder, resampled on a polar grid (so a
+// turn of the coin is a circular shift) from a plane shrunk to a fixed scale of the coin, and kept as the low
+// angular harmonics of every ring (a turn only changes their phases).
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel and spectrum indices are in range by
+   construction; `?? 0` in these inner loops would only hide an indexing bug. */
+import sharp from 'sharp';
+import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
+import { shrinkPlane } from '../../src/vision/luma';
+import { outlineOf } from './outline';
+import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
+
+/** Uploads are decoded straight to this size: JPEG shrink-on-load makes that nearly free. */
+const workSize = 512;
+/** The coin's radius, in samples, on the plane the polar grid reads: larger coins are shrunk to it. */
+const sampledRadius = 80;
+const innerRadius = 0.06;
+/** Stops short of the rim so that the ground, rim shadows and the corners of polygonal coins stay out. */
+const outerRadius = 0.9;
+/** Below this the finder's circle is no surer than texture, and the whole picture is described instead. */
+const foundConfidence = 0.05;
+
+export interface FaceDescriptor {
+  /** False when no coin was found; the middle of the picture was then described instead. */
+  readonly coin: boolean;
+  /** The low angular harmonics of the normalised polar image, laid out as descriptor_layout says. */
+  readonly spectrum: Float32Array;
+}
+
+export class PictureError extends Error {}
+
+/** The one decode of a picture: shrunk on load to working size, upright, on white, as luminance. */
+export async function decodeForMatching(bytes: Uint8Array): Promise<LumaPlane> {
+  try {
+    const { data, info } = await sharp(bytes)
+      .rotate()
+      .resize(workSize, workSize, { fit: 'inside' })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return lumaFromRgba(data, info.width, info.height, info.channels);
+  } catch (error) {
+    throw new PictureError(`not a readable picture (${(error as Error).message})`);
+  }
+}
+
+export async function describePicture(bytes: Uint8Array): Promise<FaceDescriptor> {
+  return describePlane(await decodeForMatching(bytes));
+}
+
+export function describePlane(plane: LumaPlane): FaceDescriptor {
+  const found = findCoin(plane);
+  const coin = found !== null && found.confidence >= foundConfidence;
+  const circle = coin
+    ? outlineOf(plane, found)
+    : {
+        x: (plane.width - 1) / 2,
+        y: (plane.height - 1) / 2,
+        radius: Math.min(plane.width, plane.height) / 2,
+      };
+  const factor = Math.max(1, Math.floor(circle.radius / sampledRadius));
+  const small = shrinkPlane(plane, Math.ceil(Math.min(plane.width, plane.height) / factor));
+  const scale = 1 / small.factor;
+  const polar = polarSample(small.data, small.width, small.height, {
+    x: (circle.x + 0.5) * scale - 0.5,
+    y: (circle.y + 0.5) * scale - 0.5,
+    radius: circle.radius * scale,
+  });
+  return { coin, spectrum: ringSpectra(polar) };
+}
+
+function bilinear(grey: Float32Array, width: number, height: number, x: number, y: number): number {
+  const cx = Math.min(Math.max(x, 0), width - 1.001);
+  const cy = Math.min(Math.max(y, 0), height - 1.001);
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const p = y0 * width + x0;
+  const top = grey[p]! + (grey[p + 1]! - grey[p]!) * fx;
+  const bottom = grey[p + width]! + (grey[p + width + 1]! - grey[p + width]!) * fx;
+  return top + (bottom - top) * fy;
+}
+
+/**
+ * Rings x angles cells, each the mean of a few samples across it, normalised to mean 0 and energy 1. Cells
+ * that reach outside the frame (a coin cut off by the picture's edge) are set to the mean, so they add nothing
+ * to any correlation.
+ */
+function polarSample(
+  grey: Float32Array,
+  width: number,
+  height: number,
+  c: { x: number; y: number; radius: number },
+): Float64Array {
+  const out = new Float64Array(rings * angles);
+  const inside = new Uint8Array(rings * angles);
+  const sub = 3;
+  const ringStep = (outerRadius - innerRadius) / rings;
+  let mean = 0;
+  let count = 0;
+  for (let i = 0; i < rings; i++) {
+    for (let j = 0; j < angles; j++) {
+      let total = 0;
+      let within = true;
+      for (let si = 0; si < 2; si++) {
+        const radius = c.radius * (innerRadius + ringStep * (i + 0.25 + 0.5 * si));
+        for (let sj = 0; sj < sub; sj++) {
+          const theta = (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;
+          const x = c.x + radius * Math.sin(theta);
+          const y = c.y - radius * Math.cos(theta);
+          if (x < 0 || y < 0 || x > width - 1 || y > height - 1) within = false;
+          total += bilinear(grey, width, height, x, y);
+        }
+      }
+      if (!within) continue;
+      out[i * angles + j] = total / (2 * sub);
+      inside[i * angles + j] = 1;
+      mean += total / (2 * sub);
+      count++;
+    }
+  }
+  mean = count > 0 ? mean / count : 0;
+  let energy = 0;
+  for (let k = 0; k < out.length; k++) {
+    if (!inside[k]) out[k] = mean;
+    energy += (out[k]! - mean) ** 2;
+  }
+  const scale = energy > 1e-6 ? 1 / Math.sqrt(energy) : 0;
+  for (let k = 0; k < out.length; k++) out[k] = (out[k]! - mean) * scale;
+  return out;
+}
+
+const cosTable = Float64Array.from({ length: angles }, (_, j) => Math.cos((2 * Math.PI * j) / angles));
+const sinTable = Float64Array.from({ length: angles }, (_, j) => Math.sin((2 * Math.PI * j) / angles));
+
+/** The low angular harmonics of every ring, in the stored layout. */
+function ringSpectra(polar: Float64Array): Float32Array {
+  const out = new Float64Array(rings * harmonics * 2);
+  let energy = 0;
+  for (let i = 0; i < rings; i++) {
+    for (let k = 0; k < harmonics; k++) {
+      let re = 0;
+      let im = 0;
+      for (let j = 0; j < angles; j++) {
+        const v = polar[i * angles + j]!;
+        const t = (k * j) % angles;
+        re += v * cosTable[t]!;
+        im -= v * sinTable[t]!;
+      }
+      out[(i * harmonics + k) * 2] = re;
+      out[(i * harmonics + k) * 2 + 1] = im;
+      energy += (k === 0 ? 1 : 2) * (re * re + im * im);
+    }
+  }
+  // Unit energy over the harmonics kept, so that a face correlates with itself at exactly 1 however much of
+  // its detail lies in finer harmonics than those.
+  const scale = energy > 1e-9 ? Math.sqrt(angles / energy) : 0;
+  return toStoredLayout(out.map((v) => v * scale));
+}

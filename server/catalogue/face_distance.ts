@@ -88,11 +88,8 @@ export function headBound(a: PackedFace, b: PackedFace): number {
   return distanceOf(sum / angles + slack, a.coin && b.coin);
 }
 
-const xr = new Float64Array(harmonics);
-const xi = new Float64Array(harmonics);
-
-/** The exact distance. */
-export function packedDistance(a: PackedFace, b: PackedFace): number {
+/** X_k of the two faces, real and imaginary parts at 2k and 2k + 1 of `out`. */
+export function crossSpectrum(a: PackedFace, b: PackedFace, out: Float64Array): Float64Array {
   const as = a.spectra;
   const bs = b.spectra;
   for (let k = 0; k < harmonics; k++) {
@@ -106,15 +103,35 @@ export function packedDistance(a: PackedFace, b: PackedFace): number {
       re += ar * br + ai * bi;
       im += ai * br - ar * bi;
     }
-    xr[k] = re;
-    xi[k] = im;
+    out[2 * k] = re;
+    out[2 * k + 1] = im;
   }
+  return out;
+}
+
+/** The tightest bound short of trying the turns: every harmonic's phase aligned at once. */
+export function crossBound(x: Float64Array, coin: boolean): number {
+  let sum = 0;
+  for (let k = 0; k < harmonics; k++) sum += (k === 0 ? 1 : 2) * Math.hypot(x[2 * k]!, x[2 * k + 1]!);
+  return distanceOf(sum / angles + slack, coin);
+}
+
+/** The exact distance from the cross spectrum: the best turn. */
+export function crossDistance(x: Float64Array, coin: boolean): number {
   let best = -Infinity;
   for (let s = 0, t = 0; s < turns; s++) {
     let c = 0;
-    for (let k = 0; k < harmonics; k++, t += 2) c += xr[k]! * turnTable[t]! - xi[k]! * turnTable[t + 1]!;
+    for (let k = 0; k < harmonics; k++, t += 2)
+      c += x[2 * k]! * turnTable[t]! - x[2 * k + 1]! * turnTable[t + 1]!;
     if (c > best) best = c;
   }
   // Parseval: the polar images have unit energy, so the correlation is the sum over the spectra / angles.
-  return distanceOf(best / angles, a.coin && b.coin);
+  return distanceOf(best / angles, coin);
+}
+
+const scratch = new Float64Array(2 * harmonics);
+
+/** The exact distance. */
+export function packedDistance(a: PackedFace, b: PackedFace): number {
+  return crossDistance(crossSpectrum(a, b, scratch), a.coin && b.coin);
 }

@@ -5,7 +5,16 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- sketch indices are in range by construction. */
 import { type FaceDescriptor } from './descriptor';
 import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import { columnNorms, headBound, normBound, packedDistance, type PackedFace } from './face_distance';
+import {
+  columnNorms,
+  crossBound,
+  crossDistance,
+  crossSpectrum,
+  headBound,
+  normBound,
+  packedDistance,
+  type PackedFace,
+} from './face_distance';
 
 export interface Ranked {
   id: number;
@@ -34,6 +43,7 @@ export class FaceIndex {
   /** Per face, its likeness sketch (see `sketchOf`) less the catalogue's mean, of unit length. */
   readonly sketches: Float32Array;
   private readonly meanSketch: Float32Array;
+  private readonly crosses = Array.from({ length: 4 }, () => new Float64Array(2 * harmonics));
 
   constructor(types: readonly TypeFaces[]) {
     const n = types.length;
@@ -84,38 +94,77 @@ export class FaceIndex {
    */
   search(query: readonly FaceDescriptor[], bound = Infinity, limit = Infinity, budget = Infinity): Search {
     const packed = query.map(packQuery);
-    const sketches = query.map((face) => this.centred(sketchOf(face.spectrum)));
-    const order: { t: number; likeness: number }[] = [];
-    for (let t = 0; t < this.size; t++) order.push({ t, likeness: this.sketchDistance(sketches, t) });
-    order.sort((a, b) => a.likeness - b.likeness);
+    const likeness = this.likeness(query.map((face) => this.centred(sketchOf(face.spectrum))));
+    const chosen = mostAlike(likeness, budget);
     const best: Ranked[] = [];
-    const measured = order.slice(0, budget);
-    for (const { t } of measured) {
-      const distance = this.typeMeasure(packed, t, packedDistance);
-      if (distance <= bound) insertRanked(best, { id: this.ids[t] ?? 0, distance }, limit);
+    let cut = bound;
+    for (const t of chosen) {
+      const distance = this.distanceWithin(packed, t, cut);
+      if (distance > cut) continue;
+      insertRanked(best, { id: this.ids[t] ?? 0, distance }, limit);
+      if (best.length === limit) cut = Math.min(bound, best[best.length - 1]?.distance ?? bound);
     }
-    const cut = best.length === limit ? Math.min(bound, best[best.length - 1]?.distance ?? bound) : bound;
-    const exact = order
-      .slice(budget)
-      .every(
-        ({ t }) =>
-          this.typeMeasure(packed, t, normBound) > cut || this.typeMeasure(packed, t, headBound) > cut,
-      );
+    const measured = new Uint8Array(this.size);
+    for (const t of chosen) measured[t] = 1;
+    let exact = true;
+    for (let t = 0; t < this.size && exact; t++) {
+      exact =
+        measured[t] === 1 ||
+        this.typeMeasure(packed, t, normBound) > cut ||
+        this.typeMeasure(packed, t, headBound) > cut;
+    }
     return { ranked: best, exact };
   }
 
-  /** The type measure of 1 - the sketches' cosine: cheap, and small for types alike. */
-  private sketchDistance(sketches: Float32Array[], t: number): number {
-    const [first, second] = sketches;
-    if (!first) return 1;
-    const at = (sketch: Float32Array, side: number): number => {
-      const offset = (2 * t + side) * sketchLength;
-      let dot = 0;
-      for (let i = 0; i < sketchLength; i++) dot += sketch[i]! * this.sketches[offset + i]!;
-      return 1 - dot;
-    };
-    if (!second) return Math.min(at(first, 0), at(first, 1));
-    return Math.min(at(first, 0) + at(second, 1), at(first, 1) + at(second, 0));
+  /**
+   * The type's exact distance when it may be within `cut`, else a lower bound of it that lies past `cut`: the
+   * faces' cross spectra bound every pairing before the turns are tried.
+   */
+  private distanceWithin(query: PackedFace[], t: number, cut: number): number {
+    const crosses = query.flatMap((q, i) =>
+      [0, 1].map((side) => {
+        const face = this.face(t, side);
+        return { x: crossSpectrum(q, face, this.crosses[2 * i + side]!), coin: q.coin && face.coin };
+      }),
+    );
+    const low = typeValue(query.length, (i, side) => {
+      const { x, coin } = crosses[2 * i + side]!;
+      return crossBound(x, coin);
+    });
+    if (low > cut) return low;
+    return typeValue(query.length, (i, side) => {
+      const { x, coin } = crosses[2 * i + side]!;
+      return crossDistance(x, coin);
+    });
+  }
+
+  /**
+   * Per type, the type measure (as `typeValue` combines faces) of 1 - the cosine of the sketches: cheap,
+   * and small for types alike. Every face's sketch is read once for both query faces.
+   */
+  private likeness(query: Float32Array[]): Float32Array {
+    const [first, second = first] = query;
+    const out = new Float32Array(this.size);
+    if (!first || !second) return out.fill(1);
+    const near = new Float32Array(4);
+    for (let t = 0; t < this.size; t++) {
+      for (let side = 0; side < 2; side++) {
+        const offset = (2 * t + side) * sketchLength;
+        let a = 0;
+        let b = 0;
+        for (let i = 0; i < sketchLength; i++) {
+          const v = this.sketches[offset + i]!;
+          a += first[i]! * v;
+          b += second[i]! * v;
+        }
+        near[side] = 1 - a;
+        near[2 + side] = 1 - b;
+      }
+      // near: first with obverse, first with reverse, second with obverse, second with reverse.
+      out[t] =
+        query.length < 2 ? Math.min(near[0]!, near[1]!) : Math.min(near[0]! + near[3]!, near[1]! + near[2]!);
+    }
+    return out;
   }
 
   private face(t: number, side: number): PackedFace {
@@ -129,19 +178,9 @@ export class FaceIndex {
     };
   }
 
-  /**
-   * A type's distance (or bound) from its faces': users may photograph the faces in either order, so the
-   * better of the straight and the crossed pairing counts; a lone face is compared with both sides.
-   */
+  /** A type's distance (or bound) from its faces', as `typeValue` combines them. */
   private typeMeasure(query: PackedFace[], t: number, measure: PairMeasure): number {
-    const [first, second] = query;
-    if (!first) return 1;
-    const obverse = this.face(t, 0);
-    const reverse = this.face(t, 1);
-    if (!second) return Math.min(measure(first, obverse), measure(first, reverse));
-    const straight = measure(first, obverse) + measure(second, reverse);
-    const crossed = measure(first, reverse) + measure(second, obverse);
-    return Math.min(straight, crossed) / 2;
+    return typeValue(query.length, (i, side) => measure(query[i]!, this.face(t, side)));
   }
 }
 
@@ -160,6 +199,17 @@ function sketchOf(spectrum: Float32Array): Float32Array {
   return out;
 }
 
+/** The indices of the `budget` smallest values (all of them when fewer), smallest first. */
+function mostAlike(values: Float32Array, budget: number): number[] {
+  const all = Array.from(values.keys());
+  if (values.length > budget) {
+    const cut = values.slice().sort()[budget - 1] ?? Infinity;
+    const within = all.filter((t) => values[t]! <= cut);
+    return within.sort((x, y) => values[x]! - values[y]!).slice(0, budget);
+  }
+  return all.sort((x, y) => values[x]! - values[y]!);
+}
+
 function packQuery(face: FaceDescriptor): PackedFace {
   return {
     spectra: face.spectrum,
@@ -168,6 +218,17 @@ function packQuery(face: FaceDescriptor): PackedFace {
     normOffset: 0,
     coin: face.coin,
   };
+}
+
+/**
+ * A type's value from those of its face pairs (`value(i, side)`: query face i with side 0, the obverse, or 1):
+ * users may photograph the faces in either order, so the better of the straight and the crossed pairing
+ * counts; a lone face is compared with both sides.
+ */
+function typeValue(faces: number, value: (i: number, side: number) => number): number {
+  if (faces === 0) return 1;
+  if (faces === 1) return Math.min(value(0, 0), value(0, 1));
+  return Math.min(value(0, 0) + value(1, 1), value(0, 1) + value(1, 0)) / 2;
 }
 
 const byDistance = (x: Ranked, y: Ranked): number => x.distance - y.distance || x.id - y.id;

@@ -34,7 +34,7 @@ export function loadCatalogueFaces(): Promise<FaceIndex> {
 }
 
 /** Types measured exactly at most per search, in the order of their cheapest bound. */
-export const searchBudget = 256;
+export const searchBudget = 1024;
 
 /**
  * The types the faces may show, best first, at most `limit`: none when even the best is too far to be the

@@ -51,6 +51,9 @@ for (const [name, seed] of Object.entries(seeds)) {
   const random = seededRandom(seed);
   const all = { plain: tally(), alike: tally() };
   const rightDistances: number[] = [];
+  /** The best distance of searches that ranked the right type first, and of searches with no catalogue coin. */
+  const rightBest: number[] = [];
+  const strangerBest: number[] = [];
   console.log(`\n${name} seed ${seed}: ${perFamily} searches per type and family, two faces each`);
   console.log('family        top-1    top-3  answered right first   (look-alikes: top-1   top-3)');
   for (const family of variantFamilies) {
@@ -66,6 +69,7 @@ for (const [name, seed] of Object.entries(seeds)) {
         const ranked = catalogue.fullScan(query);
         const place = ranked.findIndex((r) => r.id === id);
         rightDistances.push(ranked[place]?.distance ?? 1);
+        if (place === 0) rightBest.push(ranked[0]?.distance ?? 1);
         for (const t of [
           row[lookAlikes.has(id) ? 'alike' : 'plain'],
           all[lookAlikes.has(id) ? 'alike' : 'plain'],
@@ -104,12 +108,21 @@ for (const [name, seed] of Object.entries(seeds)) {
         [await strangerPicture(kind, random), await strangerPicture(kind, random)].map(describePicture),
       );
       if (answerFrom(catalogue, query).length === 0) empty++;
-      nearest = Math.min(nearest, catalogue.fullScan(query)[0]?.distance ?? 1);
+      const best = catalogue.fullScan(query)[0]?.distance ?? 1;
+      strangerBest.push(best);
+      nearest = Math.min(nearest, best);
     }
     console.log(`  ${kind.padEnd(11)} ${percent(empty, perFamily * 14)}   ${nearest.toFixed(3)}`);
   }
+  const share = (values: number[], bound: number): string =>
+    percent(values.filter((v) => v <= bound).length, values.length);
+  console.log('no-match bound   right first kept   no coin kept');
+  for (const bound of [0.25, 0.3, 0.32, 0.35, 0.4, 0.45]) {
+    console.log(
+      `  ${bound.toFixed(2)}${bound === matchBound ? ' (set)' : '      '}   ${share(rightBest, bound)}          ${share(strangerBest, bound)}`,
+    );
+  }
 }
-console.log(`\nno-match bound: ${matchBound}`);
 
 function sum(a: Tally, b: Tally): Tally {
   return {

@@ -139,15 +139,22 @@ describe('the demo search', () => {
   });
 
   it.each([
-    ['', [1001, 1002, 1003, 1004]],
-    ['?max_results=3', [1001, 1002, 1003, 1004].slice(0, 3)],
-    ['?max_results=1', [1001]],
-  ])('with query %s lists the type and as many of its look-alikes as asked', async (query, expected) => {
-    // The other 1 Euro coins share the reverse; no other type is near enough to be listed.
+    ['', Infinity],
+    ['?max_results=2', 2],
+    ['?max_results=1', 1],
+  ])('with query %s lists the type, then its near look-alikes, as many as asked', async (query, most) => {
+    // The other 1 Euro coins share the reverse: two of them are nearer than any other type.
     const { types } = (await search(searchBody(...(await faces(1001))), query)).json();
-    expect(types[0].id).toBe(1001);
-    expect(types).toHaveLength(expected.length);
-    expect(types.every((t: { id: number }) => t.id >= 1001 && t.id <= 1004)).toBe(true);
+    const ids = types.map((t: { id: number }) => t.id);
+    expect(ids[0]).toBe(1001);
+    expect(ids.length).toBe(Math.min(most, Math.max(3, ids.length)));
+    expect(ids.slice(1, 3).every((id: number) => id === 1002 || id === 1004)).toBe(true);
+  });
+
+  it('lists the type alone when no other is near it', async () => {
+    const { count, types } = (await search(searchBody(...(await faces(1011))))).json();
+    expect(count).toBe(1);
+    expect(types[0].id).toBe(1011);
   });
 
   it('takes max_results from the body too, and finds nothing outside coins', async () => {

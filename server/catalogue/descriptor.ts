@@ -16,6 +16,8 @@ const sampledRadius = 80;
 const innerRadius = 0.06;
 /** Stops short of the rim so that the ground, rim shadows and the corners of polygonal coins stay out. */
 const outerRadius = 0.9;
+/** Polar cells are held within this many deviations of their mean. */
+const clipDeviations = 2;
 /** Below this the finder's circle is no surer than texture, and the whole picture is described instead. */
 const foundConfidence = 0.05;
 
@@ -126,8 +128,10 @@ function polarSample(
     if (!inside[k]) out[k] = mean;
     energy += (out[k]! - mean) ** 2;
   }
-  const scale = energy > 1e-6 ? 1 / Math.sqrt(energy) : 0;
-  for (let k = 0; k < out.length; k++) out[k] = (out[k]! - mean) * scale;
+  // Cells far off the mean (a glare spot, a reflection) are held to a few deviations, so that no small patch
+  // outweighs the rest of the face; the spectra are scaled to unit energy afterwards.
+  const limit = clipDeviations * Math.sqrt(energy / out.length);
+  for (let k = 0; k < out.length; k++) out[k] = Math.min(limit, Math.max(-limit, out[k]! - mean));
   return out;
 }
 

@@ -14,7 +14,7 @@ export type { Ranked } from './face_index';
  * within `matchBound` for any answer at all, and only types within `listBound` are listed. Right answers lie
  * below 0.30 there; textures, plain discs and coins the catalogue does not hold lie above 0.40.
  */
-export const matchBound = 0.35;
+export const matchBound = 0.32;
 export const listBound = 0.5;
 
 let index: Promise<FaceIndex> | undefined;

@@ -40,12 +40,13 @@ const packed = (face: FaceDescriptor): PackedFace => ({
 describe('the search over packed faces', () => {
   const random = seededRandom(5);
   // Some types near the query's faces (the query plus noise), the rest unrelated.
-  const query = [randomFace(random), randomFace(random)];
+  const [q0, q1] = [randomFace(random), randomFace(random)];
+  const query = [q0, q1];
   const near = (face: FaceDescriptor, noise: number): FaceDescriptor =>
     unit(face.spectrum.map((v) => v + noise * (random() - 0.5)));
   const types = Array.from({ length: 300 }, (_, t) =>
     t % 30 === 0
-      ? { id: t, obverse: near(query[0]!, t / 300), reverse: near(query[1]!, t / 300) }
+      ? { id: t, obverse: near(q0, t / 300), reverse: near(q1, t / 300) }
       : { id: t, obverse: randomFace(random, t % 7 !== 0), reverse: randomFace(random) },
   );
   const index = new FaceIndex(types);
@@ -53,9 +54,9 @@ describe('the search over packed faces', () => {
   it('bounds every distance from below', () => {
     for (const type of types.slice(0, 60)) {
       for (const face of [type.obverse, type.reverse]) {
-        const exact = packedDistance(packed(query[0]!), packed(face));
-        expect(normBound(packed(query[0]!), packed(face))).toBeLessThanOrEqual(exact);
-        expect(headBound(packed(query[0]!), packed(face))).toBeLessThanOrEqual(exact);
+        const exact = packedDistance(packed(q0), packed(face));
+        expect(normBound(packed(q0), packed(face))).toBeLessThanOrEqual(exact);
+        expect(headBound(packed(q0), packed(face))).toBeLessThanOrEqual(exact);
       }
     }
   });
@@ -63,8 +64,8 @@ describe('the search over packed faces', () => {
   it.each([
     ['both faces, the best', query, Infinity, 1],
     ['both faces, the best ten', query, Infinity, 10],
-    ['the faces crossed, within a bound', [query[1]!, query[0]!], 0.6, Infinity],
-    ['one face, the best three', [query[0]!], Infinity, 3],
+    ['the faces crossed, within a bound', [q1, q0], 0.6, Infinity],
+    ['one face, the best three', [q0], Infinity, 3],
   ])('measures few types and answers as the full scan does: %s', (_name, faces, bound, limit) => {
     const full = index.fullScan(faces, bound, limit);
     expect(full[0]?.id).toBe(0);
@@ -77,11 +78,12 @@ describe('the search over packed faces', () => {
       coin: true,
       spectrum: face.spectrum.map((v, p) => (p < spectrumLength / 2 === low ? v : 0)),
     });
-    const lows = query.map((face) => apart(face, true));
+    const lows = [apart(q0, true), apart(q1, true)];
+    const [low0, low1] = lows;
     const split = new FaceIndex(
       types.map((t, n) =>
         n === 0
-          ? { id: t.id, obverse: lows[0]!, reverse: lows[1]! }
+          ? { id: t.id, obverse: low0, reverse: low1 }
           : { id: t.id, obverse: apart(t.obverse, false), reverse: apart(t.reverse, false) },
       ),
     );

@@ -78,8 +78,8 @@ describe('the search over packed faces', () => {
       coin: true,
       spectrum: face.spectrum.map((v, p) => (p < spectrumLength / 2 === low ? v : 0)),
     });
-    const lows = [apart(q0, true), apart(q1, true)];
-    const [low0, low1] = lows;
+    const [low0, low1] = [apart(q0, true), apart(q1, true)];
+    const lows = [low0, low1];
     const split = new FaceIndex(
       types.map((t, n) =>
         n === 0

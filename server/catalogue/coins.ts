@@ -22,6 +22,23 @@ const lincolnBust: Side = {
   },
 };
 
+/** What the two Lincoln cents share: all but their years, their reverse and their story. */
+const lincolnCent = {
+  issuer: { code: 'united-states', name: 'United States' },
+  type: 'Standard circulation coin',
+  value: { text: '1 Cent', numeric_value: 0.01, currency: usDollar },
+  shape: 'Round',
+  composition: 'Copper plated zinc (97.5% zinc, 2.5% copper)',
+  technique: 'Milled',
+  weight: 2.5,
+  size: 19.05,
+  thickness: 1.52,
+  orientation: 'coin',
+  obverse: lincolnBust,
+  edge: 'Plain',
+  look: { metal: 'copper' },
+} satisfies Partial<DemoType>;
+
 export const demoTypes: readonly DemoType[] = [
   oneEuro(
     1001,
@@ -70,48 +87,26 @@ export const demoTypes: readonly DemoType[] = [
     id: 1005,
     title: '1 Cent - Lincoln Memorial Cent (zinc)',
     url: 'https://en.wikipedia.org/wiki/Penny_(United_States_coin)',
-    issuer: { code: 'united-states', name: 'United States' },
+    ...lincolnCent,
     min_year: 1982,
     max_year: 2008,
-    type: 'Standard circulation coin',
-    value: { text: '1 Cent', numeric_value: 0.01, currency: usDollar },
-    shape: 'Round',
-    composition: 'Copper plated zinc (97.5% zinc, 2.5% copper)',
-    technique: 'Milled',
-    weight: 2.5,
-    size: 19.05,
-    thickness: 1.52,
-    orientation: 'coin',
-    obverse: lincolnBust,
     reverse: {
       description: 'The Lincoln Memorial in Washington, D.C.',
       lettering: 'UNITED STATES OF AMERICA E PLURIBUS UNUM ONE CENT',
       engravers: ['Frank Gasparro'],
       design: { top: 'UNITED STATES OF AMERICA', bottom: 'ONE CENT', motif: { kind: 'memorial' } },
     },
-    edge: 'Plain',
     comments:
       '<p>Struck in copper-plated zinc from 1982, when the price of copper made the bronze cent too dear.</p>' +
       `<p>See ${wiki('Penny_(United_States_coin)', 'the United States cent')}.</p>`,
-    look: { metal: 'copper' },
   },
   {
     id: 1006,
     title: '1 Cent - Lincoln Shield Cent',
     url: 'https://en.wikipedia.org/wiki/Lincoln_cent',
-    issuer: { code: 'united-states', name: 'United States' },
+    ...lincolnCent,
     min_year: 2010,
     max_year: 2024,
-    type: 'Standard circulation coin',
-    value: { text: '1 Cent', numeric_value: 0.01, currency: usDollar },
-    shape: 'Round',
-    composition: 'Copper plated zinc (97.5% zinc, 2.5% copper)',
-    technique: 'Milled',
-    weight: 2.5,
-    size: 19.05,
-    thickness: 1.52,
-    orientation: 'coin',
-    obverse: lincolnBust,
     reverse: {
       description: 'The Union shield, with a scroll across it bearing the value.',
       lettering: 'E PLURIBUS UNUM UNITED STATES OF AMERICA ONE CENT',
@@ -122,11 +117,9 @@ export const demoTypes: readonly DemoType[] = [
         motif: { kind: 'shield', stripes: 13, label: 'ONE CENT' },
       },
     },
-    edge: 'Plain',
     comments:
       '<p>The shield stands for the preservation of the Union by Abraham Lincoln.</p>' +
       `<p>See ${wiki('Lincoln_cent', 'the Lincoln cent')}.</p>`,
-    look: { metal: 'copper' },
   },
   {
     id: 1007,

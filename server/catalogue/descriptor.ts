@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
 import { shrinkPlane } from '../../src/vision/luma';
 import { outlineOf } from './outline';
+import { bilinear } from './sampling';
 import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
 
 /** Uploads are decoded straight to this size: JPEG shrink-on-load makes that nearly free. */
@@ -71,19 +72,6 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
   return { coin, spectrum: ringSpectra(polar) };
 }
 
-function bilinear(grey: Float32Array, width: number, height: number, x: number, y: number): number {
-  const cx = Math.min(Math.max(x, 0), width - 1.001);
-  const cy = Math.min(Math.max(y, 0), height - 1.001);
-  const x0 = Math.floor(cx);
-  const y0 = Math.floor(cy);
-  const fx = cx - x0;
-  const fy = cy - y0;
-  const p = y0 * width + x0;
-  const top = grey[p]! + (grey[p + 1]! - grey[p]!) * fx;
-  const bottom = grey[p + width]! + (grey[p + width + 1]! - grey[p + width]!) * fx;
-  return top + (bottom - top) * fy;
-}
-
 /**
  * Rings x angles cells, each the mean of a few samples across it, normalised to mean 0 and energy 1. Cells
  * that reach outside the frame (a coin cut off by the picture's edge) are set to the mean, so they add nothing
@@ -112,7 +100,7 @@ function polarSample(
           const x = c.x + radius * Math.sin(theta);
           const y = c.y - radius * Math.cos(theta);
           if (x < 0 || y < 0 || x > width - 1 || y > height - 1) within = false;
-          total += bilinear(grey, width, height, x, y);
+          total += bilinear(grey, width, width, height, x, y);
         }
       }
       if (!within) continue;

@@ -24,6 +24,8 @@ const turnTable = Float64Array.from({ length: turns * harmonics * 2 }, (_, n) =>
   return (k === 0 ? 1 : 2) * (n % 2 === 0 ? Math.cos(phase) : Math.sin(phase));
 });
 
+const scratch = new Float64Array(2 * harmonics);
+
 /** Per harmonic, the norm of its whole column and of the column past its head: the bounds' summary. */
 export function columnNorms(spectrum: Float32Array): Float32Array {
   const out = new Float32Array(2 * harmonics);
@@ -68,34 +70,28 @@ export function normBound(a: PackedFace, b: PackedFace): number {
 
 /** The middle bound: the head coefficients in full, the rest by their norms. */
 export function headBound(a: PackedFace, b: PackedFace): number {
-  const as = a.spectra;
-  const bs = b.spectra;
+  const x = crossSpectrum(a, b, scratch, headCoefficients);
   let sum = 0;
   for (let k = 0; k < harmonics; k++) {
-    let xr = 0;
-    let xi = 0;
-    for (let m = 0, p = k * rings * 2; m < headCoefficients; m++, p += 2) {
-      const ar = as[a.offset + p]!;
-      const ai = as[a.offset + p + 1]!;
-      const br = bs[b.offset + p]!;
-      const bi = bs[b.offset + p + 1]!;
-      xr += ar * br + ai * bi;
-      xi += ai * br - ar * bi;
-    }
     const tails = a.norms[a.normOffset + harmonics + k]! * b.norms[b.normOffset + harmonics + k]!;
-    sum += (k === 0 ? 1 : 2) * (Math.sqrt(xr * xr + xi * xi) + tails);
+    sum += (k === 0 ? 1 : 2) * (Math.hypot(x[2 * k]!, x[2 * k + 1]!) + tails);
   }
   return distanceOf(sum / angles + slack, a.coin && b.coin);
 }
 
-/** X_k of the two faces, real and imaginary parts at 2k and 2k + 1 of `out`. */
-export function crossSpectrum(a: PackedFace, b: PackedFace, out: Float64Array): Float64Array {
+/** X_k of the two faces over their first `coefficients`, real and imaginary parts at 2k and 2k + 1 of `out`. */
+export function crossSpectrum(
+  a: PackedFace,
+  b: PackedFace,
+  out: Float64Array,
+  coefficients = rings,
+): Float64Array {
   const as = a.spectra;
   const bs = b.spectra;
   for (let k = 0; k < harmonics; k++) {
     let re = 0;
     let im = 0;
-    for (let m = 0, p = k * rings * 2; m < rings; m++, p += 2) {
+    for (let m = 0, p = k * rings * 2; m < coefficients; m++, p += 2) {
       const ar = as[a.offset + p]!;
       const ai = as[a.offset + p + 1]!;
       const br = bs[b.offset + p]!;
@@ -128,8 +124,6 @@ export function crossDistance(x: Float64Array, coin: boolean): number {
   // Parseval: the polar images have unit energy, so the correlation is the sum over the spectra / angles.
   return distanceOf(best / angles, coin);
 }
-
-const scratch = new Float64Array(2 * harmonics);
 
 /** The exact distance. */
 export function packedDistance(a: PackedFace, b: PackedFace): number {

@@ -4,7 +4,9 @@
 // is the outermost radius at which the picture steps strongly along most rays: averaged over every ray, the
 // ground's texture is a flat floor and the coin's edge a peak.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- sample indices are in range by construction. */
+import type { Circle } from '../../src/vision/circle_fit';
 import type { LumaPlane } from '../../src/vision/coin_finder';
+import { bilinear } from './sampling';
 
 const rays = 96;
 /** The radii searched, as shares of the found radius, and the step between them. */
@@ -16,27 +18,10 @@ const reach = 0.015;
 /** A peak counts when it stands at least this share of the strongest above the floor. */
 const strongShare = 0.4;
 
-export interface Disc {
-  readonly x: number;
-  readonly y: number;
-  readonly radius: number;
-}
-
-export function outlineOf(plane: LumaPlane, found: Disc): Disc {
+export function outlineOf(plane: LumaPlane, found: Circle): Circle {
   const { width, height, data } = plane;
   const stride = plane.stride ?? width;
-  const at = (x: number, y: number): number => {
-    const cx = Math.min(Math.max(x, 0), width - 1.001);
-    const cy = Math.min(Math.max(y, 0), height - 1.001);
-    const x0 = Math.floor(cx);
-    const y0 = Math.floor(cy);
-    const fx = cx - x0;
-    const fy = cy - y0;
-    const p = y0 * stride + x0;
-    const top = data[p]! + (data[p + 1]! - data[p]!) * fx;
-    const bottom = data[p + stride]! + (data[p + stride + 1]! - data[p + stride]!) * fx;
-    return top + (bottom - top) * fy;
-  };
+  const at = (x: number, y: number): number => bilinear(data, stride, width, height, x, y);
   const steps = Math.round((to - from) / step) + 1;
   const profile = new Float64Array(steps);
   const d = reach * found.radius;

@@ -101,14 +101,16 @@ function recordSearches(page: Page): { width: number; height: number }[][] {
   return searches;
 }
 
-/** The reverse as a large gallery photo, larger than the service reads. */
-async function galleryReverse(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const picture = await cataloguePicture(coinId, 'reverse');
+/** A face (the reverse unless told) as a large gallery photo, larger than the service reads. */
+async function galleryPhoto(
+  side: 'obverse' | 'reverse' = 'reverse',
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const picture = await cataloguePicture(coinId, side);
   const buffer = await sharp(picture)
     .resize(2400, 1800, { fit: 'contain', background: '#7a8a99' })
     .jpeg()
     .toBuffer();
-  return { name: 'reverse.jpg', mimeType: 'image/jpeg', buffer };
+  return { name: `${side}.jpg`, mimeType: 'image/jpeg', buffer };
 }
 
 /** The size of the part of the fake camera's 640 x 480 frame that the viewfinder shows. */
@@ -163,7 +165,7 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(camera.reverseSlot).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/camera_one_side.png` });
 
-  await camera.pickFromGallery(await galleryReverse());
+  await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expectBestMatch(page);
   // The camera picture is the part of its 640 x 480 frame that the screen showed; the 2400 x 1800 gallery
@@ -228,7 +230,7 @@ test('gallery first after a cancelled crop: no prompt, and the camera picture is
   await expect(camera.status).toHaveText('Observe');
   await expect(camera.obverseSlot).toHaveCount(0);
 
-  await camera.pickFromGallery(await galleryReverse());
+  await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expect(camera.turnOverDialog).toHaveCount(0);
   await expect(camera.obverseSlot).toBeVisible();
@@ -236,7 +238,7 @@ test('gallery first after a cancelled crop: no prompt, and the camera picture is
   // The remove control empties the slots; the next picture is the obverse again.
   await camera.removeObverse.click();
   await expect(camera.obverseSlot).toHaveCount(0);
-  await camera.pickFromGallery(await galleryReverse());
+  await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expect(camera.obverseSlot).toBeVisible();
 
@@ -334,7 +336,8 @@ test('"Photos" after the camera has run a while: the prompt comes at once, and n
   await camera.waitForPreview();
   // Long enough for the fault this test guards against: the encoding then waited over a second.
   await page.waitForTimeout(8000);
-  await camera.pickFromGallery(await galleryReverse());
+  // Both faces: the same reverse twice would be a coin the catalogue does not hold.
+  await camera.pickFromGallery(await galleryPhoto('obverse'));
   const crop = new CropPage(page);
   await crop.title.waitFor();
   await expect(crop.crop).toBeEnabled();
@@ -358,7 +361,7 @@ test('"Photos" after the camera has run a while: the prompt comes at once, and n
   await camera.turnOverDone();
   await camera.waitForPreview();
   await page.waitForTimeout(2000);
-  await camera.pickFromGallery(await galleryReverse());
+  await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expectBestMatch(page);
   const cdp = await page.context().newCDPSession(page);

@@ -93,28 +93,32 @@ describe('the search over packed faces', () => {
 });
 
 describe('the outline', () => {
-  /** A grey coin with a dark engraved line at 0.95 of its radius, on a lighter ground of coarse stripes. */
-  function striped(r: number) {
+  /**
+   * A grey coin of radius 100 at (150, 150) with a darker centre disc of radius 45 and a dark engraved line
+   * at 95, on a lighter ground of coarse stripes.
+   */
+  function striped() {
     const w = 300;
     const data = new Uint8Array(w * w);
     for (let y = 0; y < w; y++) {
       for (let x = 0; x < w; x++) {
         const d = Math.hypot(x - 150, y - 150);
-        data[y * w + x] =
-          d > r ? (Math.floor(x / 6) % 2 ? 205 : 165) : Math.abs(d - 0.95 * r) < 1.5 ? 40 : 130;
+        const coin = d < 45 ? 90 : Math.abs(d - 95) < 1.5 ? 40 : 130;
+        data[y * w + x] = d > 100 ? (Math.floor(x / 6) % 2 ? 205 : 165) : coin;
       }
     }
     return { width: w, height: w, data };
   }
 
   it.each([
-    ['on the engraved line', 0.95],
-    ['a little inside it', 0.93],
-    ['on the rim already', 1],
-  ])('moves a circle found %s out to the rim', (_name, share) => {
-    const found = outlineOf(striped(100), { x: 150, y: 150, radius: 100 * share });
-    expect(found.radius).toBeGreaterThan(98.5);
-    expect(found.radius).toBeLessThan(101.5);
+    ['on the engraved line', { x: 150, y: 150, radius: 95 }],
+    ['a little inside it and off-centre', { x: 154, y: 147, radius: 93 }],
+    ['on the rim already', { x: 150, y: 150, radius: 100 }],
+    ['on the centre disc', { x: 150, y: 150, radius: 45 }],
+  ])('moves a circle found %s out to the rim', (_name, found) => {
+    const rim = outlineOf(striped(), found);
+    expect(Math.hypot(rim.x - 150, rim.y - 150)).toBeLessThan(1.5);
+    expect(Math.abs(rim.radius - 100)).toBeLessThan(1.5);
   });
 });
 

@@ -3,11 +3,12 @@
 // The demo's 14 types and synthetic ones (spectra mixed from three turned catalogue faces and noise, as coins
 // of one style would be; no pictures are drawn for them). Queries: both faces of catalogue coins in phone-like
 // pictures. Per size: the search as the service runs it against the full scan of every type (the baseline),
-// whether their answers agree, and the index's memory per type. Then the start: describing the catalogue's
+// whether their answers agree, and the index's memory per type. Then one search against decoding its
+// pictures, and the start: describing the catalogue's
 // pictures against reading their kept descriptors.
 import { coinFace } from '../scripts/coin_frames';
 import { familyOptions, phonePicture, seededRandom } from '../scripts/phone_variants';
-import { describePicture, type FaceDescriptor } from '../server/catalogue/descriptor';
+import { decodeForMatching, describePicture, type FaceDescriptor } from '../server/catalogue/descriptor';
 import { cachedDescriptor } from '../server/catalogue/descriptor_cache';
 import { harmonics, rings, spectrumLength } from '../server/catalogue/descriptor_layout';
 import { FaceIndex, type TypeFaces } from '../server/catalogue/face_index';
@@ -17,6 +18,7 @@ import {
   listBound,
   loadCatalogueFaces,
   searchBudget,
+  searchCatalogue,
 } from '../server/catalogue/index';
 
 const queryCount = Number(process.argv[2] ?? 12);
@@ -134,6 +136,33 @@ for (const size of [14, 1000, 10000, 100000]) {
       `  ${`${sameFirst}/${measured.length}`.padStart(10)}  ${`${sameTen}/${measured.length}`.padStart(8)}  ${`${same}/${measured.length}`.padStart(9)}  ${`${proved}/${measured.length}`.padStart(6)}  ${(bytes / size).toFixed(0).padStart(14)}`,
   );
 }
+
+// One search as the service runs it, two 1024 x 1024 JPEGs described and searched, against sharp alone decoding
+// and shrinking the same two pictures: the floor for any matcher built on sharp.
+const big = await Promise.all(
+  (['obverse', 'reverse'] as const).map(async (side) =>
+    phonePicture(
+      await coinFace(await cataloguePicture(1001, side)),
+      { ...familyOptions('light', random), width: 1024, height: 1024 },
+      random,
+    ),
+  ),
+);
+const searchTimes: number[] = [];
+const decodeTimes: number[] = [];
+for (let round = 0; round < 40; round++) {
+  let began = performance.now();
+  await searchCatalogue(big, limit);
+  searchTimes.push(performance.now() - began);
+  began = performance.now();
+  await Promise.all(big.map(decodeForMatching));
+  decodeTimes.push(performance.now() - began);
+}
+const searchMs = median(searchTimes.slice(5));
+const decodeMs = median(decodeTimes.slice(5));
+console.log(
+  `one search, two 1024 x 1024 JPEGs: ${searchMs.toFixed(2)} ms, sharp decoding them ${decodeMs.toFixed(2)} ms, ratio ${(searchMs / decodeMs).toFixed(2)}`,
+);
 
 // The start: describing every catalogue face afresh, against reading the kept descriptors.
 const pictures = await Promise.all(

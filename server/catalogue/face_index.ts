@@ -44,6 +44,8 @@ export class FaceIndex {
   readonly sketches: Float32Array;
   private readonly meanSketch: Float32Array;
   private readonly crosses = Array.from({ length: 4 }, () => new Float64Array(2 * harmonics));
+  private readonly pairValues = new Float64Array(4);
+  private readonly pairCoins = new Uint8Array(4);
 
   constructor(types: readonly TypeFaces[]) {
     const n = types.length;
@@ -121,21 +123,20 @@ export class FaceIndex {
    * faces' cross spectra bound every pairing before the turns are tried.
    */
   private distanceWithin(query: PackedFace[], t: number, cut: number): number {
-    const crosses = query.flatMap((q, i) =>
-      [0, 1].map((side) => {
+    const pairs = this.pairValues;
+    for (let i = 0; i < query.length; i++) {
+      for (let side = 0; side < 2; side++) {
         const face = this.face(t, side);
-        return { x: crossSpectrum(q, face, this.crosses[2 * i + side]!), coin: q.coin && face.coin };
-      }),
-    );
-    const low = typeValue(query.length, (i, side) => {
-      const { x, coin } = crosses[2 * i + side]!;
-      return crossBound(x, coin);
-    });
+        const x = crossSpectrum(query[i]!, face, this.crosses[2 * i + side]!);
+        this.pairCoins[2 * i + side] = query[i]!.coin && face.coin ? 1 : 0;
+        pairs[2 * i + side] = crossBound(x, this.pairCoins[2 * i + side] === 1);
+      }
+    }
+    const low = typeValue(query.length, (i, side) => pairs[2 * i + side]!);
     if (low > cut) return low;
-    return typeValue(query.length, (i, side) => {
-      const { x, coin } = crosses[2 * i + side]!;
-      return crossDistance(x, coin);
-    });
+    return typeValue(query.length, (i, side) =>
+      crossDistance(this.crosses[2 * i + side]!, this.pairCoins[2 * i + side] === 1),
+    );
   }
 
   /**

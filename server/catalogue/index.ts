@@ -10,9 +10,10 @@ export type { DemoType } from './coin_record';
 export type { Ranked } from './face_index';
 
 /**
- * Calibrated on phone-like pictures of the catalogue (the benchmark's tuning seed): the best type must lie
- * within `matchBound` for any answer at all, and only types within `listBound` are listed. Right answers lie
- * below 0.30 there; textures, plain discs and coins the catalogue does not hold lie above 0.40.
+ * The best type must lie within `matchBound` for any answer at all, and only types within `listBound` are
+ * listed. Set from the matcher benchmark's tuning seed, which prints what each bound keeps: at 0.32, 97 % of
+ * the searches that rank the right type first keep their answer, and 3 % of picture pairs with no catalogue
+ * coin get one (all of them coins drawn in the catalogue's style; no texture or plain disc).
  */
 export const matchBound = 0.32;
 export const listBound = 0.5;

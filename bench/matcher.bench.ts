@@ -5,20 +5,20 @@
 // of the full ranking, and how often the answer (after the no-match bound) names it first; the look-alikes
 // (types that share a face) apart. Then pictures with no catalogue coin: how often the answer is empty.
 import { coinFace, type CoinFace } from '../scripts/coin_frames';
+import { seededRandom } from '../scripts/phone_variants';
 import {
   familyOptions,
   phonePicture,
-  seededRandom,
   strangerKinds,
   strangerPicture,
   variantFamilies,
-} from '../scripts/phone_variants';
+} from '../scripts/variant_families';
 import { describePicture } from '../server/catalogue/descriptor';
 import {
   answerFrom,
   catalogueIds,
   cataloguePicture,
-  loadCatalogueFaces,
+  loadCatalogueIndex,
   matchBound,
 } from '../server/catalogue/index';
 
@@ -28,7 +28,7 @@ const seeds: Record<string, number> =
 // The four 1 Euro coins share their reverse, the two cents their obverse.
 const lookAlikes = new Set([1001, 1002, 1003, 1004, 1005, 1006]);
 
-const catalogue = await loadCatalogueFaces();
+const catalogue = await loadCatalogueIndex();
 const faces = new Map<number, [CoinFace, CoinFace]>();
 for (const id of catalogueIds()) {
   faces.set(id, [

@@ -7,7 +7,8 @@
 // pictures, and the start: describing the catalogue's
 // pictures against reading their kept descriptors.
 import { coinFace } from '../scripts/coin_frames';
-import { familyOptions, phonePicture, seededRandom } from '../scripts/phone_variants';
+import { seededRandom } from '../scripts/phone_variants';
+import { familyOptions, phonePicture } from '../scripts/variant_families';
 import { decodeForMatching, describePicture, type FaceDescriptor } from '../server/catalogue/descriptor';
 import { cachedDescriptor } from '../server/catalogue/descriptor_cache';
 import { harmonics, rings, spectrumLength } from '../server/catalogue/descriptor_layout';
@@ -16,7 +17,7 @@ import {
   catalogueIds,
   cataloguePicture,
   listBound,
-  loadCatalogueFaces,
+  loadCatalogueIndex,
   searchBudget,
   searchCatalogue,
 } from '../server/catalogue/index';
@@ -24,7 +25,7 @@ import {
 const queryCount = Number(process.argv[2] ?? 12);
 const limit = 100;
 const random = seededRandom(4242);
-const demo = await loadCatalogueFaces();
+const demo = await loadCatalogueIndex();
 const real: TypeFaces[] = [];
 for (let t = 0; t < demo.size; t++) {
   const face = (side: number): FaceDescriptor => {

@@ -53,6 +53,17 @@ export interface PackedFace {
   coin: boolean;
 }
 
+/** A face on its own as the search reads it. */
+export function packFace(face: { spectrum: Float32Array; coin: boolean }): PackedFace {
+  return {
+    spectra: face.spectrum,
+    offset: 0,
+    norms: columnNorms(face.spectrum),
+    normOffset: 0,
+    coin: face.coin,
+  };
+}
+
 /** The distance for a correlation; a face with no coin found lifts every distance alike, keeping the order. */
 export function distanceOf(correlation: number, coin: boolean): number {
   const clamped = Math.min(1, Math.max(0, 1 - correlation));

@@ -13,6 +13,7 @@ import {
   headBound,
   normBound,
   packedDistance,
+  packFace,
   type PackedFace,
 } from './face_distance';
 
@@ -80,7 +81,7 @@ export class FaceIndex {
 
   /** Every type's exact distance, those within `bound` best first (ties by id), at most `limit` of them. */
   fullScan(query: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
-    const packed = query.map(packQuery);
+    const packed = query.map(packFace);
     const out: Ranked[] = [];
     for (let t = 0; t < this.size; t++) {
       const distance = this.typeMeasure(packed, t, packedDistance);
@@ -95,7 +96,7 @@ export class FaceIndex {
    * bound of every type left out lies past the last of the best (or `bound`).
    */
   search(query: readonly FaceDescriptor[], bound = Infinity, limit = Infinity, budget = Infinity): Search {
-    const packed = query.map(packQuery);
+    const packed = query.map(packFace);
     const likeness = this.likeness(query.map((face) => this.centred(sketchOf(face.spectrum))));
     const chosen = mostAlike(likeness, budget);
     const best: Ranked[] = [];
@@ -209,16 +210,6 @@ function mostAlike(values: Float32Array, budget: number): number[] {
     return within.sort((x, y) => values[x]! - values[y]!).slice(0, budget);
   }
   return all.sort((x, y) => values[x]! - values[y]!);
-}
-
-function packQuery(face: FaceDescriptor): PackedFace {
-  return {
-    spectra: face.spectrum,
-    offset: 0,
-    norms: columnNorms(face.spectrum),
-    normOffset: 0,
-    coin: face.coin,
-  };
 }
 
 /**

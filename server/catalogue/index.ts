@@ -1,13 +1,13 @@
 // The built-in demo catalogue: its types, their pictures, and a search over them by picture.
 import { cachedDescriptor } from './descriptor_cache';
 import { describePicture, type FaceDescriptor } from './descriptor';
-import { FaceIndex, type Ranked } from './face_index';
+import { FaceIndex, type Ranked, type TypeFaces } from './face_index';
 import { catalogueIds, cataloguePicture } from './pictures';
 
 export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures';
 export { PictureError } from './descriptor';
 export type { DemoType } from './coin_record';
-export type { Ranked } from './face_index';
+export type { Ranked, TypeFaces } from './face_index';
 
 /**
  * The best type must lie within `matchBound` for any answer at all, and only types within `listBound` are
@@ -18,11 +18,12 @@ export type { Ranked } from './face_index';
 export const matchBound = 0.32;
 export const listBound = 0.5;
 
+let faces: Promise<TypeFaces[]> | undefined;
 let index: Promise<FaceIndex> | undefined;
 
 /** Describes every catalogue face once (read from the cache when it holds them); later calls share the work. */
-export function loadCatalogueFaces(): Promise<FaceIndex> {
-  index ??= Promise.all(
+export function loadCatalogueFaces(): Promise<TypeFaces[]> {
+  faces ??= Promise.all(
     catalogueIds().map(async (id) => {
       const [obverse, reverse] = await Promise.all([
         cataloguePicture(id, 'obverse').then(cachedDescriptor),
@@ -30,7 +31,13 @@ export function loadCatalogueFaces(): Promise<FaceIndex> {
       ]);
       return { id, obverse, reverse };
     }),
-  ).then((types) => new FaceIndex(types));
+  );
+  return faces;
+}
+
+/** The catalogue's faces packed for search. */
+export function loadCatalogueIndex(): Promise<FaceIndex> {
+  index ??= loadCatalogueFaces().then((types) => new FaceIndex(types));
   return index;
 }
 
@@ -53,7 +60,7 @@ export function answerFrom(
 /** What `answerFrom` answers for the pictures (obverse first, then reverse; either may be absent). */
 export async function searchCatalogue(pictures: readonly Uint8Array[], limit = Infinity): Promise<Ranked[]> {
   const [catalogue, query] = await Promise.all([
-    loadCatalogueFaces(),
+    loadCatalogueIndex(),
     Promise.all(pictures.map(describePicture)),
   ]);
   return answerFrom(catalogue, query, limit);

@@ -1,19 +1,14 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { coinFace } from '../../scripts/coin_frames';
-import {
-  familyOptions,
-  phonePicture,
-  seededRandom,
-  strangerKinds,
-  strangerPicture,
-} from '../../scripts/phone_variants';
+import { seededRandom } from '../../scripts/phone_variants';
+import { familyOptions, phonePicture, strangerKinds, strangerPicture } from '../../scripts/variant_families';
 import { describePicture, type FaceDescriptor } from './descriptor';
 import { cachedDescriptor } from './descriptor_cache';
 import { spectrumLength } from './descriptor_layout';
-import { columnNorms, headBound, normBound, packedDistance, type PackedFace } from './face_distance';
+import { columnNorms, headBound, normBound, packedDistance, packFace } from './face_distance';
 import { FaceIndex } from './face_index';
-import { cataloguePicture, loadCatalogueFaces, searchCatalogue } from './index';
+import { cataloguePicture, loadCatalogueIndex, searchCatalogue } from './index';
 import { outlineOf } from './outline';
 
 /** The spectrum scaled to unit energy, as the descriptor leaves it. */
@@ -28,14 +23,6 @@ const randomFace = (random: () => number, coin = true): FaceDescriptor =>
     Float32Array.from({ length: spectrumLength }, () => random() - 0.5),
     coin,
   );
-
-const packed = (face: FaceDescriptor): PackedFace => ({
-  spectra: face.spectrum,
-  offset: 0,
-  norms: columnNorms(face.spectrum),
-  normOffset: 0,
-  coin: face.coin,
-});
 
 describe('the search over packed faces', () => {
   const random = seededRandom(5);
@@ -54,9 +41,9 @@ describe('the search over packed faces', () => {
   it('bounds every distance from below', () => {
     for (const type of types.slice(0, 60)) {
       for (const face of [type.obverse, type.reverse]) {
-        const exact = packedDistance(packed(q0), packed(face));
-        expect(normBound(packed(q0), packed(face))).toBeLessThanOrEqual(exact);
-        expect(headBound(packed(q0), packed(face))).toBeLessThanOrEqual(exact);
+        const exact = packedDistance(packFace(q0), packFace(face));
+        expect(normBound(packFace(q0), packFace(face))).toBeLessThanOrEqual(exact);
+        expect(headBound(packFace(q0), packFace(face))).toBeLessThanOrEqual(exact);
       }
     }
   });
@@ -125,7 +112,7 @@ describe('the outline', () => {
 describe('the catalogue search', () => {
   let catalogue: FaceIndex;
   beforeAll(async () => {
-    catalogue = await loadCatalogueFaces();
+    catalogue = await loadCatalogueIndex();
   });
 
   it('does not mind a turn of the coin', async () => {

@@ -13,6 +13,7 @@ import { playShutterSound } from '../platform/shutter_sound';
 import { Utils } from '../utils/utils';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
+import { readGuidance } from './camera_guide';
 import { CaptureFlow } from './capture_flow';
 
 export interface CameraViewProps {
@@ -82,7 +83,11 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     attach: (next) => {
       latest = next;
     },
-    mount: () => session.mount(),
+    mount: () => {
+      session.mount();
+      // The guidance reads the frames whenever they flow; the session drops its readers on dispose.
+      session.subscribeFrames((image) => readGuidance(image, store));
+    },
     dispose: () => {
       session.dispose();
       flow.dispose();

@@ -161,10 +161,13 @@ export class CameraSession {
     } else if (!run && controller.isStreamingImages) {
       controller.stopImageStream().catch(ignore);
     }
+    // What the last frame said of the framing no longer holds once frames stop.
+    if (!run && this.store.get().guidance) this.store.update({ guidance: null });
   }
 
   _processCameraImage(frame: CameraFrame): void {
-    if (!this.description) return;
+    // A frame read just before the stream was told to stop is not handed on.
+    if (!this.description || !this.framesWanted || !this.seen) return;
     // A buffer of its own per frame: a reader may keep it, and the rate is bounded.
     const image = inputImageFromCameraFrame(frame, this.description.sensorOrientation);
     if (!image) return;

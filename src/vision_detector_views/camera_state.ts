@@ -3,6 +3,7 @@
  * the views read it through a subscription.
  */
 import { observeText } from '../capture/capture_sequence';
+import type { Guidance } from '../capture/coin_guidance';
 import type { CameraController, Point, Size } from '../platform/camera';
 import type { PictureFile } from '../platform/files';
 
@@ -27,6 +28,8 @@ export interface CameraViewState {
   /** Where the focus ring is drawn, in view pixels; none while it is hidden. */
   readonly focusRing: Point | null;
   readonly captureFlashVisible: boolean;
+  /** What the latest frame read says of the framing; none while no frames flow. */
+  readonly guidance: Guidance | null;
   readonly statusText: string;
   readonly capturedFiles: readonly PictureFile[];
 }
@@ -44,6 +47,7 @@ export function initialCameraViewState(mode: ScreenMode): CameraViewState {
     flashOn: false,
     focusRing: null,
     captureFlashVisible: false,
+    guidance: null,
     statusText: observeText,
     capturedFiles: [],
   };

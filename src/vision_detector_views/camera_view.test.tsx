@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { pictureFile, type FakeCameraController } from '../../tests/unit/fake_camera_controller';
 import { setCameras } from '../cameras';
@@ -176,7 +176,7 @@ describe('CameraView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('converts frames only for a reader it was given, and stops while another screen covers it', async () => {
+  it('hands frames to its reader, and stops them while another screen covers it', async () => {
     const onFrame = vi.fn();
     const screens = await openCamera({ onFrame });
     expect(controller().isStreamingImages).toBe(true);
@@ -189,10 +189,47 @@ describe('CameraView', () => {
     act(() => screens.pop());
     await flush();
     expect(controller().isStreamingImages).toBe(true);
+  });
 
-    cleanup();
-    await openCamera();
-    expect(controller().isStreamingImages).toBe(false);
+  it('rings the coin a frame shows and says what to change; nothing of it stays once frames stop', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const screens = await openCamera();
+    // A bright disc of radius 15 in the middle of a dark 320 x 240 I420 frame: 100 px wide on a 400 px view.
+    const [width, height] = [320, 240];
+    const luma = new Uint8Array(width * height);
+    for (let p = 0; p < luma.length; p++) {
+      const inside = Math.hypot((p % width) - 159.5, Math.floor(p / width) - 119.5) <= 15;
+      luma[p] = inside ? 220 : 40;
+    }
+    const chroma = new Uint8Array(width * height * 0.25).fill(128);
+    await act(() =>
+      controller().stream?.onFrame({
+        rawFormat: RawFormat.yuv_420_888,
+        width,
+        height,
+        planes: [
+          { bytes: luma, bytesPerRow: width },
+          { bytes: chroma, bytesPerRow: width / 2 },
+          { bytes: chroma, bytesPerRow: width / 2 },
+        ],
+      }),
+    );
+    const ring = document.querySelector<HTMLElement>('.coin-guide-ring');
+    const [left, top, side] = [ring?.style.left, ring?.style.top, ring?.style.width].map((v) =>
+      parseFloat(v ?? ''),
+    );
+    expect(Math.abs((left ?? 0) + (side ?? 0) / 2 - 200)).toBeLessThan(4);
+    expect(Math.abs((top ?? 0) + (side ?? 0) / 2 - 400)).toBeLessThan(4);
+    expect(Math.abs((side ?? 0) - 100)).toBeLessThan(8);
+    expect(screen.getByRole('status', { name: 'Framing hint' }).textContent).toBe('Move closer');
+
+    act(() => void screens.push(<h1>Tips</h1>));
+    await flush();
+    act(() => screens.pop());
+    await flush();
+    expect(document.querySelector('.coin-guide-ring')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Framing hint' }).textContent).toBe('');
   });
 
   it('zoom runs from the minimum to 4.0; the torch toggle flips its picture even when refused', async () => {

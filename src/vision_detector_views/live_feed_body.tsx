@@ -3,7 +3,7 @@ import type { CameraParts } from './camera_parts';
 import type { CameraViewState } from './camera_state';
 import { BottomRow, TopRow, ZoomControl } from './camera_controls';
 
-/** The live feed: the preview covering the view, the focus ring, the white flash and the controls over it. */
+/** The live feed: the preview covering the view, the coin's ring and the framing hint, the focus ring, the white flash and the controls over it. */
 export function LiveFeedBody({ state, parts }: { state: CameraViewState; parts: CameraParts }) {
   const { controller } = state;
   if (!controller) {
@@ -36,11 +36,15 @@ export function LiveFeedBody({ state, parts }: { state: CameraViewState; parts: 
           aria-label="Camera preview"
         />
       </div>
+      {state.guidance?.ring && <div className="coin-guide-ring" style={{ ...state.guidance.ring }} />}
       {ring && <div className="focus-ring" style={{ ...ring }} />}
       <div className={`capture-flash ${state.captureFlashVisible ? 'capture-flash-on' : ''}`} />
       <TopRow state={state} parts={parts} withFlash />
       <BottomRow parts={parts} />
       <ZoomControl state={state} parts={parts} />
+      <p className="coin-guide-hint" role="status" aria-label="Framing hint">
+        {state.guidance?.hint}
+      </p>
     </>
   );
 }

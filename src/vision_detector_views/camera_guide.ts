@@ -1,0 +1,23 @@
+/**
+ * The camera screen's live guidance: a reader of the frame stream that finds the coin in each frame it is
+ * handed (at the stream's bounded rate) and puts the ring and the hint into the screen's store.
+ */
+import { guidanceFor, lumaOfFrame, type Guidance } from '../capture/coin_guidance';
+import type { InputImage } from '../capture/frame_conversion';
+import { findCoin } from '../vision/coin_finder';
+import type { CameraStore } from './camera_state';
+
+export function readGuidance(image: InputImage, store: CameraStore): void {
+  if (image.kind !== 'bytes') return;
+  const plane = lumaOfFrame(image);
+  const guidance = guidanceFor(plane && findCoin(plane), image.metadata.size, store.get().viewSize);
+  if (!sameGuidance(guidance, store.get().guidance)) store.update({ guidance });
+}
+
+/** Only a change redraws the screen: a still coin gives the same answer frame after frame. */
+function sameGuidance(a: Guidance, b: Guidance | null): boolean {
+  if (!b || a.hint !== b.hint) return false;
+  if (!a.ring || !b.ring) return a.ring === b.ring;
+  const near = (p: number, q: number) => Math.abs(p - q) < 1;
+  return near(a.ring.left, b.ring.left) && near(a.ring.top, b.ring.top) && near(a.ring.width, b.ring.width);
+}

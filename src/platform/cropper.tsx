@@ -7,6 +7,7 @@ import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { pictureFileFromBlob, type PictureFile } from './files';
 import { encodeJpeg } from './jpeg';
+import { drawnPixels, type Pixels } from './picture_pixels';
 import { useBackHandler, useScreens } from './screen_context';
 import { rootScreens } from './screen_stack_host';
 import './cropper.css';
@@ -17,6 +18,18 @@ export interface CropSettings {
   readonly quality: number;
   /** The service reads pictures up to this many pixels a side; larger crops are scaled down to fit. */
   readonly maxSide: number;
+  /**
+   * Where the crop box starts: `place` is handed the picture drawn with its long side at most `side` and
+   * gives a square box in those pixels, or null to start with the whole picture.
+   */
+  readonly startBox?: { readonly side: number; readonly place: (pixels: Pixels) => CropBox | null };
+}
+
+export interface CropBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The ratio choices in the order offered; 'original' is the picture's own ratio, 'free' unlocks it. */
@@ -49,6 +62,11 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   const image = useRef<HTMLImageElement>(null);
   const cropper = useRef<Cropper | null>(null);
   const [ratio, setRatio] = useState<RatioKey>('original');
+  /** The box the page started with, in the picture's pixels, and its ratio choice: what "Reset" restores. */
+  const start = useRef<{ box: Cropper.SetDataOptions | null; ratio: RatioKey }>({
+    box: null,
+    ratio: 'original',
+  });
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const done = useRef(false);
@@ -58,18 +76,24 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
     screens.pop(value);
   };
   useBackHandler(() => finish(null));
+  const { startBox } = settings;
 
   useEffect(() => {
     const element = image.current;
     if (!element) return;
+    // The box is never locked to a ratio: a choice reshapes it, and it resizes freely after.
     const instance = new Cropper(element, {
       viewMode: 1,
       dragMode: 'move',
       autoCropArea: 1,
+      aspectRatio: NaN,
       background: false,
       toggleDragModeOnDblclick: false,
       ready() {
-        instance.setAspectRatio(originalRatio(instance));
+        const box = startData(element, startBox);
+        start.current = { box, ratio: box ? 'square' : 'original' };
+        if (box) instance.setData(box);
+        setRatio(start.current.ratio);
         setReady(true);
       },
     });
@@ -78,14 +102,14 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       instance.destroy();
       cropper.current = null;
     };
-  }, []);
+  }, [startBox]);
 
   const choose = (key: RatioKey) => {
     const instance = cropper.current;
     if (!instance) return;
     setRatio(key);
     const choice = ratioChoices.find((c) => c.key === key);
-    instance.setAspectRatio(key === 'original' ? originalRatio(instance) : (choice?.ratio ?? NaN));
+    reshape(instance, key === 'original' ? originalRatio(instance) : (choice?.ratio ?? NaN));
   };
 
   const crop = () => {
@@ -105,8 +129,12 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   };
 
   const reset = () => {
-    cropper.current?.reset();
-    choose('original');
+    const instance = cropper.current;
+    if (!instance) return;
+    instance.reset();
+    const { box, ratio: startRatio } = start.current;
+    if (box) instance.setData(box);
+    setRatio(startRatio);
   };
 
   return (
@@ -181,6 +209,28 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       </footer>
     </main>
   );
+}
+
+/** The start box in the picture's own pixels, from the picture drawn smaller; null for the whole picture. */
+function startData(
+  element: HTMLImageElement,
+  startBox: CropSettings['startBox'],
+): Cropper.SetDataOptions | null {
+  const { naturalWidth, naturalHeight } = element;
+  const pixels = startBox && drawnPixels(element, naturalWidth, naturalHeight, startBox.side);
+  const box = pixels && startBox.place(pixels);
+  if (!pixels || !box) return null;
+  const scale = naturalWidth / pixels.width;
+  return { x: box.left * scale, y: box.top * scale, width: box.width * scale, height: box.height * scale };
+}
+
+/** The box takes `ratio` (the largest box of it, centred) and stays free to resize; NaN keeps its shape. */
+function reshape(instance: Cropper, ratio: number): void {
+  // Setting a ratio reshapes the box and locks it; setting none after unlocks it but resets the box.
+  if (ratio > 0) instance.setAspectRatio(ratio);
+  const box = instance.getData();
+  instance.setAspectRatio(NaN);
+  instance.setData(box);
 }
 
 /** The picture's own ratio, as it stands after any rotation. */

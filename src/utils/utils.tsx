@@ -1,5 +1,7 @@
 import type { PictureFile } from '../platform/files';
 import type { ScreenStack } from '../platform/screen_stack';
+import { findCoinInPixels, finderPictureSide } from '../capture/picture_coin';
+import { startCropBox } from '../vision/coin_finder';
 import './dialogs.css';
 
 /** The dialogs that several screens show. Each button runs the caller's action only: closing is the caller's. */
@@ -42,7 +44,16 @@ export class Utils {
   static async cropImage(path: string | null): Promise<PictureFile | null> {
     // The cropper loads with the first crop, not with the first screen.
     const { cropPicture } = await import('../platform/cropper');
-    return cropPicture(path ?? '', { title: 'Let the coin be right side up', quality: 0.9, maxSide: 1024 });
+    return cropPicture(path ?? '', {
+      title: 'Let the coin be right side up',
+      quality: 0.9,
+      maxSide: 1024,
+      // A square around the coin the finder sees, with a small margin; the whole picture when it sees none.
+      startBox: {
+        side: finderPictureSide,
+        place: (pixels) => startCropBox(findCoinInPixels(pixels), pixels),
+      },
+    });
   }
 }
 

@@ -38,6 +38,8 @@ function setUp() {
       onDone = done;
     },
     closeTopDialog: () => events.push('close prompt'),
+    // Pictures named "empty…" show no coin.
+    seesCoin: async (file) => !file.path.startsWith('blob:empty'),
     showMessage: (message) => events.push(`message ${message}`),
     handOver: (obverse, reverse, failure) => {
       events.push(`hand over ${obverse.path} ${reverse.path}`);
@@ -153,6 +155,32 @@ describe('the capture flow', () => {
     // A failed capture does not block the next one.
     await takePicture(s, 'again');
     expect(s.events.at(-1)).toBe('crop blob:again');
+  });
+
+  it('a cropped picture with no coin is let go and asked for again; the sides taken so far stay', async () => {
+    await takePicture(s, 'raw1');
+    await s.crop(pictureFile('empty1'));
+    expect(s.events.slice(-3)).toEqual([
+      'release blob:empty1',
+      'resume frames',
+      'message No coin can be seen in this picture. \nPlease take this side again.',
+    ]);
+    expect(s.store.get()).toMatchObject({ statusText: 'Observe', capturedFiles: [] });
+    expect(s.events).not.toContain('prompt');
+
+    // The same side again, from the camera, is the obverse and brings the prompt.
+    await takePicture(s, 'raw2');
+    await s.crop(pictureFile('obverse'));
+    expect(s.events.at(-1)).toBe('prompt');
+    s.done();
+    // A reverse from the gallery with no coin: nothing is handed over, the obverse stays.
+    vi.mocked(s.screen.pickFromGallery).mockResolvedValueOnce(pictureFile('picked'));
+    void s.flow.pickFromGallery();
+    await flush();
+    await s.crop(pictureFile('empty2'));
+    expect(s.events.some((e) => e.startsWith('hand over'))).toBe(false);
+    expect(s.events).toContain('release blob:empty2');
+    expect(s.store.get().capturedFiles.map((f) => f.path)).toEqual(['blob:obverse']);
   });
 
   it('one picture at a time: a press or "Photos" while a crop is open starts nothing', async () => {

@@ -31,6 +31,8 @@ export interface CaptureScreen {
   showTurnOverPrompt(onDone: () => void): void;
   closeTopDialog(): void;
   showMessage(message: string): void;
+  /** Whether the finder sees a coin in the cropped picture; a picture it cannot read counts as seen. */
+  seesCoin(file: PictureFile): Promise<boolean>;
   /** Pushes the loader with both sides; `onFailure` runs when the identification failed. */
   handOver(obverse: PictureFile, reverse: PictureFile, onFailure: () => void): void;
   /** The picture is finished with: its object URL can go. */
@@ -41,6 +43,7 @@ export const photoAccessMessage =
   'Allow access to photos to enable this feature. \n To allow access go to Settings.';
 export const pictureFailedMessage = 'The picture could not be taken. \nPlease try again.';
 export const cropFailedMessage = 'The picture could not be cropped. \nPlease try again.';
+export const noCoinMessage = 'No coin can be seen in this picture. \nPlease take this side again.';
 
 class CropFailed extends Error {}
 
@@ -133,7 +136,18 @@ export class CaptureFlow {
       return;
     }
     if (!cropped) this.sequence.cropWasCancelled();
+    else if (!(await this.screen.seesCoin(cropped))) return this.rejectNoCoin(cropped);
     this.accept(cropped);
+  }
+
+  /** A cropped picture with no coin to see is never searched: the same side is asked for again. */
+  private rejectNoCoin(cropped: PictureFile): void {
+    this.screen.release(cropped);
+    if (!this.camera.isShown) return;
+    this.sequence.captureFailed();
+    this.camera.resumeFrames();
+    this.publish();
+    this.screen.showMessage(noCoinMessage);
   }
 
   /** The acceptance step: one change of state, then one rebuild. */

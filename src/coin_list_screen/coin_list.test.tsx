@@ -74,6 +74,28 @@ describe('CoinListScreen', () => {
     ]);
   });
 
+  it('tells alike candidates apart by issuer and years beneath the title', () => {
+    const euro = (id: number, issuer: string, from: number, to: number) =>
+      coin(
+        `{"title":"1 Euro (1st map)","id":${id},"issuer":{"code":"x","name":"${issuer}"},` +
+          `"min_year":${from},"max_year":${to}}`,
+      );
+    setUp([euro(1, 'Italy', 2002, 2007), euro(2, 'Spain', 1999, 2006), coin('{"title":"Token","id":3}')]);
+    const described = rows().map((row) => [row.textContent, row.getAttribute('aria-describedby') !== null]);
+    expect(described).toEqual([
+      ['1 Euro (1st map)Italy · 2002–2007', true],
+      ['1 Euro (1st map)Spain · 1999–2006', true],
+      // Nothing to add: no empty line, no description.
+      ['Token', false],
+    ]);
+    expect(
+      screen.getByRole('button', { name: '1 Euro (1st map)', description: 'Italy · 2002–2007 Best Match' }),
+    ).toBe(rows()[0]);
+    expect(screen.getByRole('button', { name: '1 Euro (1st map)', description: 'Spain · 1999–2006' })).toBe(
+      rows()[1],
+    );
+  });
+
   it('leaves missing thumbnails empty and still opens that candidate', async () => {
     const { screens } = setUp([coin('{"title":"Token","id":5}')]);
     service.fetchCoinDetailsNumista.mockResolvedValue(null);

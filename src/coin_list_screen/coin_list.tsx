@@ -5,6 +5,7 @@ import { gradeName, type Tentative } from '../models/value_model';
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { NetworkImage } from '../platform/network_image';
 import { BackButton } from '../utils/back_button';
+import { yearsText } from '../utils/coin_years';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -62,17 +63,22 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
 
 function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen: () => void }) {
   const badgeId = useId();
+  const originId = useId();
+  const titleId = useId();
   // The best match shows its reverse first, every other candidate its obverse.
   const [first, second] = best
     ? [coin.reverseThumbnail, coin.obverseThumbnail]
     : [coin.obverseThumbnail, coin.reverseThumbnail];
+  // Alike types share a title: the issuer and the years tell them apart.
+  const origin = [coin.issuerName, yearsText(coin.minYear, coin.maxYear)].filter(Boolean).join(' · ');
   return (
     <li className={best ? 'coin-row coin-row-best' : 'coin-row'}>
       <div className="coin-row-box">
         <button
           type="button"
           className="coin-row-button"
-          aria-describedby={best ? badgeId : undefined}
+          aria-labelledby={titleId}
+          aria-describedby={[origin && originId, best && badgeId].filter(Boolean).join(' ') || undefined}
           onClick={onOpen}
         >
           <span className="coin-row-circle">
@@ -81,7 +87,16 @@ function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen
           <span className="coin-row-circle">
             <NetworkImage src={second} alt="" fit="none" />
           </span>
-          <span className="coin-row-title clamped">{coin.title}</span>
+          <span className="coin-row-text">
+            <span className="coin-row-title" id={titleId}>
+              {coin.title}
+            </span>
+            {origin && (
+              <span className="coin-row-origin" id={originId}>
+                {origin}
+              </span>
+            )}
+          </span>
           <span
             className="coin-row-arrow"
             aria-hidden="true"

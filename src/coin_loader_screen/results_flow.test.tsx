@@ -119,7 +119,7 @@ describe('the results against the server', () => {
     expect(history).toHaveLength(1);
     const best = storedCoin(history[0]);
     expect(best.id).toBe(COIN_ID);
-    expect(rows[0]?.textContent).toBe(best.title);
+    expect(rows[0]).toHaveAccessibleName(best.title);
 
     const detailCells = () => within(screen.getByRole('table')).getAllByRole('cell');
     for (let opening = 0; opening < 2; opening++) {

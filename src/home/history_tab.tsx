@@ -1,9 +1,11 @@
 /** The History tab: the cards of the stored history, or the empty page. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
+import type { CoinData } from '../models/coin_model';
 import { CachedNetworkImage } from '../platform/network_image';
 import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
 import { pendingIdentifications } from '../identification/pending_runs';
+import { yearsText } from '../utils/coin_years';
 import { fetchHistory } from './history_store';
 import { _showMyDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
@@ -21,6 +23,34 @@ function HistoryThumbnail({ src }: { src: string | null }) {
         <img src={NO_PHOTO} alt="" loading="lazy" />
       )}
     </span>
+  );
+}
+
+/** A card: both faces, the title, and beneath it the years that tell alike types apart. */
+function HistoryCard({ entry, onOpen }: { entry: CoinData; onOpen: () => void }) {
+  const years = yearsText(entry.minYear, entry.maxYear);
+  const yearsId = useId();
+  return (
+    <button
+      type="button"
+      className="history-card"
+      aria-label={entry.title}
+      aria-describedby={years ? yearsId : undefined}
+      onClick={onOpen}
+    >
+      <span className="history-card-pictures">
+        <HistoryThumbnail src={entry.obverseThumbnail} />
+        <HistoryThumbnail src={entry.reverseThumbnail} />
+      </span>
+      <span className="history-card-title">
+        <span className="history-card-title-text clamped">{entry.title}</span>
+        {years && (
+          <span className="history-card-years" id={yearsId}>
+            {years}
+          </span>
+        )}
+      </span>
+    </button>
   );
 }
 
@@ -49,19 +79,7 @@ function HistoryGrid({ state }: { state: HomeState }) {
       {state.history.slice(0, count).map((entry, index) => (
         // Positions are the entries' identity: the shown list and the stored one match by position.
         <li key={index} className="history-cell">
-          <button
-            type="button"
-            className="history-card"
-            onClick={() => void state.screens.push(coinDetailsScreen(entry))}
-          >
-            <span className="history-card-pictures">
-              <HistoryThumbnail src={entry.obverseThumbnail} />
-              <HistoryThumbnail src={entry.reverseThumbnail} />
-            </span>
-            <span className="history-card-title">
-              <span className="history-card-title-text clamped">{entry.title}</span>
-            </span>
-          </button>
+          <HistoryCard entry={entry} onOpen={() => void state.screens.push(coinDetailsScreen(entry))} />
           <button
             type="button"
             className="history-delete"

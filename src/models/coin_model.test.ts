@@ -309,3 +309,20 @@ describe('a search answer beyond the contract', () => {
     expect(model.count).toBe(sent);
   });
 });
+
+describe('the issuer of a candidate', () => {
+  it.each([
+    ['named', '"issuer":{"code":"italy","name":"Italy"}', 'Italy'],
+    ['with a code only', '"issuer":{"code":"italy"}', null],
+    ['absent, as in a stored history entry', '"min_year":2002', null],
+  ])('%s', (_name, members, issuerName) => {
+    const candidate = read(CoinData, coin(members));
+    expect(candidate.issuerName).toBe(issuerName);
+    // Shown only: the stored form has no issuer.
+    expect(jsonEncode(candidate.toJson())).not.toContain('issuer');
+  });
+
+  it('refuses an issuer that is not an object', () => {
+    expect(() => read(CoinData, coin('"issuer":"Italy"'))).toThrow('"issuer" must be an object');
+  });
+});

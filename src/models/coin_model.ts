@@ -40,6 +40,11 @@ export class CoinData {
   readonly similarityDistance: number | null;
   readonly minYear: CoinId | null;
   readonly maxYear: CoinId | null;
+  /**
+   * The issuer's name as the search answer gives it, to tell alike types apart. Not part of the stored form:
+   * a history entry read back has none.
+   */
+  readonly issuerName: string | null;
 
   constructor(fields: Fields<CoinData>) {
     this.title = fields.title;
@@ -50,12 +55,14 @@ export class CoinData {
     this.similarityDistance = fields.similarityDistance;
     this.minYear = fields.minYear;
     this.maxYear = fields.maxYear;
+    this.issuerName = fields.issuerName;
   }
 
   static fromJson(json: JsonObject): CoinData {
     const r = 'CoinData';
     expectObject(json, r);
     const distance = readNumber(json, 'similarity_distance', r);
+    const issuer = readObject(json, 'issuer', r);
     return new CoinData({
       title: required(readText(json, 'title', r), r, 'title'),
       id: required(readInteger(json, 'id', r), r, 'id'),
@@ -66,6 +73,7 @@ export class CoinData {
         distance instanceof JsonFloat ? distance.value : distance === null ? null : Number(distance),
       minYear: readInteger(json, 'min_year', r),
       maxYear: readInteger(json, 'max_year', r),
+      issuerName: issuer && readText(issuer, 'name', `${r}.issuer`),
     });
   }
 

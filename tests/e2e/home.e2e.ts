@@ -209,6 +209,9 @@ test.describe('History tab', () => {
     const history = await openHistoryWith(page, titles.map(entry));
     await expect(history.cards).toHaveCount(5);
     expect(await history.titles()).toEqual(titles);
+    // Beneath each title, the years of the stored entry.
+    await expect(history.card('Coin C')).toHaveAccessibleDescription('2002–2006');
+    await expect(history.card('Coin C').getByText('2002–2006', { exact: true })).toBeVisible();
     const [c0, c1, c2] = await Promise.all([0, 1, 2].map((i) => box(history.cards.nth(i))));
     expect(Math.abs((c0?.y ?? 0) - (c1?.y ?? 1))).toBeLessThan(1);
     expect(c2?.y).toBeGreaterThan((c0?.y ?? 0) + (c0?.height ?? 0));
@@ -253,6 +256,9 @@ test.describe('History tab', () => {
     await page.goBack();
     await expect(history.confirmDialog).toBeHidden();
     expect(await history.titles()).toEqual(titles);
+    // Beneath each title, the years of the stored entry.
+    await expect(history.card('Coin C')).toHaveAccessibleDescription('2002–2006');
+    await expect(history.card('Coin C').getByText('2002–2006', { exact: true })).toBeVisible();
 
     // "Yes" on position 1 removes that entry from the screen and the store; the others keep their order.
     await history.deleteButton('Coin B').click();

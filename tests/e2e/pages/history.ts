@@ -34,6 +34,6 @@ export class HistoryPage {
 
   /** The titles of the cards, in grid order. */
   async titles(): Promise<string[]> {
-    return this.page.locator('.history-card-title').allTextContents();
+    return this.page.locator('.history-card-title-text').allTextContents();
   }
 }

@@ -116,7 +116,13 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
     const instance = cropper.current;
     if (!instance || busy) return;
     setBusy(true);
+    // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
+    // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
+    const { width, height } = instance.getData();
+    const scale = Math.min(1, settings.maxSide / Math.max(width, height));
     const canvas = instance.getCroppedCanvas({
+      width: Math.max(1, Math.round(width * scale)),
+      height: Math.max(1, Math.round(height * scale)),
       maxWidth: settings.maxSide,
       maxHeight: settings.maxSide,
       imageSmoothingEnabled: true,

@@ -25,7 +25,7 @@ const test = base.extend<Fixtures>({
   page: async ({ camera }, use) => {
     const source =
       camera === 'coin'
-        ? await (coinY4m ??= cataloguePicture(coinId, 'obverse').then((b) => writeY4m(b)))
+        ? await (coinY4m ??= cataloguePicture(coinId, 'obverse').then((b) => writeY4m(b, { scale: 0.4 })))
         : camera;
     const browser = await launchWithFakeCamera(source);
     const context = await newPhoneContext(browser);
@@ -125,6 +125,13 @@ async function seenPart(page: Page): Promise<{ width: number; height: number }> 
   return { width, height };
 }
 
+/** The camera picture: the crop page's start, a square around the coin inside the `part` the screen showed. */
+function expectSquareWithin(picture: { width: number; height: number } | undefined, part: { width: number }) {
+  expect(picture?.width).toBe(picture?.height);
+  expect(picture?.width).toBeGreaterThan(0.3 * part.width);
+  expect(picture?.width).toBeLessThanOrEqual(part.width);
+}
+
 async function expectBestMatch(page: Page): Promise<void> {
   const title = catalogueType(coinId)?.title ?? '';
   const first = page.getByRole('list', { name: 'Candidates' }).getByRole('listitem').first();
@@ -140,9 +147,14 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(camera.status).toHaveText('Observe');
   await expect(camera.status).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByText('Please photograph two sides of the')).toBeVisible();
-  // Nothing reads the frames on this screen, so none is taken from the camera.
-  await page.waitForTimeout(1000);
-  expect(await page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames)).toBe(0);
+  // The guidance reads frames, at most ten a second, and lets every one go.
+  const closedFrames = () =>
+    page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames);
+  const before = await closedFrames();
+  await page.waitForTimeout(2000);
+  const read = (await closedFrames()) - before;
+  expect(read).toBeGreaterThan(2);
+  expect(read).toBeLessThanOrEqual(22);
   await page.screenshot({ path: `${SCREENS}/camera.png` });
   const cameraPicture = await seenPart(page);
 
@@ -150,7 +162,8 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   const crop = new CropPage(page);
   await expect(crop.title).toBeVisible();
   await expect(crop.ratios).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9', 'Free']);
-  await expect(crop.ratio('Original')).toHaveAttribute('aria-pressed', 'true');
+  // The box starts square around the coin.
+  await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/crop.png` });
   await crop.accept();
@@ -168,9 +181,11 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expectBestMatch(page);
-  // The camera picture is the part of its 640 x 480 frame that the screen showed; the 2400 x 1800 gallery
-  // photo comes down to fit 1024 x 1024.
-  expect(searches).toEqual([[cameraPicture, { width: 1024, height: 768 }]]);
+  // The camera picture is a square inside the part of its 640 x 480 frame that the screen showed; the square
+  // around the coin of the 2400 x 1800 gallery photo comes down to 1024 x 1024.
+  expect(searches).toHaveLength(1);
+  expectSquareWithin(searches[0]?.[0], cameraPicture);
+  expect(searches[0]?.[1]).toEqual({ width: 1024, height: 1024 });
   await expectEveryTrackStopped(page);
 });
 
@@ -246,7 +261,9 @@ test('gallery first after a cancelled crop: no prompt, and the camera picture is
   await expect(camera.status).toHaveText('Keep Your Hand Steady!');
   await expect(camera.status).toHaveCSS('color', 'rgb(237, 183, 103)');
   await crop.accept();
-  await expect.poll(() => searches).toEqual([[{ width: 1024, height: 768 }, cameraPicture]]);
+  await expect.poll(() => searches.length).toBe(1);
+  expect(searches[0]?.[0]).toEqual({ width: 1024, height: 1024 });
+  expectSquareWithin(searches[0]?.[1], cameraPicture);
   await expectEveryTrackStopped(page);
 });
 

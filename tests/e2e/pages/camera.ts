@@ -19,6 +19,8 @@ export class CameraPage {
   readonly turnOverDialog: Locator;
   readonly messageDialog: Locator;
   readonly focusRing: Locator;
+  readonly coinRing: Locator;
+  readonly hint: Locator;
 
   constructor(readonly page: Page) {
     this.preview = page.getByLabel('Camera preview');
@@ -39,6 +41,9 @@ export class CameraPage {
     this.messageDialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
     // Drawn only, with no role: a picture of where the camera focuses.
     this.focusRing = page.locator('.focus-ring');
+    // Drawn only, like the focus ring: where the coin finder sees the coin.
+    this.coinRing = page.locator('.coin-guide-ring');
+    this.hint = page.getByRole('status', { name: 'Framing hint' });
   }
 
   /** The picture the flash toggle shows. */

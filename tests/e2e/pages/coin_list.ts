@@ -25,6 +25,11 @@ export class CoinListPage {
 
   /** The titles of the rows, in order. */
   titles(): Promise<string[]> {
-    return this.rows.allTextContents();
+    return this.list.locator('.coin-row-title').allTextContents();
+  }
+
+  /** What a row says beneath its title: the issuer and the years. */
+  origin(row: Locator): Locator {
+    return row.locator('.coin-row-origin');
   }
 }

@@ -52,15 +52,25 @@ export async function y4mOfPicture(picture: Uint8Array, options: Y4mOptions = {}
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const frame = rgbToI420(new Uint8Array(data.buffer, data.byteOffset, data.length), width, height);
+  return y4mOfRgb(new Uint8Array(data.buffer, data.byteOffset, data.length), width, height, frames);
+}
+
+/** A y4m whose frames are `rgb` (packed RGB of `width` x `height`) as they are. */
+export function y4mOfRgb(rgb: Uint8Array, width: number, height: number, frames = 2): Buffer {
+  const frame = rgbToI420(rgb, width, height);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420\n`);
   const marker = Buffer.from('FRAME\n');
   return Buffer.concat([header, ...Array.from({ length: frames }, () => [marker, frame]).flat()]);
 }
 
 export async function writeY4m(picture: Uint8Array, options: Y4mOptions = {}): Promise<string> {
+  return writeY4mFile(await y4mOfPicture(picture, options));
+}
+
+/** The y4m in a file of its own, for `launchWithFakeCamera`. */
+export function writeY4mFile(y4m: Buffer): string {
   const path = join(mkdtempSync(join(tmpdir(), 'fake-camera-')), 'camera.y4m');
-  writeFileSync(path, await y4mOfPicture(picture, options));
+  writeFileSync(path, y4m);
   return path;
 }
 

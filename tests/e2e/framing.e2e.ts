@@ -1,0 +1,254 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { cataloguePicture } from '../../server/catalogue';
+import { coverFit, visibleRegion } from '../../src/capture/viewfinder';
+import { pixelRect } from '../../src/platform/camera';
+import { CameraPage } from './pages/camera';
+import { CoinListPage } from './pages/coin_list';
+import { CropPage } from './pages/crop';
+import { OneButtonDialog } from './pages/dialogs';
+import { HomePage } from './pages/home';
+import { coinScene, groundRgb, jpegOfRgb, strangeCoinSvg, type SceneOptions } from './support/coin_scenes';
+import { launchWithFakeCamera, newPhoneContext, writeY4mFile, y4mOfRgb } from './support/fake_camera';
+import { readStoredList } from './support/preferences_store';
+
+const SCREENS = 'test-results/screens';
+const FRAME = { width: 640, height: 480 };
+/** The 1 Euro of Italy: its reverse is the one three other countries' 1 Euro share. */
+const ITALY = 1003;
+const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const NO_COIN_MESSAGE = 'No coin can be seen in this picture. \nPlease take this side again.';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A Chromium whose camera shows `rgb` (a 640 x 480 scene), with a phone page that records frame warnings. */
+async function cameraShowing(rgb: Uint8Array): Promise<{ browser: Browser; page: Page; warnings: string[] }> {
+  const browser = await launchWithFakeCamera(writeY4mFile(y4mOfRgb(rgb, FRAME.width, FRAME.height)));
+  const page = await (await newPhoneContext(browser)).newPage();
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/VideoFrame/i.test(message.text())) warnings.push(message.text());
+  });
+  return { browser, page, warnings };
+}
+
+async function openCamera(page: Page): Promise<CameraPage> {
+  const home = new HomePage(page);
+  await page.goto('/');
+  await expect(home.welcome).toBeVisible();
+  await home.cameraButton.click();
+  const camera = new CameraPage(page);
+  await camera.waitForPreview();
+  return camera;
+}
+
+async function rect(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return box;
+}
+
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** Where the preview shows a point of the camera frame, in page pixels. */
+async function shownAt(page: Page, point: { x: number; y: number }) {
+  const body = await rect(page, '.camera-body');
+  const fit = coverFit(body, FRAME);
+  if (!fit) throw new Error('no fit');
+  const scale = fit.width / FRAME.width;
+  return { x: body.x + fit.left + point.x * scale, y: body.y + fit.top + point.y * scale, scale };
+}
+
+/** The part of the frame the picture holds, in frame pixels. */
+async function picturePart(page: Page) {
+  const body = await rect(page, '.camera-body');
+  return pixelRect(visibleRegion(body, FRAME), FRAME.width, FRAME.height);
+}
+
+/** The crop box, in the pixels of the picture being cropped. */
+async function cropBoxInPicture(page: Page, pictureWidth: number): Promise<Box> {
+  const canvas = await rect(page, '.cropper-canvas');
+  const box = await rect(page, '.cropper-crop-box');
+  const scale = pictureWidth / canvas.width;
+  return {
+    x: (box.x - canvas.x) * scale,
+    y: (box.y - canvas.y) * scale,
+    width: box.width * scale,
+    height: box.height * scale,
+  };
+}
+
+const scene = (changes: Partial<SceneOptions>): SceneOptions => ({
+  ...FRAME,
+  ground: 'wood',
+  diameter: 120,
+  at: [320, 240],
+  turn: 12,
+  brightness: 0.92,
+  seed: 3,
+  ...changes,
+});
+
+test.describe('live guidance', () => {
+  // The visible strip of the frame runs from x = 202 to 438 at this phone's viewport.
+  for (const [name, options, hint] of [
+    ['small and off-centre', scene({ diameter: 90, at: [268, 300] }), 'Centre the coin'],
+    ['small in the middle', scene({ diameter: 80, turn: -20 }), 'Move closer'],
+    ['large, blurred', scene({ diameter: 190, blur: 5, ground: 'cloth' }), 'Hold steady'],
+    ['large and sharp in the middle', scene({ diameter: 190, turn: 30 }), ''],
+  ] as const) {
+    test(`a coin ${name}: the ring on the coin, and "${hint || 'no hint'}"`, async () => {
+      const { coin, rgb } = await coinScene(await cataloguePicture(ITALY, 'obverse'), options);
+      const { browser, page } = await cameraShowing(rgb);
+      const camera = await openCamera(page);
+      await expect(camera.coinRing).toBeVisible();
+      if (hint) await expect(camera.hint).toHaveText(hint);
+      else await expect(camera.hint).toBeHidden();
+      const ring = await rect(page, '.coin-guide-ring');
+      const expected = await shownAt(page, coin);
+      // On the coin: the finder places a small coin to within a few frame pixels.
+      const tolerance = 4 + 0.2 * coin.radius * expected.scale;
+      expect(Math.abs(centre(ring).x - expected.x)).toBeLessThan(tolerance);
+      expect(Math.abs(centre(ring).y - expected.y)).toBeLessThan(tolerance);
+      expect(Math.abs(ring.width - 2 * coin.radius * expected.scale)).toBeLessThan(2 * tolerance);
+      await page.screenshot({ path: `${SCREENS}/guidance_${name.replaceAll(/\W+/g, '_')}.png` });
+      await browser.close();
+    });
+  }
+});
+
+test('a look-alike framed small and off-centre, the other face from a big gallery photo: the right type first', async () => {
+  test.setTimeout(90_000);
+  const framing = scene({ diameter: 96, at: [262, 292], turn: 17, brightness: 0.88, seed: 8 });
+  const { coin, rgb } = await coinScene(await cataloguePicture(ITALY, 'obverse'), framing);
+  const { browser, page, warnings } = await cameraShowing(rgb);
+  const camera = await openCamera(page);
+
+  // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it...
+  await expect(camera.coinRing).toBeVisible();
+  const ring = await rect(page, '.coin-guide-ring');
+  const shown = await shownAt(page, coin);
+  expect(Math.abs(centre(ring).x - shown.x)).toBeLessThan(8);
+  expect(Math.abs(centre(ring).y - shown.y)).toBeLessThan(8);
+  await page.screenshot({ path: `${SCREENS}/framing_preview.png` });
+
+  // ...and the crop page starts with a square around the coin where the picture holds it.
+  const part = await picturePart(page);
+  await camera.capture.click();
+  const crop = new CropPage(page);
+  await expect(crop.crop).toBeEnabled();
+  await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
+  const start = await cropBoxInPicture(page, part.width);
+  expect(Math.abs(start.width - start.height)).toBeLessThan(2);
+  expect(Math.abs(centre(start).x - (coin.x - part.x))).toBeLessThan(0.04 * part.width);
+  expect(Math.abs(centre(start).y - (coin.y - part.y))).toBeLessThan(0.04 * part.width);
+  expect(start.width).toBeGreaterThan(2 * coin.radius);
+  expect(start.width).toBeLessThan(2.8 * coin.radius);
+  await page.screenshot({ path: `${SCREENS}/framing_crop_start.png` });
+
+  // Unlocked: one edge moves alone; "Reset" brings the start back.
+  const east = await rect(page, '.cropper-point.point-e');
+  await page.mouse.move(centre(east).x, centre(east).y);
+  await page.mouse.down();
+  await page.mouse.move(centre(east).x + 30, centre(east).y, { steps: 4 });
+  await page.mouse.up();
+  const widened = await cropBoxInPicture(page, part.width);
+  expect(widened.width).toBeGreaterThan(start.width + 5);
+  expect(Math.abs(widened.height - start.height)).toBeLessThan(1);
+  await crop.reset.click();
+  const reset = await cropBoxInPicture(page, part.width);
+  expect(Math.abs(reset.width - start.width)).toBeLessThan(1);
+  await crop.accept();
+
+  await expect(camera.turnOverDialog).toBeVisible();
+  await camera.turnOverDone();
+  await camera.waitForPreview();
+  // The shared reverse, turned, off-centre in a 4000 x 3000 photo on wood.
+  const gallery = { width: 4000, height: 3000 };
+  const photo = await coinScene(
+    await cataloguePicture(ITALY, 'reverse'),
+    scene({ ...gallery, diameter: 1150, at: [2650, 1200], turn: -23, brightness: 1.08, seed: 21, blur: 1.5 }),
+  );
+  await camera.pickFromGallery({
+    name: 'IMG_2041.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await jpegOfRgb(photo.rgb, gallery.width, gallery.height),
+  });
+  await expect(crop.crop).toBeEnabled();
+  const galleryStart = await cropBoxInPicture(page, gallery.width);
+  expect(Math.abs(centre(galleryStart).x - photo.coin.x)).toBeLessThan(0.04 * gallery.width);
+  expect(Math.abs(centre(galleryStart).y - photo.coin.y)).toBeLessThan(0.04 * gallery.width);
+  await crop.accept();
+
+  const list = new CoinListPage(page);
+  await expect(list.heading).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: `${SCREENS}/framing_results.png` });
+  const best = list.rows.first();
+  await expect(best).toHaveAccessibleName('1 Euro (1st map)');
+  await expect(list.origin(best)).toHaveText('Italy · 2002–2007');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  expect(warnings).toEqual([]);
+  await browser.close();
+});
+
+test.describe('no catalogue coin', () => {
+  const ground = async (seed: number) => jpegOfRgb(groundRgb('wood', 900, 700, seed), 900, 700);
+  const strange = (side: number) => sharp(strangeCoinSvg(side)).jpeg({ quality: 90 }).toBuffer();
+  for (const [name, pictures] of [
+    ['a bare wooden table', async () => [await ground(5), await ground(6)]],
+    ['a coin that is in no catalogue', async () => [await strange(800), await strange(640)]],
+  ] as const) {
+    test(`${name}, both sides: a failure dialog, and nothing in the history`, async () => {
+      // Known fault: the demo matcher still names a "Best Match" for pictures of no catalogue coin (it answers
+      // with every type instead of none). Marked so the run stays honest: this test reports the day it passes.
+      test.fail(true, 'the demo matcher answers pictures of no catalogue coin with types');
+      const { browser, page } = await cameraShowing(groundRgb('cloth', FRAME.width, FRAME.height, 1));
+      const camera = await openCamera(page);
+      const crop = new CropPage(page);
+      const dialog = new OneButtonDialog(page);
+      const searches: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('search_by_image')) searches.push(request.url());
+      });
+      const [first, second] = await pictures();
+      await camera.pickFromGallery({
+        name: 'first.jpg',
+        mimeType: 'image/jpeg',
+        buffer: first ?? Buffer.of(),
+      });
+      await crop.accept();
+      // The finder may see no coin at all, and ask again before any search...
+      await expect(dialog.message.or(camera.turnOverDialog)).toBeVisible();
+      if (await camera.turnOverDialog.isVisible()) {
+        await camera.turnOverDone();
+        await camera.waitForPreview();
+        await camera.pickFromGallery({
+          name: 'second.jpg',
+          mimeType: 'image/jpeg',
+          buffer: second ?? Buffer.of(),
+        });
+        await crop.accept();
+        // ...or the search finds no type, and the loader says so.
+        await expect(dialog.message).toBeVisible({ timeout: 20_000 });
+        expect(await dialog.message.textContent()).toBe(FAILURE_MESSAGE);
+        expect(searches).toHaveLength(1);
+      } else {
+        expect(await dialog.message.textContent()).toBe(NO_COIN_MESSAGE);
+        expect(searches).toEqual([]);
+      }
+      await page.screenshot({ path: `${SCREENS}/no_coin_${name.replaceAll(/\W+/g, '_')}.png` });
+      await dialog.ok.click();
+      await expect(new CoinListPage(page).heading).toHaveCount(0);
+      expect(await readStoredList(page, 'CoinHistory')).toEqual(null);
+      await browser.close();
+    });
+  }
+});

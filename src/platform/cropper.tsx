@@ -23,6 +23,13 @@ export interface CropSettings {
    * gives a square box in those pixels, or null to start with the whole picture.
    */
   readonly startBox?: { readonly side: number; readonly place: (pixels: Pixels) => CropBox | null };
+  /** A test of the cropped picture, handed it drawn with its long side at most `side`. */
+  readonly check?: { readonly side: number; readonly test: (pixels: Pixels) => boolean };
+}
+
+/** A cropped picture, and whether it passed the settings' check (true without one). */
+export interface CroppedPicture extends PictureFile {
+  readonly passesCheck: boolean;
 }
 
 export interface CropBox {
@@ -48,13 +55,22 @@ class CropFailed {
 }
 
 /** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
-export async function cropPicture(path: string, settings: CropSettings): Promise<PictureFile | null> {
+export async function cropPicture(path: string, settings: CropSettings): Promise<CroppedPicture | null> {
   if (!path) throw new Error('There is no picture to crop');
   const result = await rootScreens().push(<CropPage path={path} settings={settings} />, {
     fullscreenDialog: true,
   });
   if (result instanceof CropFailed) throw result.error;
-  return result instanceof Blob ? pictureFileFromBlob(result) : null;
+  return result instanceof Cropped
+    ? { ...pictureFileFromBlob(result.blob), passesCheck: result.passes }
+    : null;
+}
+
+class Cropped {
+  constructor(
+    readonly blob: Blob,
+    readonly passes: boolean,
+  ) {}
 }
 
 function CropPage({ path, settings }: { path: string; settings: CropSettings }) {
@@ -70,7 +86,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const done = useRef(false);
-  const finish = (value: Blob | CropFailed | null) => {
+  const finish = (value: Cropped | CropFailed | null) => {
     if (done.current) return;
     done.current = true;
     screens.pop(value);
@@ -128,8 +144,17 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       imageSmoothingEnabled: true,
       imageSmoothingQuality: 'high',
     });
+    // Read from the canvas at hand: decoding the written picture again would cost more than the check.
+    const { check } = settings;
+    const pixels = check && drawnPixels(canvas, canvas.width, canvas.height, check.side);
+    const passes = !pixels || !check || check.test(pixels);
     encodeJpeg(canvas, settings.quality).then(
-      (blob) => finish(blob ?? new CropFailed(new Error('The cropped picture could not be written'))),
+      (blob) =>
+        finish(
+          blob
+            ? new Cropped(blob, passes)
+            : new CropFailed(new Error('The cropped picture could not be written')),
+        ),
       (error: unknown) => finish(new CropFailed(error instanceof Error ? error : new Error(String(error)))),
     );
   };

@@ -25,15 +25,3 @@ export function drawnPixels(
   context.drawImage(source, 0, 0, w, h);
   return { width: w, height: h, data: context.getImageData(0, 0, w, h).data };
 }
-
-/** The pixels of the picture at `path`; null when it cannot be read. */
-export async function picturePixels(path: string, maxSide: number): Promise<Pixels | null> {
-  const image = new Image();
-  image.src = path;
-  try {
-    await image.decode();
-  } catch {
-    return null;
-  }
-  return drawnPixels(image, image.naturalWidth, image.naturalHeight, maxSide);
-}

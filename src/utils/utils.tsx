@@ -1,7 +1,7 @@
-import type { PictureFile } from '../platform/files';
+import type { CroppedPicture } from '../platform/cropper';
 import type { ScreenStack } from '../platform/screen_stack';
 import { findCoinInPixels, finderPictureSide } from '../capture/picture_coin';
-import { startCropBox } from '../vision/coin_finder';
+import { holdsCoin, startCropBox } from '../vision/coin_finder';
 import './dialogs.css';
 
 /** The dialogs that several screens show. Each button runs the caller's action only: closing is the caller's. */
@@ -41,7 +41,7 @@ export class Utils {
   }
 
   /** Crops the picture at `path` (none: the empty path); null when the user cancels. */
-  static async cropImage(path: string | null): Promise<PictureFile | null> {
+  static async cropImage(path: string | null): Promise<CroppedPicture | null> {
     // The cropper loads with the first crop, not with the first screen.
     const { cropPicture } = await import('../platform/cropper');
     return cropPicture(path ?? '', {
@@ -53,6 +53,8 @@ export class Utils {
         side: finderPictureSide,
         place: (pixels) => startCropBox(findCoinInPixels(pixels), pixels),
       },
+      // Whether the finder sees a coin in what was cropped: none is never searched.
+      check: { side: finderPictureSide, test: (pixels) => holdsCoin(findCoinInPixels(pixels)) },
     });
   }
 }

@@ -4,16 +4,13 @@
  */
 import { cameras } from '../cameras';
 import type { InputImage } from '../capture/frame_conversion';
-import { findCoinInPixels, finderPictureSide } from '../capture/picture_coin';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import type { CameraLensDirection } from '../platform/camera';
 import { releasePicture } from '../platform/files';
-import { picturePixels } from '../platform/picture_pixels';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
 import { Utils } from '../utils/utils';
-import { holdsCoin } from '../vision/coin_finder';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
 import { readGuidance } from './camera_guide';
@@ -59,10 +56,6 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     playShutterSound: () => void playShutterSound().catch(ignore),
     showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(screens, onDone),
     closeTopDialog: () => screens.pop(),
-    seesCoin: async (file) => {
-      const pixels = await picturePixels(file.path, finderPictureSide);
-      return !pixels || holdsCoin(findCoinInPixels(pixels));
-    },
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
       const { onResultsClosed, grading } = props();

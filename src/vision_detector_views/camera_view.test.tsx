@@ -88,7 +88,7 @@ async function openCamera(props: Partial<Parameters<typeof CameraView>[0]> = {})
 }
 
 async function capture(result: ReturnType<typeof pictureFile> | null) {
-  cropImage.mockResolvedValueOnce(result);
+  cropImage.mockResolvedValueOnce(result && { ...result, passesCheck: true });
   fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
   await flush();
   controller().picture?.resolve(pictureFile('raw'));

@@ -29,7 +29,10 @@ function setUp() {
   const screen: CaptureScreen = {
     crop: (path) => {
       events.push(`crop ${path}`);
-      return new Promise((resolve) => crops.push(resolve));
+      // Pictures named "empty…" show no coin.
+      return new Promise((resolve) =>
+        crops.push((file) => resolve(file && { ...file, passesCheck: !file.path.startsWith('blob:empty') })),
+      );
     },
     pickPicture: vi.fn<CaptureScreen['pickPicture']>(),
     playShutterSound: () => events.push('shutter'),
@@ -38,8 +41,6 @@ function setUp() {
       onDone = done;
     },
     closeTopDialog: () => events.push('close prompt'),
-    // Pictures named "empty…" show no coin.
-    seesCoin: async (file) => !file.path.startsWith('blob:empty'),
     showMessage: (message) => events.push(`message ${message}`),
     handOver: (obverse, reverse, failure) => {
       events.push(`hand over ${obverse.path} ${reverse.path}`);

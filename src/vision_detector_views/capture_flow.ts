@@ -5,6 +5,7 @@
  */
 import { CaptureSequence } from '../capture/capture_sequence';
 import { CameraException, type CameraController } from '../platform/camera';
+import type { CroppedPicture } from '../platform/cropper';
 import type { PictureFile } from '../platform/files';
 import type { ImageSource } from '../platform/image_picker';
 import { log } from '../platform/log';
@@ -24,15 +25,14 @@ export interface CaptureCamera {
 
 /** The rest of the screen and platform that the flow reaches. */
 export interface CaptureScreen {
-  crop(path: string): Promise<PictureFile | null>;
+  /** The cropped picture, with whether the coin finder sees a coin in it; null when the user cancelled. */
+  crop(path: string): Promise<CroppedPicture | null>;
   pickPicture(source: ImageSource): Promise<PictureFile | null>;
   playShutterSound(): void;
   /** The turn-over prompt; `onDone` runs on its "Done". */
   showTurnOverPrompt(onDone: () => void): void;
   closeTopDialog(): void;
   showMessage(message: string): void;
-  /** Whether the finder sees a coin in the cropped picture; a picture it cannot read counts as seen. */
-  seesCoin(file: PictureFile): Promise<boolean>;
   /** Pushes the loader with both sides; `onFailure` runs when the identification failed. */
   handOver(obverse: PictureFile, reverse: PictureFile, onFailure: () => void): void;
   /** The picture is finished with: its object URL can go. */
@@ -123,7 +123,7 @@ export class CaptureFlow {
 
   /** The one crop step of both roads: the original is let go once cropped; a crop failure is `failed`'s. */
   private async cropThenAccept(picture: PictureFile, failed: (error: unknown) => unknown): Promise<void> {
-    let cropped: PictureFile | null;
+    let cropped: CroppedPicture | null;
     try {
       cropped = await this.screen.crop(picture.path);
     } catch (error) {
@@ -136,7 +136,7 @@ export class CaptureFlow {
       return;
     }
     if (!cropped) this.sequence.cropWasCancelled();
-    else if (!(await this.screen.seesCoin(cropped))) return this.rejectNoCoin(cropped);
+    else if (!cropped.passesCheck) return this.rejectNoCoin(cropped);
     this.accept(cropped);
   }
 

@@ -89,7 +89,7 @@ describe('CoinListScreen', () => {
       ['Token', false],
     ]);
     expect(
-      screen.getByRole('button', { name: '1 Euro (1st map)', description: 'Italy · 2002–2007 Best Match' }),
+      screen.getByRole('button', { name: '1 Euro (1st map)', description: 'Best Match Italy · 2002–2007' }),
     ).toBe(rows()[0]);
     expect(screen.getByRole('button', { name: '1 Euro (1st map)', description: 'Spain · 1999–2006' })).toBe(
       rows()[1],

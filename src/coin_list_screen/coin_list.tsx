@@ -78,7 +78,7 @@ function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen
           type="button"
           className="coin-row-button"
           aria-labelledby={titleId}
-          aria-describedby={[origin && originId, best && badgeId].filter(Boolean).join(' ') || undefined}
+          aria-describedby={[best && badgeId, origin && originId].filter(Boolean).join(' ') || undefined}
           onClick={onOpen}
         >
           <span className="coin-row-circle">

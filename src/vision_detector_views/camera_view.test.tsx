@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { i420 } from '../../bench/i420';
 import { pictureFile, type FakeCameraController } from '../../tests/unit/fake_camera_controller';
 import { setCameras } from '../cameras';
 import type { CameraDescription } from '../platform/camera';
@@ -202,19 +203,7 @@ describe('CameraView', () => {
       const inside = Math.hypot((p % width) - 159.5, Math.floor(p / width) - 119.5) <= 15;
       luma[p] = inside ? 220 : 40;
     }
-    const chroma = new Uint8Array(width * height * 0.25).fill(128);
-    await act(() =>
-      controller().stream?.onFrame({
-        rawFormat: RawFormat.yuv_420_888,
-        width,
-        height,
-        planes: [
-          { bytes: luma, bytesPerRow: width },
-          { bytes: chroma, bytesPerRow: width / 2 },
-          { bytes: chroma, bytesPerRow: width / 2 },
-        ],
-      }),
-    );
+    await act(() => controller().stream?.onFrame(i420(luma, width, height)));
     const ring = document.querySelector<HTMLElement>('.coin-guide-ring');
     const [left, top, side] = [ring?.style.left, ring?.style.top, ring?.style.width].map((v) =>
       parseFloat(v ?? ''),

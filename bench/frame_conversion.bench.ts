@@ -2,9 +2,10 @@
  * What camera frames cost, two ways, each beside its baseline measured in the same run.
  *
  * 1. The whole per-frame path in real Chromium with the fake camera (1280 x 720): the main thread's busy
- *    share (CDP TaskDuration over wall time) on the camera screen as the app runs it, and on the same path
- *    with one frame reader attached (MediaStreamTrackProcessor, and the canvas fallback), against the camera
- *    screen with its frame stream starved (the processor yields nothing, no video frame callbacks).
+ *    share (CDP TaskDuration over wall time) and the preview's frame rate on the camera screen as the app runs
+ *    it (its live guidance reading the frames), and on the same path with one frame reader attached
+ *    (MediaStreamTrackProcessor, and the canvas fallback), against the camera screen with its frame stream
+ *    starved (the processor yields nothing, no video frame callbacks).
  * 2. One conversion of a 1280 x 720 I420 frame into its detector input (a buffer of its own, as the app
  *    converts) against a fresh allocation of the same size alone.
  *
@@ -44,8 +45,8 @@ interface Scenario {
 
 const scenarios: Scenario[] = [
   { name: 'camera screen, frame stream starved (baseline)', path: 'camera screen', init: starveStream },
-  { name: 'camera screen as the app runs it (no reader)', path: 'camera screen' },
-  { name: 'camera screen, canvas fallback (no reader)', path: 'camera screen', init: withoutProcessor },
+  { name: 'camera screen as the app runs it (live guidance)', path: 'camera screen' },
+  { name: 'camera screen, canvas fallback (live guidance)', path: 'camera screen', init: withoutProcessor },
   { name: 'one reader, MediaStreamTrackProcessor', path: 'reader' },
   { name: 'one reader, canvas fallback', path: 'reader', init: withoutProcessor },
 ];
@@ -85,11 +86,22 @@ async function run(browser: Browser, base: string, scenario: Scenario) {
   }
   await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
   await page.waitForTimeout(settleMs);
-  const before = await page.evaluate(() => (window as { framesRead?: number }).framesRead ?? 0);
+  // Frames read by the page's reader, and frames the preview showed (its frame rate must hold).
+  const counts = () =>
+    page.evaluate(() => ({
+      read: (window as { framesRead?: number }).framesRead ?? 0,
+      shown: document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+    }));
+  const before = await counts();
   const share = await busyShare(page);
-  const after = await page.evaluate(() => (window as { framesRead?: number }).framesRead ?? 0);
+  const after = await counts();
   await context.close();
-  return { share, framesPerSecond: ((after - before) * 1000) / measureMs };
+  const perSecond = (n: number) => (n * 1000) / measureMs;
+  return {
+    share,
+    framesPerSecond: perSecond(after.read - before.read),
+    shownPerSecond: perSecond(after.shown - before.shown),
+  };
 }
 
 async function browserFigures() {
@@ -159,12 +171,14 @@ const baseline = browser[0]?.share ?? NaN;
 const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
 console.log(`Main-thread busy share over ${measureMs / 1000} s on the fake camera (1280 x 720):`);
 console.table(
-  browser.map(({ scenario, share, framesPerSecond }) => ({
+  browser.map(({ scenario, share, framesPerSecond, shownPerSecond }) => ({
     path: scenario.name,
     busy: percent(share),
     baseline: percent(baseline),
     'ratio to baseline': (share / baseline).toFixed(2),
     'frames read per s': framesPerSecond.toFixed(1),
+    'preview frames per s': shownPerSecond.toFixed(1),
+    'preview ratio to baseline': (shownPerSecond / (browser[0]?.shownPerSecond ?? NaN)).toFixed(2),
   })),
 );
 console.log(`One conversion of a 1280 x 720 I420 frame (${conversion.total} bytes):`);

@@ -151,16 +151,27 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   expect(start.width).toBeLessThan(2.8 * coin.radius);
   await page.screenshot({ path: `${SCREENS}/framing_crop_start.png` });
 
-  // Unlocked: one edge moves alone; "Reset" brings the start back.
-  const east = await rect(page, '.cropper-point.point-e');
-  await page.mouse.move(centre(east).x, centre(east).y);
-  await page.mouse.down();
-  await page.mouse.move(centre(east).x + 30, centre(east).y, { steps: 4 });
-  await page.mouse.up();
-  const widened = await cropBoxInPicture(page, part.width);
-  expect(widened.width).toBeGreaterThan(start.width + 5);
-  expect(Math.abs(widened.height - start.height)).toBeLessThan(1);
+  // Unlocked: one edge moves alone, after a ratio choice too; "Reset" brings the start back.
+  const dragEast = async () => {
+    const east = await rect(page, '.cropper-point.point-e');
+    await page.mouse.move(centre(east).x, centre(east).y);
+    await page.mouse.down();
+    await page.mouse.move(centre(east).x - 30, centre(east).y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await dragEast();
+  const narrowed = await cropBoxInPicture(page, part.width);
+  expect(narrowed.width).toBeLessThan(start.width - 5);
+  expect(Math.abs(narrowed.height - start.height)).toBeLessThan(1);
+  await crop.ratio('16:9').click();
+  const wide = await cropBoxInPicture(page, part.width);
+  expect(wide.width / wide.height).toBeCloseTo(16 / 9, 1);
+  await dragEast();
+  const free = await cropBoxInPicture(page, part.width);
+  expect(free.width).toBeLessThan(wide.width - 5);
+  expect(Math.abs(free.height - wide.height)).toBeLessThan(1);
   await crop.reset.click();
+  await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
   const reset = await cropBoxInPicture(page, part.width);
   expect(Math.abs(reset.width - start.width)).toBeLessThan(1);
   await crop.accept();

@@ -124,8 +124,7 @@ describe('the results against the server', () => {
     const detailCells = () => within(screen.getByRole('table')).getAllByRole('cell');
     for (let opening = 0; opening < 2; opening++) {
       act(() => rows[0]?.click());
-      // The details screen loads its module on first use: under a full parallel run that can pass a second.
-      await waitFor(() => expect(detailCells()[0]?.textContent).not.toBe(''), { timeout: 10_000 });
+      await waitFor(() => expect(detailCells()[0]?.textContent).not.toBe(''));
       act(() => screens.pop());
     }
     expect(await hook('/api/test/requests')).toEqual({ search: 1, types: { [String(COIN_ID)]: 1 } });

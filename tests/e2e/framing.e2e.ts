@@ -72,8 +72,17 @@ async function picturePart(page: Page) {
 
 /** The crop box, in the pixels of the picture being cropped. */
 async function cropBoxInPicture(page: Page, pictureWidth: number): Promise<Box> {
-  const canvas = await rect(page, '.cropper-canvas');
-  const box = await rect(page, '.cropper-crop-box');
+  // Both read at once, once the page's fonts are in: a late font moves the crop area between two reads.
+  const { canvas, box } = await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const read = (selector: string) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      if (!r) throw new Error(`${selector} is not shown`);
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return { canvas: read('.cropper-canvas'), box: read('.cropper-crop-box') };
+  });
   const scale = pictureWidth / canvas.width;
   return {
     x: (box.x - canvas.x) * scale,

@@ -16,6 +16,7 @@ const BEST = new CoinData({
   similarityDistance: null,
   minYear: null,
   maxYear: null,
+  issuerName: null,
 });
 const FOUND: IdentificationOutcome = { kind: 'found', candidates: [BEST], best: BEST };
 const OFFLINE: IdentificationOutcome = {

@@ -115,7 +115,9 @@ describe('CameraView', () => {
     const screens = await openCamera();
     expect(screen.queryByText(/Image path/)).toBeNull();
     hoisted.pickImage.mockResolvedValueOnce(pictureFile('one')).mockResolvedValueOnce(pictureFile('two'));
-    cropImage.mockResolvedValueOnce(pictureFile('obverse')).mockResolvedValueOnce(pictureFile('reverse'));
+    cropImage
+      .mockResolvedValueOnce({ ...pictureFile('obverse'), passesCheck: true })
+      .mockResolvedValueOnce({ ...pictureFile('reverse'), passesCheck: true });
     fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
     await flush();
     expect(cropImage).toHaveBeenLastCalledWith('blob:one');

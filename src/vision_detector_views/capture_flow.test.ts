@@ -175,7 +175,7 @@ describe('the capture flow', () => {
     expect(s.events.at(-1)).toBe('prompt');
     s.done();
     // A reverse from the gallery with no coin: nothing is handed over, the obverse stays.
-    vi.mocked(s.screen.pickFromGallery).mockResolvedValueOnce(pictureFile('picked'));
+    vi.mocked(s.screen.pickPicture).mockResolvedValueOnce(pictureFile('picked'));
     void s.flow.pickFromGallery();
     await flush();
     await s.crop(pictureFile('empty2'));

@@ -224,14 +224,11 @@ test.describe('no catalogue coin', () => {
   const strange = (side: number) => sharp(strangeCoinSvg(side)).jpeg({ quality: 90 }).toBuffer();
   // The coin finder turns a bare table away before any search; a disc that is no catalogue coin passes it, so
   // only the search's empty answer can end it.
-  for (const [name, pictures, searchDecides] of [
-    ['a bare wooden table', async () => [await ground(5), await ground(6)], false],
-    ['a coin that is in no catalogue', async () => [await strange(800), await strange(640)], true],
+  for (const [name, pictures] of [
+    ['a bare wooden table', async () => [await ground(5), await ground(6)]],
+    ['a coin that is in no catalogue', async () => [await strange(800), await strange(640)]],
   ] as const) {
     test(`${name}, both sides: a failure dialog, and nothing in the history`, async () => {
-      // Known fault: the demo matcher still names a "Best Match" for a coin it does not hold (it answers with
-      // every type instead of none). Marked so the run stays honest: this test reports the day it passes.
-      test.fail(searchDecides, 'the demo matcher answers a coin it does not hold with types');
       const { browser, page } = await cameraShowing(groundRgb('cloth', FRAME.width, FRAME.height, 1));
       const camera = await openCamera(page);
       const crop = new CropPage(page);

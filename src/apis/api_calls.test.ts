@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedOrigin, LocalServer, type Answer } from '../../tests/unit/local_server';
 import { CoinDetailsModel, CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
@@ -21,17 +21,10 @@ vi.mock('../platform/log', () => ({ log: (line: string) => logLines.push(line) }
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd';
 
-let server: LocalServer;
-let base: string;
-beforeAll(async () => {
-  server = await LocalServer.start();
-  base = `${server.origin}/api/v3`;
-});
-afterAll(() => server.close());
+const server = LocalServer.forEachTest();
 beforeEach(() => {
-  server.requests.length = 0;
   logLines.length = 0;
-  testSettings.numistaBaseUrl = base;
+  testSettings.numistaBaseUrl = `${server.origin}/api/v3`;
   testSettings.numistaApiKey = KEY;
 });
 
@@ -114,7 +107,7 @@ describe('uploadImageToNumista', () => {
     expect(logLines).toHaveLength(3);
     expect(logLines[0]).toBe('{"error_message":"No match"}');
     expect(jsonDecode(logLines[1] ?? '')).toMatchObject({ 'x-trace': 't1' });
-    expect(logLines[2]).toBe(`POST ${base}/search_by_image?lang=en`);
+    expect(logLines[2]).toBe(`POST ${server.origin}/api/v3/search_by_image?lang=en`);
   });
 
   it('logs an error body that is not JSON as its text', async () => {

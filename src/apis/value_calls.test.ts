@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedOrigin, LocalServer, type Answer } from '../../tests/unit/local_server';
 import type { PictureFile } from '../platform/files';
 import { gradeImageWithNumista, uploadImageToNumista } from './api_calls';
@@ -15,13 +15,8 @@ const { testSettings } = vi.hoisted(() => ({
 vi.mock('../platform/settings', () => ({ settings: testSettings }));
 vi.mock('../platform/log', () => ({ log: () => {} }));
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+const server = LocalServer.forEachTest();
 beforeEach(() => {
-  server.requests.length = 0;
   testSettings.numistaBaseUrl = `${server.origin}/api/v3`;
 });
 

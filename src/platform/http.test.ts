@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { closedOrigin, LocalServer } from '../../tests/unit/local_server';
 import { createHttpClient, HttpConnectionError, HttpResponseError, HttpTimeoutError } from './http';
 import { JsonFloat } from './json';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = LocalServer.forEachTest();
 
 const client = (timeoutMs = 5000) =>
   createHttpClient({ baseUrl: `${server.origin}/api/v3`, headers: { 'X-Extra': 'yes' }, timeoutMs });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -30,8 +31,23 @@ export class LocalServer {
 
   static async start(): Promise<LocalServer> {
     const local = new LocalServer();
-    await new Promise<void>((resolve) => local.server.listen(0, '127.0.0.1', resolve));
+    await local.listen();
     return local;
+  }
+
+  /** One server for the whole test file, its record of requests cleared before each test. */
+  static forEachTest(): LocalServer {
+    const local = new LocalServer();
+    beforeAll(() => local.listen());
+    afterAll(() => local.close());
+    beforeEach(() => {
+      local.requests.length = 0;
+    });
+    return local;
+  }
+
+  private listen(): Promise<void> {
+    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get origin(): string {

@@ -5,6 +5,7 @@
 import { fitCircleTrimmed, type Circle } from './circle_fit';
 import type { EdgePoints } from './edges';
 import { roughAtan2 } from './rough_atan2';
+import { candidateCentres, type RadiusRange } from './centre_votes';
 
 /** Angular sectors in which a circle's cover is counted. */
 const sectors = 64;
@@ -14,7 +15,6 @@ const radialCos = 0.87;
 const crossCos = 0.5;
 /** At least this share of the circle must lie in the picture for it to be judged. */
 const minInside = 0.4;
-const candidatesPerPicture = 5;
 /** The direction of every sector's middle. */
 const sectorCos = Float64Array.from({ length: sectors }, (_, k) =>
   Math.cos(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
@@ -22,11 +22,6 @@ const sectorCos = Float64Array.from({ length: sectors }, (_, k) =>
 const sectorSin = Float64Array.from({ length: sectors }, (_, k) =>
   Math.sin(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
 );
-
-export interface RadiusRange {
-  readonly min: number;
-  readonly max: number;
-}
 
 /** How well a circle is drawn by the edges. */
 export interface Cover {
@@ -146,97 +141,6 @@ const steps = [-1, 0, 1].flatMap((dx) =>
 export function confidenceOf(cover: Cover): number {
   const inFrame = Math.min(1, Math.max(0, (cover.inside - minInside) / 0.3));
   return (cover.radial * (1 - cover.across)) ** 1.5 * inFrame;
-}
-
-/** Local maxima of the smoothed vote map, strongest first, kept apart by half the smallest radius. */
-function candidateCentres(
-  edges: EdgePoints,
-  width: number,
-  height: number,
-  radii: RadiusRange,
-): { x: number; y: number }[] {
-  const votes = new Float32Array(width * height);
-  const from = Math.max(1, Math.floor(radii.min));
-  const to = Math.ceil(radii.max);
-  // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
-  const weight = Float32Array.from({ length: to + 1 }, (_, s) => 1 / Math.max(1, s));
-  for (let i = 0; i < edges.count; i++) {
-    const x = (edges.x[i] ?? 0) + 0.5;
-    const y = (edges.y[i] ?? 0) + 0.5;
-    for (let sign = -1; sign <= 1; sign += 2) {
-      const ux = sign * (edges.ux[i] ?? 0);
-      const uy = sign * (edges.uy[i] ?? 0);
-      // The ray starts inside the plane: once it has left, it stays out.
-      for (let s = from; s <= to; s++) {
-        const fx = x + s * ux;
-        const fy = y + s * uy;
-        if (fx < 0 || fy < 0 || fx >= width || fy >= height) break;
-        const p = (fy | 0) * width + (fx | 0);
-        votes[p] = (votes[p] ?? 0) + (weight[s] ?? 0);
-      }
-    }
-  }
-  const smooth = boxBlur(boxBlur(votes, width, height), width, height);
-  const peaks: { x: number; y: number; v: number }[] = [];
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1, p = y * width + 1; x < width - 1; x++, p++) {
-      const v = smooth[p] ?? 0;
-      if (v <= 0) continue;
-      let top = true;
-      for (let dy = -1; dy <= 1 && top; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          if ((dx || dy) && (smooth[p + dy * width + dx] ?? 0) > v) top = false;
-        }
-      }
-      // Parallel edges (stripes, wood grain) pile their votes into ridges; a rim's votes meet in a point.
-      // Against what lies a few pixels around it, a point stands out and a ridge does not.
-      if (top) peaks.push({ x, y, v: v - 0.5 * aroundMean(smooth, width, height, x, y) });
-    }
-  }
-  peaks.sort((a, b) => b.v - a.v);
-  const apart = Math.max(2, radii.min / 2);
-  const chosen: { x: number; y: number }[] = [];
-  for (const peak of peaks) {
-    if (chosen.length === candidatesPerPicture) break;
-    if (chosen.every((c) => Math.hypot(c.x - peak.x, c.y - peak.y) >= apart)) chosen.push(peak);
-  }
-  return chosen;
-}
-
-const around = Array.from({ length: 8 }, (_, k) => [
-  4 * Math.cos((k * Math.PI) / 4),
-  4 * Math.sin((k * Math.PI) / 4),
-]);
-
-function aroundMean(map: Float32Array, width: number, height: number, x: number, y: number): number {
-  let sum = 0;
-  for (const [dx = 0, dy = 0] of around) {
-    const xx = Math.min(width - 1, Math.max(0, Math.round(x + dx)));
-    const yy = Math.min(height - 1, Math.max(0, Math.round(y + dy)));
-    sum += map[yy * width + xx] ?? 0;
-  }
-  return sum / around.length;
-}
-
-/** A 3 x 3 box blur, as two passes of three (edges of the map clamped). */
-function boxBlur(map: Float32Array, width: number, height: number): Float32Array {
-  const rows = new Float32Array(map.length);
-  for (let y = 0; y < height; y++) {
-    const p = y * width;
-    for (let x = 0; x < width; x++) {
-      rows[p + x] =
-        (map[p + Math.max(0, x - 1)] ?? 0) + (map[p + x] ?? 0) + (map[p + Math.min(width - 1, x + 1)] ?? 0);
-    }
-  }
-  const out = new Float32Array(map.length);
-  for (let y = 0; y < height; y++) {
-    const up = Math.max(0, y - 1) * width;
-    const down = Math.min(height - 1, y + 1) * width;
-    for (let x = 0, p = y * width; x < width; x++, p++) {
-      out[p] = ((rows[up + x] ?? 0) + (rows[p] ?? 0) + (rows[down + x] ?? 0)) / 9;
-    }
-  }
-  return out;
 }
 
 /** Tolerance of a rim point's distance from the circle: ovals and sampling. */

@@ -1,9 +1,7 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { loadAfterFirstFrame, precompress } from './scripts/vite_plugins';
 
 const darkGrey = '#494B4F';
 
@@ -32,46 +30,21 @@ function servicePictures(origin: string): RuntimeCaching {
 
 const service = serviceOrigin();
 
-/** Preloads the app's fonts, so the first screen's text does not wait for its style sheet to ask for them. */
-function preloadFonts(): Plugin {
-  return {
-    name: 'preload-fonts',
-    apply: 'build',
-    transformIndexHtml(_html, context) {
-      const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-      return fonts.map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
-        injectTo: 'head' as const,
-      }));
-    },
-  };
-}
-
-/** Writes .br and .gz beside each text file of the build, which the server sends to browsers that take them. */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      const files = await readdir(outDir, { recursive: true });
-      for (const file of files.filter((f) => /\.(js|css|html|svg|webmanifest|wav)$/.test(f))) {
-        const path = join(outDir, file);
-        const content = await readFile(path);
-        if (content.length < 1024) continue;
-        await writeFile(
-          `${path}.br`,
-          brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-        await writeFile(`${path}.gz`, gzipSync(content, { level: 9 }));
-      }
-    },
-  };
-}
+/**
+ * What the service worker keeps at install: the page, the code and style sheet of the first screens (splash,
+ * Home and History tabs, their dialogs), their fonts and pictures. The other screens' code and pictures are kept
+ * as they are first loaded (the home screen loads the camera screen and the details at the first touch).
+ */
+const firstScreens = [
+  'index.html',
+  'favicon.svg',
+  'assets/index-*.{js,css}',
+  'assets/workbox-window*.js',
+  'assets/*.woff2',
+  'assets/images/{Asset 31,Asset 32,Asset 53,Asset 55,Asset 57,Asset 59,Asset 61}.png',
+  'assets/images/{Home unselected,History selected,Exclamation Icon,no-photo-available}.png',
+  'assets/images/history/*.png',
+];
 
 export default defineConfig({
   plugins: [
@@ -81,6 +54,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: null,
       includeAssets: ['favicon.svg'],
+      // The launcher takes the icons from the manifest itself; the app shows none of them.
+      includeManifestIcons: false,
       manifest: {
         name: 'Coin Identifier',
         short_name: 'Coins',
@@ -99,11 +74,23 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,wav}'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        globPatterns: firstScreens,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/catalogue\//],
         runtimeCaching: [
+          {
+            // Vite's output never changes under one name.
+            urlPattern: ({ url }) =>
+              url.origin === self.location.origin && /^\/assets\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-code', expiration: { maxEntries: 200 } },
+          },
+          {
+            urlPattern: ({ url }) =>
+              url.origin === self.location.origin && /^\/assets\/(images|sounds)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'app-pictures', expiration: { maxEntries: 200 } },
+          },
           {
             // The catalogue's pictures (Numista's photo hosts and the demo catalogue's), so the history
             // shows its thumbnails offline.
@@ -117,10 +104,15 @@ export default defineConfig({
         ],
       },
     }),
-    preloadFonts(),
+    loadAfterFirstFrame(),
     precompress(),
   ],
   base: '/',
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The splash icon goes inside the page and the splash screen's code (see scripts/draw_assets.ts).
+    assetsInlineLimit: (file) => (file.endsWith('/src/assets/app_icon.svg') ? true : undefined),
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/catalogue': 'http://127.0.0.1:8080' } },
 });

@@ -1,21 +1,37 @@
 /**
- * Lighthouse on the home screen, mobile preset (simulated slow 4G, 4x CPU slowdown), against a server that
- * is already running: `npm start` in one shell, then `npx tsx bench/lighthouse.ts [url]`.
- * Prints the Performance and Accessibility scores, LCP, TBT, CLS and the compressed bytes of JavaScript
- * loaded before the page is interactive.
+ * Lighthouse on the app's first screen against a blank page served the same way, mobile preset (simulated slow
+ * 4G, 4x CPU slowdown), three runs of each in turns, medians printed side by side. Starts a server of a fresh
+ * build unless BENCH_URL names one that serves the blank page of bench/app_server.ts.
+ * Run: npx tsx bench/lighthouse.ts   (LH_DETAILS=1 also lists the app's long tasks and its requests)
  */
+import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../tests/e2e/support/chromium';
+import { appAddress, blankPageMarker, blankPagePath } from './app_server';
+import { median, reportRow } from './report';
 
 interface NetworkRequest {
   url: string;
   resourceType?: string;
   transferSize?: number;
+  networkRequestTime?: number;
   networkEndTime?: number;
 }
 
-const url = process.argv[2] ?? 'http://127.0.0.1:8080/';
+interface Figures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  interactive: number;
+  jsKb: number;
+}
+
+const runs = Number(process.env.LH_RUNS ?? 3);
+const details = process.env.LH_DETAILS === '1';
 const flags = [
   '--headless=new',
   '--disable-gpu',
@@ -26,48 +42,147 @@ const flags = [
 ];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-try {
-  const result = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-    formFactor: 'mobile',
-    screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
-    throttlingMethod: 'simulate',
-  });
-  if (!result) throw new Error('Lighthouse gave no result');
-  const { lhr } = result;
-  const audit = (id: string) => lhr.audits[id];
-  const interactiveMs = audit('interactive')?.numericValue ?? Number.POSITIVE_INFINITY;
-  const requests = ((audit('network-requests')?.details as { items?: NetworkRequest[] } | undefined)?.items ??
-    []) as NetworkRequest[];
-  const scripts = requests.filter((r) => r.resourceType === 'Script');
-  const jsBytes = scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
-  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-  const rows: [string, string][] = [
-    ['Performance', String(score('performance'))],
-    ['Accessibility', String(score('accessibility'))],
-    ['LCP', `${((audit('largest-contentful-paint')?.numericValue ?? 0) / 1000).toFixed(2)} s`],
-    ['TBT', `${Math.round(audit('total-blocking-time')?.numericValue ?? 0)} ms`],
-    ['CLS', (audit('cumulative-layout-shift')?.numericValue ?? 0).toFixed(3)],
-    ['Interactive (simulated)', `${(interactiveMs / 1000).toFixed(2)} s`],
-    ['JavaScript loaded (compressed)', `${(jsBytes / 1024).toFixed(1)} kB in ${scripts.length} files`],
-  ];
-  for (const [name, value] of rows) console.log(`${name.padEnd(32)} ${value}`);
-  const failing = Object.values(lhr.audits).filter(
-    (a) =>
-      a.score !== null && a.score < 1 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id),
-  );
-  for (const a of failing) {
-    console.log(`accessibility: ${a.id}: ${a.title}`);
-    const items = (
-      a.details as { items?: { node?: { snippet?: string; explanation?: string } }[] } | undefined
-    )?.items;
-    for (const item of items ?? [])
-      console.log(`  ${item.node?.snippet ?? ''} ${item.node?.explanation ?? ''}`);
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
+
+async function audit(url: string): Promise<Result['lhr']> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      formFactor: 'mobile',
+      screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+      throttlingMethod: 'simulate',
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    chrome.kill();
   }
+}
+
+function figuresOf(lhr: Result['lhr']): Figures {
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = ((lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)
+    ?.items ?? []) as NetworkRequest[];
+  const scripts = requests.filter((r) => r.resourceType === 'Script');
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    interactive: value('interactive'),
+    jsKb: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
+  };
+}
+
+function printDetails(lhr: Result['lhr']): void {
+  const items = (id: string) =>
+    ((lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []) as Record<
+      string,
+      unknown
+    >[];
+  for (const group of items('mainthread-work-breakdown'))
+    console.log(`  main thread ${String(group.groupLabel)}: ${Number(group.duration).toFixed(0)} ms`);
+  const lcpElement = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  console.log(`  largest contentful paint: ${lcpElement?.items?.[0]?.items?.[0]?.node?.snippet ?? 'none'}`);
+  for (const task of items('long-tasks'))
+    console.log(
+      `  long task ${String(task.url)} at ${Number(task.startTime).toFixed(0)} ms: ${Number(task.duration).toFixed(0)} ms`,
+    );
+  for (const r of items('network-requests') as unknown as NetworkRequest[])
+    console.log(
+      `  request ${r.url} ${((r.transferSize ?? 0) / 1024).toFixed(1)} kB ${Number(r.networkRequestTime).toFixed(0)}-${Number(r.networkEndTime).toFixed(0)} ms`,
+    );
+}
+
+function failingAccessibility(lhr: Result['lhr']): string[] {
+  const refs = lhr.categories.accessibility?.auditRefs ?? [];
+  return Object.values(lhr.audits)
+    .filter((a) => a.score !== null && a.score < 1 && refs.some((r) => r.id === a.id))
+    .map((a) => `${a.id}: ${a.title}`);
+}
+
+const server = await appAddress();
+try {
+  const blankUrl = `${server.url}${blankPagePath}`;
+  const blankText = await (await fetch(blankUrl)).text();
+  if (!blankText.includes(blankPageMarker))
+    throw new Error(
+      `${blankUrl} is not the blank page of bench/app_server.ts (start no server: this one starts its own)`,
+    );
+
+  const app: Figures[] = [];
+  const blank: Figures[] = [];
+  let failing: string[] = [];
+  for (let run = 0; run < runs; run++) {
+    blank.push(figuresOf(await audit(blankUrl)));
+    const lhr = await audit(`${server.url}/`);
+    app.push(figuresOf(lhr));
+    failing = failingAccessibility(lhr);
+    if (details) printDetails(lhr);
+  }
+  const mid = (list: Figures[], key: keyof Figures) => median(list.map((f) => f[key]));
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const lines: [string, string, string][] = [
+    ['Performance', String(mid(app, 'performance')), String(mid(blank, 'performance'))],
+    ['Accessibility', String(mid(app, 'accessibility')), String(mid(blank, 'accessibility'))],
+    ['FCP', seconds(mid(app, 'fcp')), seconds(mid(blank, 'fcp'))],
+    ['LCP', seconds(mid(app, 'lcp')), seconds(mid(blank, 'lcp'))],
+    ['TBT', `${Math.round(mid(app, 'tbt'))} ms`, `${Math.round(mid(blank, 'tbt'))} ms`],
+    ['CLS', mid(app, 'cls').toFixed(3), mid(blank, 'cls').toFixed(3)],
+    ['Interactive (simulated)', seconds(mid(app, 'interactive')), seconds(mid(blank, 'interactive'))],
+    [
+      'JavaScript loaded (compressed)',
+      `${mid(app, 'jsKb').toFixed(1)} kB`,
+      `${mid(blank, 'jsKb').toFixed(1)} kB`,
+    ],
+  ];
+  console.log(`Lighthouse ${lighthouseVersion()}, mobile preset, medians of ${runs} runs`);
+  console.log(`${''.padEnd(32)} ${'app'.padEnd(10)} blank page`);
+  for (const [name, a, b] of lines) console.log(`${name.padEnd(32)} ${a.padEnd(10)} ${b}`);
+  for (const a of failing) console.log(`accessibility: ${a}`);
+
+  const ratioRow = (name: string, key: 'fcp' | 'lcp', target: string) =>
+    reportRow({
+      name,
+      figure: seconds(mid(app, key)),
+      baseline: `${seconds(mid(blank, key))} blank page`,
+      ratio: mid(app, key) / mid(blank, key),
+      target,
+    });
+  ratioRow('Lighthouse LCP', 'lcp', 'ratio <= 1.3');
+  ratioRow('Lighthouse FCP', 'fcp', 'ratio <= 1.2');
+  reportRow({
+    name: 'Lighthouse TBT',
+    figure: `${Math.round(mid(app, 'tbt'))} ms`,
+    baseline: `${Math.round(mid(blank, 'tbt'))} ms blank page`,
+    ratio: mid(app, 'tbt') / Math.max(1, mid(blank, 'tbt')),
+    target: 'figure < 50 ms',
+  });
+  reportRow({
+    name: 'Lighthouse Performance',
+    figure: String(mid(app, 'performance')),
+    baseline: `${mid(blank, 'performance')} blank page`,
+    ratio: mid(app, 'performance') / mid(blank, 'performance'),
+    target: 'figure 100',
+  });
+  reportRow({
+    name: 'Lighthouse CLS',
+    figure: mid(app, 'cls').toFixed(3),
+    baseline: `${mid(blank, 'cls').toFixed(3)} blank page`,
+    ratio: mid(app, 'cls') === mid(blank, 'cls') ? 1 : Number.POSITIVE_INFINITY,
+    target: 'figure 0',
+  });
 } finally {
-  chrome.kill();
+  await server.close();
+}
+
+function lighthouseVersion(): string {
+  return (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version;
 }

@@ -73,7 +73,6 @@ const pictures: Picture[] = [
   { path: 'assets/images/inAppPurchase/Arrow.png', svg: glyph(48, glyphs.chevron(C.black)) },
   { path: 'assets/images/no-photo-available.png', svg: noPhoto(300) },
   { path: 'assets/images/coin_gold.png', svg: svg(240, 240, '0 0 240 240', coin(120, 120, 112)) },
-  { path: 'assets/images/app_icon.png', svg: appIcon(320) },
   { path: 'icons/icon-192.png', svg: appIcon(192) },
   { path: 'icons/icon-512.png', svg: appIcon(512) },
   { path: 'icons/icon-maskable-512.png', svg: maskableIcon(512) },
@@ -177,6 +176,9 @@ try {
   save('assets/images/coin_spin.gif', await coinSpinGif());
   save('assets/sounds/shutter.wav', shutterWav());
   save('favicon.svg', Buffer.from(appIcon(64)));
+  // The splash screen's icon goes inside the page (the build inlines it), so the first frame waits for no request.
+  mkdirSync(join(root, 'src/assets'), { recursive: true });
+  writeFileSync(join(root, 'src/assets/app_icon.svg'), appIcon(160));
 } finally {
   rmSync(fontDir, { recursive: true, force: true });
 }

@@ -109,6 +109,7 @@ export function Home() {
       onFirstInteraction(() => {
         ObjectDetectorView.preload().catch(() => undefined);
         CoinDetails.preload().catch(() => undefined);
+        Utils.preloadCropper();
       }),
     [],
   );

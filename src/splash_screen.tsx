@@ -1,3 +1,4 @@
+import appIcon from './assets/app_icon.svg';
 import { Home } from './home_screen';
 import { useAfterFirstFrame } from './platform/after_first_frame';
 import { useScreens } from './platform/screen_context';
@@ -11,13 +12,7 @@ export function SplashScreen() {
   });
   return (
     <main className="splash-screen" aria-label="Coin identifier">
-      <img
-        className="splash-icon"
-        src="assets/images/app_icon.png"
-        alt="Coin identifier"
-        width={160}
-        height={160}
-      />
+      <img className="splash-icon" src={appIcon} alt="Coin identifier" width={160} height={160} />
     </main>
   );
 }

@@ -40,10 +40,17 @@ export class Utils {
     return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
   }
 
+  /**
+   * Starts loading the cropper's code before the first crop (the service worker then keeps it for offline use);
+   * a failure is no error, the crop loads it again.
+   */
+  static preloadCropper(): void {
+    loadCropper().catch(() => undefined);
+  }
+
   /** Crops the picture at `path` (none: the empty path); null when the user cancels. */
   static async cropImage(path: string | null): Promise<CroppedPicture | null> {
-    // The cropper loads with the first crop, not with the first screen.
-    const { cropPicture } = await import('../platform/cropper');
+    const { cropPicture } = await loadCropper();
     return cropPicture(path ?? '', {
       title: 'Let the coin be right side up',
       quality: 0.9,
@@ -58,6 +65,9 @@ export class Utils {
     });
   }
 }
+
+// The cropper loads with the first crop (or its preload), not with the first screen.
+const loadCropper = () => import('../platform/cropper');
 
 interface MessageDialogProps {
   image: string;

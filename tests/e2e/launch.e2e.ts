@@ -25,7 +25,9 @@ test('a cold start shows the splash, then the home screen on its Home tab, and l
       return splash.isVisible();
     })
     .toBe(true);
-  await expect(splash).toHaveAttribute('src', 'assets/images/app_icon.png');
+  // The icon is inside the page, so the first frame waits for no request.
+  await expect(splash).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('.splash-screen')).toHaveCSS('background-color', 'rgb(73, 75, 79)');
   await page.screenshot({ path: 'test-results/screens/splash.png', animations: 'disabled' });
 

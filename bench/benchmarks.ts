@@ -1,0 +1,17 @@
+/**
+ * The benchmarks `npm run bench` runs, in this order. One line each: `server` ones get the address of a server
+ * of the built app in BENCH_URL (bench/run_all.ts starts it).
+ */
+export interface Benchmark {
+  readonly file: string;
+  readonly server?: boolean;
+}
+
+export const benchmarks: readonly Benchmark[] = [
+  { file: 'details_cache.bench.ts' },
+  { file: 'matcher.bench.ts' },
+  { file: 'coin_finder.bench.ts' },
+  { file: 'frame_conversion.bench.ts' },
+  { file: 'history_tab.bench.ts', server: true },
+  { file: 'lighthouse.ts', server: true },
+];

@@ -1,0 +1,92 @@
+// The build's own steps: the first frame needs nothing but the page, and every text file has compressed copies.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** The page's own tags that ask for the app's code and style sheet, in the order Vite wrote them. */
+const entryTag =
+  /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="(?:stylesheet|modulepreload)" crossorigin href="([^"]+)">/g;
+
+/** The script that asks for them after the first frame; written out as plain ES2020 for the page. */
+function loaderScript(script: string, preloads: string[], styles: string[], fonts: string[]): string {
+  const list = (items: string[]) => JSON.stringify(items);
+  return `<script>
+      // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for after
+      // its first frame, so that nothing competes with it. The code runs once the style sheet is in.
+      (() => {
+        const add = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
+        const load = () => {
+          for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+          for (const href of ${list([script, ...preloads])}) add('link', { rel: 'modulepreload', crossOrigin: '', href });
+          let waiting = ${styles.length};
+          const run = () => --waiting <= 0 && add('script', { type: 'module', crossOrigin: '', src: ${JSON.stringify(script)} });
+          for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
+          ${styles.length === 0 ? 'run();' : ''}
+        };
+        if (document.visibilityState === 'hidden') load();
+        else requestAnimationFrame(() => setTimeout(load));
+      })();
+    </script>
+  `;
+}
+
+/** Takes the app's code, style sheet and fonts off the page's first frame (see loaderScript). */
+export function loadAfterFirstFrame(): Plugin {
+  return {
+    name: 'load-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        let script: string | undefined;
+        const preloads: string[] = [];
+        const styles: string[] = [];
+        const page = html.replace(entryTag, (tag, src?: string, href?: string) => {
+          if (src) script = src;
+          else if (tag.includes('stylesheet')) styles.push(href ?? '');
+          else preloads.push(href ?? '');
+          return '';
+        });
+        if (!script) throw new Error('The page has no entry script to load after its first frame');
+        const fonts = Object.keys(context.bundle ?? {})
+          .filter((file) => file.endsWith('.woff2'))
+          .map((file) => `/${file}`);
+        return page.replace('</body>', `${loaderScript(script, preloads, styles, fonts)}</body>`);
+      },
+    },
+  };
+}
+
+/**
+ * Writes .br and .gz beside each text file of the build, which the server sends to browsers that take them. It
+ * runs after every other step, so the service worker and its workbox script get theirs too.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await readdir(outDir, { recursive: true });
+        for (const file of files.filter((f) => /\.(js|mjs|css|html|svg|webmanifest|wav)$/.test(f))) {
+          const path = join(outDir, file);
+          const content = await readFile(path);
+          const copies: [string, Buffer][] = [
+            ['br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+            ['gz', gzipSync(content, { level: 9 })],
+          ];
+          // A copy no smaller than the file would only cost the browser the decoding.
+          for (const [suffix, copy] of copies)
+            if (copy.length < content.length) await writeFile(`${path}.${suffix}`, copy);
+        }
+      },
+    },
+  };
+}

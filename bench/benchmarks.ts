@@ -14,4 +14,5 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'frame_conversion.bench.ts' },
   { file: 'history_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
+  { file: 'answer_after_crop.bench.ts', server: true },
 ];

@@ -102,7 +102,7 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDelta
   });
   return [...totals.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, 30)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
@@ -142,6 +142,8 @@ try {
     await camera.capture.click();
     await crop.title.waitFor();
     await crop.crop.waitFor();
+    // A person looks at the crop box a moment before accepting it.
+    await page.waitForTimeout(1000);
     await arm(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile && run === runs) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));

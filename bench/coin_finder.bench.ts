@@ -25,6 +25,7 @@ import {
 } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
 import { catalogueIds, cataloguePicture } from '../server/catalogue/index';
+import { reportRow } from './report';
 
 const perFace = Number(process.argv[2] ?? 12);
 const tuningSeeds = [7, 8];
@@ -89,6 +90,13 @@ for (const [name, y] of kinds) {
   console.log(
     `${name.padEnd(15)}${c.toFixed(3).padStart(13)}${f.toFixed(3).padStart(12)}${(f / c).toFixed(1).padStart(14)}`,
   );
+  reportRow({
+    name: `coin finder, ${name.trim()} frame`,
+    figure: `${f.toFixed(3)} ms`,
+    baseline: `${c.toFixed(3)} ms conversion`,
+    ratio: f / c,
+    target: 'ratio <= 50',
+  });
 }
 
 /** Placed: the centre within a tenth of the true radius, the radius within 10 % of the oval's half-axes. */

@@ -7,6 +7,7 @@
 import { findCachedDetails } from '../src/coin_details/details_cache';
 import { CoinDetailsModel } from '../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode, JsonFloat } from '../src/platform/json';
+import { reportRow } from './report';
 
 const COUNT = 2000;
 const RUNS = 21;
@@ -122,4 +123,11 @@ console.log(
 );
 console.log(`JSON.parse of the same texts:               ${parse.toFixed(2)} ms`);
 console.log(`lookup in 60 Hz frames: ${(lookUp / FRAME_MS).toFixed(2)}`);
+reportRow({
+  name: 'details cache decoding',
+  figure: `${decode.toFixed(2)} ms`,
+  baseline: `${parse.toFixed(2)} ms JSON.parse`,
+  ratio: decode / parse,
+  target: 'ratio <= 3',
+});
 if (sink === 0) console.log('');

@@ -18,6 +18,7 @@ import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
 import { chromiumPath } from '../tests/e2e/support/chromium';
 import { HomePage } from '../tests/e2e/pages/home';
 import { i420 } from './i420';
+import { reportRow } from './report';
 
 const measureMs = 5000;
 const settleMs = 1500;
@@ -181,6 +182,14 @@ console.table(
     'preview ratio to baseline': (shownPerSecond / (browser[0]?.shownPerSecond ?? NaN)).toFixed(2),
   })),
 );
+for (const { scenario, share } of browser.slice(1))
+  reportRow({
+    name: `frames: ${scenario.name}`,
+    figure: `${percent(share)} busy`,
+    baseline: `${percent(baseline)} starved stream`,
+    ratio: share / baseline,
+    target: 'none set',
+  });
 console.log(`One conversion of a 1280 x 720 I420 frame (${conversion.total} bytes):`);
 console.table([
   {
@@ -189,3 +198,10 @@ console.table([
     ratio: (conversion.conversion / conversion.allocation).toFixed(2),
   },
 ]);
+reportRow({
+  name: 'frame conversion, 1280 x 720 I420',
+  figure: `${conversion.conversion.toFixed(3)} ms`,
+  baseline: `${conversion.allocation.toFixed(3)} ms fresh allocation`,
+  ratio: conversion.conversion / conversion.allocation,
+  target: 'none set',
+});

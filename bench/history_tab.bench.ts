@@ -8,6 +8,7 @@
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/support/chromium';
 import { historyEntry, writeStoredList } from '../tests/e2e/support/preferences_store';
+import { reportRow } from './report';
 
 const baseURL = process.env.BENCH_URL ?? 'http://127.0.0.1:8080';
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
@@ -151,6 +152,13 @@ async function main(): Promise<void> {
   console.log(`  empty history:        ${emptyMs.toFixed(1)} ms`);
   console.log(`  ${ENTRIES} entries:         ${fullMs.toFixed(1)} ms`);
   console.log(`  ratio ${ENTRIES} / empty:    ${(fullMs / emptyMs).toFixed(2)}`);
+  reportRow({
+    name: `History tab, ${ENTRIES} entries`,
+    figure: `${fullMs.toFixed(1)} ms`,
+    baseline: `${emptyMs.toFixed(1)} ms empty`,
+    ratio: fullMs / emptyMs,
+    target: 'none set',
+  });
   console.log(`Scrolling the ${ENTRIES} cards at ${SCROLL_SPEED} px/s for 3 s:`);
   console.log(
     `  frames ${scroll.intervals.length}, median interval ${median(scroll.intervals).toFixed(1)} ms, ` +

@@ -8,12 +8,12 @@ import type { Plugin } from 'vite';
 const entryTag =
   /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="(?:stylesheet|modulepreload)" crossorigin href="([^"]+)">/g;
 
-/** The script that asks for them after the first frame; written out as plain ES2020 for the page. */
+/** The script that asks for them once the first frame is on screen; plain ES2020, as the page runs it. */
 function loaderScript(script: string, preloads: string[], styles: string[], fonts: string[]): string {
   const list = (items: string[]) => JSON.stringify(items);
   return `<script>
-      // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for after
-      // its first frame, so that nothing competes with it. The code runs once the style sheet is in.
+      // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for once it
+      // is on screen, so that nothing competes with it. The code runs once the style sheet is in.
       (() => {
         const add = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
         const load = () => {
@@ -24,8 +24,15 @@ function loaderScript(script: string, preloads: string[], styles: string[], font
           for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
           ${styles.length === 0 ? 'run();' : ''}
         };
-        if (document.visibilityState === 'hidden') load();
-        else requestAnimationFrame(() => setTimeout(load));
+        // After the first contentful paint has been reported; a hidden page, or one that never reports it, loads anyway.
+        let started = false;
+        const start = () => started || ((started = true), load());
+        if (document.visibilityState === 'hidden' || typeof PerformanceObserver !== 'function') start();
+        else {
+          new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length && start())
+            .observe({ type: 'paint', buffered: true });
+          setTimeout(start, 1000);
+        }
       })();
     </script>
   `;

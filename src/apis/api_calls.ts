@@ -25,10 +25,11 @@ function answerObject(data: JsonValue, answer: string): JsonObject {
 async function searchByImage(obverse: PictureFile, reverse: PictureFile, query = ''): Promise<JsonObject> {
   const client = numistaClient();
   const path = `/search_by_image?lang=en${query}`;
-  const images: JsonObject[] = [];
-  for (const picture of [obverse, reverse]) {
-    images.push({ mime_type: 'image/jpeg', image_data: base64Encode(await readAllBytes(picture)) });
-  }
+  // Both files are read at once; the obverse stays first.
+  const images: JsonObject[] = (await Promise.all([obverse, reverse].map(readAllBytes))).map((bytes) => ({
+    mime_type: 'image/jpeg',
+    image_data: base64Encode(bytes),
+  }));
   let data: JsonValue;
   try {
     ({ data } = await client.post(path, jsonEncode({ category: 'coin', images })));

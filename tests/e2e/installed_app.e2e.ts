@@ -62,6 +62,32 @@ test('Chromium finds the app installable, in portrait', async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
+test("the service worker keeps the first screens at install, and the camera screen's code once it has loaded", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await loadControlled(page);
+  const kept = () =>
+    page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      return paths;
+    });
+  const laterScreens = /\/assets\/(object_detector_view|cropper|coin_details)-/;
+  const atInstall = await kept();
+  expect(atInstall).toEqual(
+    expect.arrayContaining(['/index.html', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]),
+  );
+  expect(atInstall.filter((path) => laterScreens.test(path))).toEqual([]);
+  // The first touch loads the camera screen's code and the cropper's; the worker keeps what it loads.
+  await new HomePage(page).historyTab.click();
+  await expect
+    .poll(async () => (await kept()).filter((path) => laterScreens.test(path)).length)
+    .toBeGreaterThanOrEqual(3);
+  await context.close();
+});
+
 test('with the network cut after one visit: the app opens, the history and cached details show, an identification says it is offline', async () => {
   test.setTimeout(90_000);
   const context = await newPhoneContext(browser);

@@ -83,3 +83,47 @@ test('an error thrown by a handler after start-up is logged, and the app goes on
   await home.historyTab.click();
   await expect(page.getByText('Your History is empty')).toBeVisible();
 });
+
+test('the first frame waits for no request: nothing blocks it, and the code, style sheet and fonts are asked for after it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(new HomePage(page).welcome).toBeVisible();
+  const { firstPaint, resources } = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      path: new URL(entry.name, location.href).pathname,
+      blocking: entry.renderBlockingStatus,
+      start: entry.startTime,
+    })),
+  }));
+  expect(firstPaint).toBeGreaterThan(0);
+  expect(resources.filter((r) => r.blocking === 'blocking')).toEqual([]);
+  const firstScreen = resources.filter((r) => /^\/assets\/.*\.(js|css|woff2)$/.test(r.path));
+  expect(firstScreen.map((r) => r.path)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/\.js$/), expect.stringMatching(/\.css$/)]),
+  );
+  for (const resource of firstScreen) expect(resource.start, resource.path).toBeGreaterThan(firstPaint);
+});
+
+test('every script comes compressed to a browser that takes it, the service worker and its workbox too', async ({
+  page,
+}) => {
+  const page0 = await (await page.request.get('/')).text();
+  const worker = await (await page.request.get('/sw.js')).text();
+  const scripts = [
+    ...(page0.match(/\/assets\/[\w.-]+\.js/g) ?? []),
+    '/sw.js',
+    ...(worker.match(/workbox-[\w]+\.js/g) ?? []).map((name) => `/${name}`),
+  ];
+  expect(scripts.length).toBeGreaterThanOrEqual(3);
+  for (const [encoding, accept] of [
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip'],
+  ]) {
+    for (const script of new Set(scripts)) {
+      const answer = await page.request.get(script, { headers: { 'accept-encoding': accept ?? '' } });
+      expect(answer.headers()['content-encoding'], `${script} ${accept}`).toBe(encoding);
+    }
+  }
+});

@@ -24,13 +24,16 @@ function loaderScript(script: string, preloads: string[], styles: string[], font
           for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
           ${styles.length === 0 ? 'run();' : ''}
         };
-        // After the first contentful paint has been reported; a hidden page, or one that never reports it, loads anyway.
+        // Once the splash is reported on screen (as the largest paint, or the first where that is not reported);
+        // a hidden page, or one that reports neither, loads anyway.
         let started = false;
         const start = () => started || ((started = true), load());
-        if (document.visibilityState === 'hidden' || typeof PerformanceObserver !== 'function') start();
+        const types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
+        const type = types.includes('largest-contentful-paint') ? 'largest-contentful-paint' : 'paint';
+        if (document.visibilityState === 'hidden' || !types.includes(type)) start();
         else {
-          new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length && start())
-            .observe({ type: 'paint', buffered: true });
+          new PerformanceObserver((list) => list.getEntries().some((e) => e.name !== 'first-paint') && start())
+            .observe({ type, buffered: true });
           setTimeout(start, 1000);
         }
       })();

@@ -10,6 +10,7 @@ import { detailShare } from '../server/catalogue/wear';
 import { tentativeGrade } from '../server/demo_value';
 import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
 import { wornPicture } from '../scripts/worn_variants';
+import { reportRow } from './report';
 
 const perCase = Number(process.argv[2] ?? 2);
 const tune = process.argv.includes('--tune');
@@ -72,5 +73,12 @@ if (tune) {
     `  baseline "always vf": exact ${share(baselineExact)}, within one grade ${share(baselineWithinOne)}`,
   );
   console.log(`  exact vs baseline: ${(exact / Math.max(1, baselineExact)).toFixed(2)} x`);
+  reportRow({
+    name: 'tentative grade exact, held out',
+    figure: share(exact),
+    baseline: `${share(baselineExact)} always vf`,
+    ratio: exact / Math.max(1, baselineExact),
+    target: 'none set',
+  });
 }
 console.log(`  ${seconds.toFixed(1)} s`);

@@ -91,7 +91,12 @@ test('the first frame waits for no request: nothing blocks it, and the code, sty
   await expect(new HomePage(page).welcome).toBeVisible();
   const { firstPaint, resources } = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+    // Chromium tells whether a request held the first frame back (not yet in TypeScript's DOM types).
+    resources: (
+      performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
+        renderBlockingStatus?: string;
+      })[]
+    ).map((entry) => ({
       path: new URL(entry.name, location.href).pathname,
       blocking: entry.renderBlockingStatus,
       start: entry.startTime,

@@ -11,7 +11,10 @@ import { optionsFromEnvironment, startServer, type RunningServer } from './index
 
 let staticDir: string;
 const splashStyle = 'html,body{background:#494b4f}';
-const page = `<!doctype html><title>app</title><style>${splashStyle}</style>`;
+const loaderScript = "document.title = 'loaded';";
+const page =
+  `<!doctype html><title>app</title><style>${splashStyle}</style>` +
+  `<script src="/assets/index-B3x_9kQa.js"></script><script>${loaderScript}</script>`;
 const opened: Array<FastifyInstance | RunningServer> = [];
 
 beforeAll(async () => {
@@ -70,12 +73,15 @@ describe('headers on every answer', () => {
     expect(answer.headers['permissions-policy']).toContain('camera=(self)');
   });
 
-  it("allows the page's own inline style by its hash, and no other", async () => {
+  it.each([
+    ['style', splashStyle],
+    ['script', loaderScript],
+  ])("allows the page's own inline %s by its hash, and no other", async (kind, body) => {
     const policy = String(
       (await (await server()).inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
     );
-    const hash = createHash('sha256').update(splashStyle).digest('base64');
-    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    const hash = createHash('sha256').update(body).digest('base64');
+    expect(policy).toContain(`${kind}-src 'self' 'sha256-${hash}';`);
     expect(policy).not.toContain('unsafe-inline');
   });
 

@@ -3,21 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { registerCors } from './cors';
 import { defaults, type ServerOptions } from './options';
 import { registerRateLimits } from './rate_limit';
-import { contentSecurityPolicy, inlineStyleHashes, registerSecurityHeaders } from './security_headers';
+import { contentSecurityPolicy, inlineHashes, registerSecurityHeaders } from './security_headers';
 import type { SharedState } from './shared_state';
 
 export function registerGuards(
   app: FastifyInstance,
   options: ServerOptions,
   state: SharedState,
-  /** The app's index.html, whose inline style the policy allows; undefined without a built app. */
+  /** The app's index.html, whose inline style and script the policy allows; undefined without a built app. */
   page: string | undefined,
   log: (line: string) => void,
 ): void {
   const policy = contentSecurityPolicy({
     publicUrl: options.publicUrl,
     connect: options.connectSources,
-    styleHashes: page === undefined ? [] : inlineStyleHashes(page),
+    styleHashes: page === undefined ? [] : inlineHashes(page, 'style'),
+    scriptHashes: page === undefined ? [] : inlineHashes(page, 'script'),
   });
   registerSecurityHeaders(app, policy);
   registerCors(app, options.corsOrigins ?? []);

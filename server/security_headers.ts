@@ -5,12 +5,17 @@ import type { FastifyInstance } from 'fastify';
 /** Where the service's catalogue pictures live. */
 const pictureHosts = ['https://*.numista.com'];
 
-/** The hashes of the page's own inline style elements (the splash screen's first paint), as CSP sources. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
-    ([, css]) =>
+/**
+ * The hashes of the page's own inline elements of one kind, as CSP sources: its style (the splash screen's first
+ * paint) and its script (the one that asks for the app's code once the splash is on screen).
+ */
+export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  // Only elements with a body of their own: a script with a src is allowed by its address.
+  const elements = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(elements)].map(
+    ([, body]) =>
       `'sha256-${createHash('sha256')
-        .update(css ?? '')
+        .update(body ?? '')
         .digest('base64')}'`,
   );
 }
@@ -19,15 +24,16 @@ export interface PolicySources {
   publicUrl?: string;
   /** The configured service and other addresses the pages may connect to. */
   connect?: string[];
-  /** From inlineStyleHashes. */
+  /** From inlineHashes. */
   styleHashes?: string[];
+  scriptHashes?: string[];
 }
 
 export function contentSecurityPolicy(sources: PolicySources): string {
   const own = sources.publicUrl ? ["'self'", new URL(sources.publicUrl).origin] : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(sources.scriptHashes ?? [])],
     'style-src': ["'self'", ...(sources.styleHashes ?? [])],
     // The crop step and the history show pictures as blob: and data: addresses; a service shows its own.
     'img-src': [...own, 'data:', 'blob:', ...pictureHosts, ...(sources.connect ?? [])],

@@ -127,43 +127,47 @@ for (const { phone, viewport } of phones) {
   });
 }
 
-test('a screen whose code is still loading leaves the screen beneath in sight, not a white page', async ({
-  page,
-}) => {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/coin_details-*.js', async (route) => {
-    await released;
-    await route.continue();
+test.describe("with no service worker, so the held request is the page's own", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code is still loading leaves the screen beneath in sight, not a white page', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/coin_details-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openHome(page);
+    await writeStoredList(page, 'CoinHistory', [historyEntry({ id: coinId, title: coinTitle })]);
+    await page.reload();
+    const home = new HomePage(page);
+    await home.historyTab.click();
+    const history = new HistoryPage(page);
+    await history.card(coinTitle).click();
+    // Past the entrance of the new layer, its code still held back.
+    await page.waitForTimeout(500);
+    // The home screen, drawn, under the still empty new layer, which draws no background of its own.
+    const layers = await page.locator('.navigator > .route').evaluateAll((elements) =>
+      elements.map((element) => ({
+        empty: element.childElementCount === 0,
+        visibility: getComputedStyle(element).visibility,
+      })),
+    );
+    expect(layers).toEqual([
+      { empty: false, visibility: 'visible' },
+      { empty: true, visibility: 'visible' },
+    ]);
+    const loading = page.locator('.navigator > .route').last();
+    expect(await loading.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    // The screen beneath is out of reach (inert, hidden from assistive technology) but drawn.
+    const card = page.getByText(coinTitle, { exact: true }).first();
+    await expect(card).toBeVisible();
+    release();
+    await expect(new CoinDetailsPage(page).title(coinTitle)).toBeVisible();
+    await expect(card).toBeHidden();
   });
-  await openHome(page);
-  await writeStoredList(page, 'CoinHistory', [historyEntry({ id: coinId, title: coinTitle })]);
-  await page.reload();
-  const home = new HomePage(page);
-  await home.historyTab.click();
-  const history = new HistoryPage(page);
-  await history.card(coinTitle).click();
-  // Past the entrance of the new layer, its code still held back.
-  await page.waitForTimeout(500);
-  // The home screen, drawn, under the still empty new layer, which draws no background of its own.
-  const layers = await page.locator('.navigator > .route').evaluateAll((elements) =>
-    elements.map((element) => ({
-      empty: element.childElementCount === 0,
-      visibility: getComputedStyle(element).visibility,
-    })),
-  );
-  expect(layers).toEqual([
-    { empty: false, visibility: 'visible' },
-    { empty: true, visibility: 'visible' },
-  ]);
-  const loading = page.locator('.navigator > .route').last();
-  expect(await loading.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
-    'rgba(0, 0, 0, 0)',
-  );
-  // The screen beneath is out of reach (inert, hidden from assistive technology) but drawn.
-  const card = page.getByText(coinTitle, { exact: true }).first();
-  await expect(card).toBeVisible();
-  release();
-  await expect(new CoinDetailsPage(page).title(coinTitle)).toBeVisible();
-  await expect(card).toBeHidden();
 });

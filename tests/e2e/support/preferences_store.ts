@@ -5,11 +5,23 @@ import type { Page } from '@playwright/test';
  * 'preferences', one record per key holding a list of texts. The page must have loaded the app once, so that
  * the database exists.
  */
+
+/**
+ * Waits until the app has created its database: its code runs after the page's first frame, which may be after
+ * the page's load, and a database opened here first would lack the app's store.
+ */
+function untilTheAppsDatabase(page: Page): Promise<unknown> {
+  return page.waitForFunction(async () =>
+    (await indexedDB.databases()).some((database) => database.name === 'coin-identifier'),
+  );
+}
+
 export async function writeStoredList(
   page: Page,
   key: string,
   list: readonly string[] | null,
 ): Promise<void> {
+  await untilTheAppsDatabase(page);
   await page.evaluate(
     ([key, list]) =>
       new Promise<void>((resolve, reject) => {
@@ -32,6 +44,7 @@ export async function writeStoredList(
 }
 
 export async function readStoredList(page: Page, key: string): Promise<string[] | null> {
+  await untilTheAppsDatabase(page);
   return page.evaluate(
     (key) =>
       new Promise<string[] | null>((resolve, reject) => {

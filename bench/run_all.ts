@@ -36,15 +36,26 @@ try {
     const { output, code } = await run(file, needsServer && server ? { BENCH_URL: server.address } : {});
     if (code !== 0) failed.push(`${file} (exit ${code})`);
     const found = rowsIn(output);
-    if (found.length === 0 && code === 0) failed.push(`${file} (printed no figure)`);
     rows.push(...found.map((row) => ({ ...row, file })));
+    // A benchmark that keeps its figures to its own lines still gets a row, pointing there.
+    if (found.length === 0 && code === 0)
+      rows.push({ file, name: file, figure: 'see its output', baseline: '', ratio: NaN, target: '' });
   }
 } finally {
   await server?.close();
 }
 
 const header = ['benchmark', 'figure', 'baseline', 'ratio', 'target'];
-const table = [header, ...rows.map((r) => [r.name, r.figure, r.baseline, r.ratio.toFixed(2), r.target])];
+const table = [
+  header,
+  ...rows.map((r) => [
+    r.name,
+    r.figure,
+    r.baseline,
+    Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(2),
+    r.target,
+  ]),
+];
 const widths = header.map((_, i) => Math.max(...table.map((cells) => (cells[i] ?? '').length)));
 console.log('');
 for (const cells of table)

@@ -300,7 +300,8 @@ test.describe('History tab', () => {
   test('a card opens the coin details from the cache, and the tab shows the same entries on return', async ({
     page,
   }) => {
-    await page.goto('/');
+    // The app's code runs after the page's first frame: the stored lists are written once it has started.
+    await openHome(page);
     const { type, text } = await catalogueType(page, 1001);
     const entries = [
       historyEntry({

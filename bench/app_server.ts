@@ -35,6 +35,9 @@ export async function startBuiltApp(): Promise<RunningServer> {
     staticDir: outDir,
     numistaBaseUrl: 'http://127.0.0.1:9',
     testHooks: false,
+    // One browser on loopback stands for many users here: the per-client limits would refuse its searches.
+    searchesPerMinute: 1e6,
+    requestsPerMinute: 1e7,
     log: () => {},
   });
 }

@@ -109,6 +109,11 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDelta
 const coinId = catalogueIds()[1] ?? 0;
 const server = await appAddress();
 const browser = await launchWithFakeCamera(await writeY4m(await cataloguePicture(coinId, 'obverse')));
+const reverse = {
+  name: 'reverse.png',
+  mimeType: 'image/png',
+  buffer: await cataloguePicture(coinId, 'reverse'),
+};
 try {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
   const context = await browser.newContext({
@@ -138,8 +143,8 @@ try {
     await camera.capture.click();
     await crop.accept();
     await camera.turnOverDone();
-    await camera.waitForPreview();
-    await camera.capture.click();
+    // The other face, from the gallery: the same face twice is no coin of the catalogue.
+    await camera.pickFromGallery(reverse);
     await crop.title.waitFor();
     await crop.crop.waitFor();
     // A person looks at the crop box a moment before accepting it.

@@ -1,79 +1,15 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
+import { cataloguePicture, catalogueType } from '../../server/catalogue';
 import { framePointAt, visibleRegion } from '../../src/capture/viewfinder';
 import { pixelRect } from '../../src/platform/camera';
 import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
 import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
-import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
+import { coinId, expectEveryTrackStopped, recordSearches, test, trackStates } from './support/camera_fixture';
 
 const SCREENS = 'test-results/screens';
-const coinId = catalogueIds()[0] ?? 0;
-
-interface Fixtures {
-  /** What the fake camera shows: a y4m path, Chromium's test pattern, or no camera at all. */
-  camera: 'coin' | 'pattern' | 'none';
-  page: Page;
-}
-
-let coinY4m: Promise<string> | undefined;
-
-const test = base.extend<Fixtures>({
-  camera: ['coin', { option: true }],
-  page: async ({ camera }, use) => {
-    const source =
-      camera === 'coin'
-        ? await (coinY4m ??= cataloguePicture(coinId, 'obverse').then((b) => writeY4m(b, { scale: 0.4 })))
-        : camera;
-    const browser = await launchWithFakeCamera(source);
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(recordCameraUse);
-    const page = await context.newPage();
-    await use(page);
-    await browser.close();
-  },
-});
-
-/** Keeps every camera track the page opens, and counts the video frames it lets go. */
-function recordCameraUse() {
-  const tracks: MediaStreamTrack[] = [];
-  const seen = window as unknown as { cameraTracks: MediaStreamTrack[]; closedFrames: number };
-  seen.cameraTracks = tracks;
-  seen.closedFrames = 0;
-  const devices = navigator.mediaDevices;
-  if (!devices) return;
-  const getUserMedia = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    tracks.push(...stream.getTracks());
-    return stream;
-  };
-  const clone = MediaStreamTrack.prototype.clone;
-  MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
-    const copy = clone.call(this);
-    tracks.push(copy);
-    return copy;
-  };
-  if (typeof VideoFrame !== 'undefined') {
-    const close = VideoFrame.prototype.close;
-    VideoFrame.prototype.close = function (this: VideoFrame) {
-      seen.closedFrames++;
-      close.call(this);
-    };
-  }
-}
-
-function trackStates(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
-  );
-}
-
-async function expectEveryTrackStopped(page: Page): Promise<void> {
-  await expect.poll(() => trackStates(page)).not.toContain('live');
-}
 
 async function openCamera(page: Page): Promise<CameraPage> {
   const home = new HomePage(page);
@@ -81,24 +17,6 @@ async function openCamera(page: Page): Promise<CameraPage> {
   await expect(home.welcome).toBeVisible();
   await home.tile('Grade my coin').click();
   return new CameraPage(page);
-}
-
-/** The pictures of the image search, in the order sent, with their sizes. */
-function recordSearches(page: Page): { width: number; height: number }[][] {
-  const searches: { width: number; height: number }[][] = [];
-  void page.route('**/api/v3/search_by_image*', async (route) => {
-    const body = route.request().postDataJSON() as { images: { image_data: string }[] };
-    searches.push(
-      await Promise.all(
-        body.images.map(async (image) => {
-          const meta = await sharp(Buffer.from(image.image_data, 'base64')).metadata();
-          return { width: meta.width ?? 0, height: meta.height ?? 0 };
-        }),
-      ),
-    );
-    await route.continue();
-  });
-  return searches;
 }
 
 /** A face (the reverse unless told) as a large gallery photo, larger than the service reads. */

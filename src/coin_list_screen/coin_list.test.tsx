@@ -12,6 +12,11 @@ const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
   fetchCoinDetailsNumista: (id: CoinId) => service.fetchCoinDetailsNumista(id),
 }));
+// The details' Value section asks for nothing here: its requests never answer.
+vi.mock('../apis/value_calls', () => ({
+  fetchIssues: () => new Promise(() => {}),
+  fetchPrices: () => new Promise(() => {}),
+}));
 vi.mock('../platform/preferences', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../platform/preferences')>();
   // Built here: the shared fakes import this module, which is being replaced.

@@ -12,7 +12,13 @@ import { registerGuards } from './guards';
 import { httpServer } from './http_server';
 import { createSearchPool, type SearchPool } from './pool/search_pool';
 import { redisState } from './redis_state';
-import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
+import {
+  errorAnswer,
+  isPositiveId,
+  type IdentificationService,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from './service';
 import { memoryState, type SharedState } from './shared_state';
 import { TestHooks, type HookedRoute } from './test_hooks';
 import { UpstreamGate } from './upstream_gate';
@@ -141,8 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const { id } = request.params;
     hooks?.seen('types', id);
     return identification('types', request, reply, async () =>
-      // Checked in both modes: the id becomes part of the upstream path.
-      /^[1-9]\d{0,18}$/.test(id)
+      isPositiveId(id)
         ? service.type(id, serviceRequest(request))
         : errorAnswer(400, 'The type id must be a positive integer'),
     );

@@ -31,3 +31,6 @@ export function jsonAnswer(status: number, value: unknown): ServiceAnswer {
 export function errorAnswer(status: number, message: string): ServiceAnswer {
   return jsonAnswer(status, { error_message: message });
 }
+
+/** Whether a type or issue id from a path is a positive integer: checked in both modes, since it becomes part of the upstream path. */
+export const isPositiveId = (id: string): boolean => /^[1-9]\d{0,18}$/.test(id);

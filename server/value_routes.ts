@@ -1,7 +1,13 @@
 // The routes of a coin's worth: the issues of a type and the price estimates of one issue, answered by the
 // same service as the identification routes (the demo catalogue, or Numista with the server's key).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
+import {
+  errorAnswer,
+  isPositiveId,
+  type IdentificationService,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from './service';
 import type { HookedRoute } from './test_hooks';
 
 /** How the server answers a route: the test hooks' fault when one is set, else the service's answer. */
@@ -12,9 +18,6 @@ export type Answering = (
   answer: () => Promise<ServiceAnswer>,
 ) => Promise<FastifyReply>;
 
-// Checked in both modes: the ids become part of the upstream path.
-const positiveId = /^[1-9]\d{0,18}$/;
-
 export function registerValueRoutes(
   app: FastifyInstance,
   service: IdentificationService,
@@ -24,7 +27,7 @@ export function registerValueRoutes(
   app.get<{ Params: { id: string } }>('/api/v3/types/:id/issues', (request, reply) =>
     answering('issues', request, reply, async () => {
       const { id } = request.params;
-      return positiveId.test(id)
+      return isPositiveId(id)
         ? service.issues(id, serviceRequest(request))
         : errorAnswer(400, 'The type id must be a positive integer');
     }),
@@ -35,7 +38,7 @@ export function registerValueRoutes(
     (request, reply) =>
       answering('prices', request, reply, async () => {
         const { id, issueId } = request.params;
-        return positiveId.test(id) && positiveId.test(issueId)
+        return isPositiveId(id) && isPositiveId(issueId)
           ? service.prices(id, issueId, serviceRequest(request))
           : errorAnswer(400, 'The type and issue ids must be positive integers');
       }),

@@ -12,7 +12,7 @@ import {
   type ServiceRequest,
 } from './service';
 
-export function photoAddress(origin: string, id: number, face: Face, thumbnail: boolean): string {
+function photoAddress(origin: string, id: number, face: Face, thumbnail: boolean): string {
   return `${origin}/catalogue/photos/${id}/${face}${thumbnail ? '_thumb' : ''}.jpg`;
 }
 
@@ -29,7 +29,7 @@ function side(type: DemoType, face: Face, origin: string): Record<string, unknow
 }
 
 /** The answer of GET /types/{id}. */
-export function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
+function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
   return {
     id: type.id,
     url: type.url,

@@ -28,7 +28,7 @@ const documented = {
   prices: ['currency', 'lang'],
 } as const;
 
-export function documentedQuery(query: string, names: readonly string[]): string {
+function documentedQuery(query: string, names: readonly string[]): string {
   const given = new URLSearchParams(query);
   const kept = new URLSearchParams();
   for (const name of names) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SharedState } from './shared_state';
 
 const windowMs = 60_000;
-export const busyMessage = 'The server is busy, try again shortly';
+const busyMessage = 'The server is busy, try again shortly';
 
 export function registerRateLimits(
   app: FastifyInstance,

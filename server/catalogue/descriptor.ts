@@ -51,7 +51,7 @@ export async function describePicture(bytes: Uint8Array): Promise<FaceDescriptor
   return describePlane(await decodeForMatching(bytes));
 }
 
-export function describePlane(plane: LumaPlane): FaceDescriptor {
+function describePlane(plane: LumaPlane): FaceDescriptor {
   const found = findCoin(plane);
   const coin = found !== null && found.confidence >= foundConfidence;
   const circle = coin

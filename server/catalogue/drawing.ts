@@ -40,7 +40,7 @@ export interface CoinLook {
   hole?: boolean;
 }
 
-export const pictureBackground = '#ffffff';
+const pictureBackground = '#ffffff';
 
 function gradient(id: string, p: Palette): string {
   return (

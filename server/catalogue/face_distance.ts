@@ -12,7 +12,7 @@ import { angles, harmonics, rings } from './descriptor_layout';
 /** Evaluated turns: twice as fine as the grid, since the correlation is known between grid steps too. */
 const turns = angles * 2;
 /** Coefficients per harmonic read by the middle bound. */
-export const headCoefficients = 4;
+const headCoefficients = 4;
 /** Rounding in single precision must never lift a bound over the distance it bounds. */
 const slack = 1e-5;
 
@@ -65,7 +65,7 @@ export function packFace(face: { spectrum: Float32Array; coin: boolean }): Packe
 }
 
 /** The distance for a correlation; a face with no coin found lifts every distance alike, keeping the order. */
-export function distanceOf(correlation: number, coin: boolean): number {
+function distanceOf(correlation: number, coin: boolean): number {
   const clamped = Math.min(1, Math.max(0, 1 - correlation));
   return coin ? clamped : 0.6 + 0.4 * clamped;
 }

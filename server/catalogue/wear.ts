@@ -20,7 +20,7 @@ const leastConfidence = 0.25;
  * good (g). The geometric middles between neighbouring grades' median shares on worn pictures of the
  * benchmark's tuning seed (bench/grade.bench.ts --tune).
  */
-export const gradeBands: readonly [Grade, number][] = [
+const gradeBands: readonly [Grade, number][] = [
   ['unc', 0.82],
   ['au', 0.63],
   ['xf', 0.46],

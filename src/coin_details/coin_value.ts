@@ -30,7 +30,7 @@ function loaded<T>(result: ValueResult<T>): Loading<T> {
 }
 
 /** The issue to show first: the first of the tentative year, else the first the service lists. */
-export function startingIssue(issues: readonly CoinIssue[], year: number | null): CoinIssue | null {
+function startingIssue(issues: readonly CoinIssue[], year: number | null): CoinIssue | null {
   const ofYear =
     year === null
       ? undefined
@@ -46,7 +46,7 @@ export function startingIssue(issues: readonly CoinIssue[], year: number | null)
 }
 
 /** The estimates of one issue: stored ones while fresh, else the service's (then stored). */
-export async function loadPrices(
+async function loadPrices(
   typeId: CoinId,
   issueId: number,
   currency: string,

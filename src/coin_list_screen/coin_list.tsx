@@ -17,7 +17,7 @@ export interface CoinListScreenProps {
 }
 
 /** What a grading search told of the coin, in one line. */
-export function tentativeLine({ year, grade }: Tentative): string {
+function tentativeLine({ year, grade }: Tentative): string {
   if (year === null && grade === null) return 'The year and the grade could not be told from the pictures.';
   const yearPart = year === null ? 'Year could not be told' : `About ${year}`;
   const gradePart = grade === null ? 'grade could not be told' : gradeName(grade);

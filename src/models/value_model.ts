@@ -14,7 +14,7 @@ import {
   wrongKind,
 } from './json_members';
 
-export const GRADES = ['g', 'vg', 'f', 'vf', 'xf', 'au', 'unc'] as const;
+const GRADES = ['g', 'vg', 'f', 'vf', 'xf', 'au', 'unc'] as const;
 export type Grade = (typeof GRADES)[number];
 
 const GRADE_NAMES: Record<Grade, string> = {

@@ -43,7 +43,7 @@ export interface CropBox {
  * The ratio choices in the order offered; 'original' is the picture's own ratio, 'free' keeps the box as it is.
  * A choice reshapes the box; none locks it.
  */
-export const ratioChoices = [
+const ratioChoices = [
   { key: 'square', label: 'Square', ratio: 1 },
   { key: '3:2', label: '3:2', ratio: 3 / 2 },
   { key: 'original', label: 'Original', ratio: 0 },

@@ -34,7 +34,7 @@ export interface CameraViewState {
   readonly capturedFiles: readonly PictureFile[];
 }
 
-export function initialCameraViewState(mode: ScreenMode): CameraViewState {
+function initialCameraViewState(mode: ScreenMode): CameraViewState {
   return {
     mode,
     controller: null,

@@ -39,11 +39,11 @@ export interface CaptureScreen {
   release(file: PictureFile): void;
 }
 
-export const photoAccessMessage =
+const photoAccessMessage =
   'Allow access to photos to enable this feature. \n To allow access go to Settings.';
-export const pictureFailedMessage = 'The picture could not be taken. \nPlease try again.';
-export const cropFailedMessage = 'The picture could not be cropped. \nPlease try again.';
-export const noCoinMessage = 'No coin can be seen in this picture. \nPlease take this side again.';
+const pictureFailedMessage = 'The picture could not be taken. \nPlease try again.';
+const cropFailedMessage = 'The picture could not be cropped. \nPlease try again.';
+const noCoinMessage = 'No coin can be seen in this picture. \nPlease take this side again.';
 
 class CropFailed extends Error {}
 

@@ -2,71 +2,30 @@
 //   npx tsx bench/matcher_scale.bench.ts [queries, default 12]
 // The demo's 14 types and synthetic ones (spectra mixed from three turned catalogue faces and noise, as coins
 // of one style would be; no pictures are drawn for them). Queries: both faces of catalogue coins in phone-like
-// pictures. Per size: the search as the service runs it against the full scan of every type (the baseline),
-// whether their answers agree, and the index's memory per type. Then one search against decoding its
-// pictures, and the start: describing the catalogue's
-// pictures against reading their kept descriptors.
+// pictures. Per size: the search as the service runs it (at most 100 types, within the list bound) against
+// the full scan of every type (the baseline), whether their answers agree (every listed type, in order, with
+// its distance), and the index's memory per type. Then one search against decoding its pictures, and the
+// start: describing the catalogue's pictures against reading their kept descriptors.
 import { coinFace } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
+import { syntheticTypes, typesOf } from '../scripts/synthetic_types';
 import { familyOptions, phonePicture } from '../scripts/variant_families';
 import { decodeForMatching, describePicture, type FaceDescriptor } from '../server/catalogue/descriptor';
 import { cachedDescriptor } from '../server/catalogue/descriptor_cache';
-import { harmonics, rings, spectrumLength } from '../server/catalogue/descriptor_layout';
 import { FaceIndex, type TypeFaces } from '../server/catalogue/face_index';
 import {
   catalogueIds,
   cataloguePicture,
   listBound,
   loadCatalogueIndex,
-  searchBudget,
   searchCatalogue,
 } from '../server/catalogue/index';
+import { reportRow } from './report';
 
 const queryCount = Number(process.argv[2] ?? 12);
 const limit = 100;
 const random = seededRandom(4242);
-const demo = await loadCatalogueIndex();
-const real: TypeFaces[] = [];
-for (let t = 0; t < demo.size; t++) {
-  const face = (side: number): FaceDescriptor => {
-    const f = 2 * t + side;
-    return {
-      coin: demo.coins[f] === 1,
-      spectrum: demo.spectra.slice(f * spectrumLength, (f + 1) * spectrumLength),
-    };
-  };
-  real.push({ id: demo.ids[t] ?? 0, obverse: face(0), reverse: face(1) });
-}
-const realFaces = real.flatMap((t) => [t.obverse.spectrum, t.reverse.spectrum]);
-
-const gauss = (): number => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-/** A face turned by `turn` radians: every harmonic k's coefficients times e^(-ik·turn). */
-function addTurned(into: Float64Array, spectrum: Float32Array, turn: number, weight: number): void {
-  for (let k = 0; k < harmonics; k++) {
-    const c = Math.cos(k * turn) * weight;
-    const s = -Math.sin(k * turn) * weight;
-    for (let m = 0; m < rings; m++) {
-      const p = (k * rings + m) * 2;
-      const re = spectrum[p] ?? 0;
-      const im = spectrum[p + 1] ?? 0;
-      into[p] = (into[p] ?? 0) + re * c - im * s;
-      into[p + 1] = (into[p + 1] ?? 0) + re * s + im * c;
-    }
-  }
-}
-/** Catalogue faces mixed into one synthetic face, and the weight of the noise added. */
-const mixed = 3;
-const noise = 0.2;
-function syntheticFace(): FaceDescriptor {
-  const mix = new Float64Array(spectrumLength);
-  const pick = (): Float32Array => realFaces[Math.floor(random() * realFaces.length)] ?? new Float32Array();
-  for (let n = 0; n < mixed; n++) addTurned(mix, pick(), random() * 2 * Math.PI, random());
-  for (let p = 0; p < spectrumLength; p++) mix[p] = (mix[p] ?? 0) + noise * gauss();
-  let energy = 0;
-  for (let p = 0; p < spectrumLength; p++) energy += (p < 2 * rings ? 1 : 2) * (mix[p] ?? 0) ** 2;
-  const scale = Math.sqrt(64 / energy);
-  return { coin: true, spectrum: Float32Array.from(mix, (v) => v * scale) };
-}
+const real = typesOf(await loadCatalogueIndex());
 
 const queries: FaceDescriptor[][] = [];
 for (let q = 0; q < queryCount; q++) {
@@ -93,24 +52,15 @@ const timed = <T>(run: () => T): [T, number] => {
   return [out, performance.now() - start];
 };
 
-console.log(
-  `search for two faces, at most ${limit} types within ${listBound}, ${searchBudget} measured exactly`,
-);
-console.log(
-  'types     search ms  full scan ms  ratio   same first  same ten  same list  proved  bytes per type',
-);
+console.log(`search for two faces, at most ${limit} types within ${listBound}`);
+console.log('types     search ms  full scan ms  ratio   same first  same ten  same list  bytes per type');
 const synthetic: TypeFaces[] = [];
+const more = syntheticTypes(real, random);
 for (const size of [14, 1000, 10000, 100000]) {
-  while (real.length + synthetic.length < size) {
-    synthetic.push({ id: 100000 + synthetic.length, obverse: syntheticFace(), reverse: syntheticFace() });
-  }
+  synthetic.push(...more(size - real.length - synthetic.length));
   const index = new FaceIndex([...real, ...synthetic.slice(0, size - real.length)]);
   const bytes =
-    index.ids.byteLength +
-    index.spectra.byteLength +
-    index.norms.byteLength +
-    index.coins.byteLength +
-    index.sketches.byteLength;
+    index.ids.byteLength + index.spectra.byteLength + index.tails.byteLength + index.coins.byteLength;
   // The full scan is slow at the largest size: fewer queries there keep the run bounded.
   const measured = size >= 100000 ? queries.slice(0, 4) : queries;
   const searchMs: number[] = [];
@@ -118,24 +68,32 @@ for (const size of [14, 1000, 10000, 100000]) {
   let same = 0;
   let sameFirst = 0;
   let sameTen = 0;
-  let proved = 0;
   for (const query of measured) {
-    index.search(query, listBound, limit, searchBudget);
-    const [found, ms] = timed(() => index.search(query, listBound, limit, searchBudget));
+    index.search(query, listBound, limit);
+    const [found, ms] = timed(() => index.search(query, listBound, limit));
     const [full, fullMs] = timed(() => index.fullScan(query, listBound, limit));
     searchMs.push(ms);
     scanMs.push(fullMs);
-    if (JSON.stringify(found.ranked) === JSON.stringify(full)) same++;
-    if (found.ranked[0]?.id === full[0]?.id) sameFirst++;
-    if (JSON.stringify(found.ranked.slice(0, 10)) === JSON.stringify(full.slice(0, 10))) sameTen++;
-    if (found.exact) proved++;
+    if (JSON.stringify(found) === JSON.stringify(full)) same++;
+    if (found[0]?.id === full[0]?.id) sameFirst++;
+    if (JSON.stringify(found.slice(0, 10)) === JSON.stringify(full.slice(0, 10))) sameTen++;
   }
   const s = median(searchMs);
   const f = median(scanMs);
+  const of = (n: number): string => `${n}/${measured.length}`;
   console.log(
     `${String(size).padStart(6)}  ${s.toFixed(2).padStart(10)}  ${f.toFixed(2).padStart(12)}  ${(s / f).toFixed(3).padStart(6)}` +
-      `  ${`${sameFirst}/${measured.length}`.padStart(10)}  ${`${sameTen}/${measured.length}`.padStart(8)}  ${`${same}/${measured.length}`.padStart(9)}  ${`${proved}/${measured.length}`.padStart(6)}  ${(bytes / size).toFixed(0).padStart(14)}`,
+      `  ${of(sameFirst).padStart(10)}  ${of(sameTen).padStart(8)}  ${of(same).padStart(9)}  ${(bytes / size).toFixed(0).padStart(14)}`,
   );
+  if (size >= 1000) {
+    reportRow({
+      name: `catalogue search, ${size} types, ${of(same)} answers as the full scan's`,
+      figure: `${s.toFixed(2)} ms`,
+      baseline: `${f.toFixed(2)} ms full scan`,
+      ratio: s / f,
+      target: size === 10000 ? 'figure < 20 ms, every answer the same' : 'every answer the same',
+    });
+  }
 }
 
 // One search as the service runs it, two 1024 x 1024 JPEGs described and searched, against sharp alone decoding

@@ -1,20 +1,27 @@
 // Distance between two faces: 1 - the best normalised cross-correlation of their polar images over every
 // turn, and lower bounds of it that cost a fraction of that, each one exact (never above the distance).
 //
-// Correlation from the spectra: per harmonic k, X_k = sum over the stored coefficients of A·conj(B); for a
-// turn s the correlation is Re(sum_k w_k X_k e^(2πiks/N)) / angles, with w_k = 2 but for k = 0 (the negative
-// harmonics of real signals). So it is at most sum_k w_k |X_k| / angles (every phase aligned), and |X_k| is at
-// most |the sum over the first coefficients| + the product of the rest's norms (Cauchy-Schwarz), or at most
-// the product of the whole columns' norms.
+// Correlation from the spectra: per harmonic k, X_k = sum over the coefficients m of A·conj(B); for a turn s
+// the correlation is Re(sum_k w_k X_k e^(2πiks/N)) / angles, with w_k = 2 but for k = 0 (the negative
+// harmonics of real signals). So it is at most sum_k w_k |X_k| / angles (every phase aligned), and while X_k
+// is summed only over the coefficients before some m, the rest adds at most the product of the two columns'
+// norms past m (Cauchy-Schwarz): the search's bound after each block of coefficients.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- spectrum indices are in range by construction. */
-import { angles, harmonics, rings } from './descriptor_layout';
+import { angles, harmonics, rings, spectrumLength } from './descriptor_layout';
 
 /** Evaluated turns: twice as fine as the grid, since the correlation is known between grid steps too. */
 const turns = angles * 2;
-/** Coefficients per harmonic read by the middle bound. */
-const headCoefficients = 4;
-/** Rounding in single precision must never lift a bound over the distance it bounds. */
-const slack = 1e-5;
+
+/**
+ * Where the blocks of coefficients end that a search sums before it bounds again: fine at first, where the
+ * columns hold most of their energy, coarser later.
+ */
+export const blockEnds: readonly number[] = [
+  ...new Set([1, 2, 4, 6, 8, 12, 16].filter((m) => m < rings)),
+  rings,
+];
+/** Per face and harmonic, the column's norm past the end of every block but the last. */
+export const tailLevels = blockEnds.length - 1;
 
 /** For every turn s and harmonic k: w_k cos and w_k sin of 2πks/turns. */
 const turnTable = Float64Array.from({ length: turns * harmonics * 2 }, (_, n) => {
@@ -24,44 +31,26 @@ const turnTable = Float64Array.from({ length: turns * harmonics * 2 }, (_, n) =>
   return (k === 0 ? 1 : 2) * (n % 2 === 0 ? Math.cos(phase) : Math.sin(phase));
 });
 
-const scratch = new Float64Array(2 * harmonics);
-
-/** Per harmonic, the norm of its whole column and of the column past its head: the bounds' summary. */
-export function columnNorms(spectrum: Float32Array): Float32Array {
-  const out = new Float32Array(2 * harmonics);
+/**
+ * Per block end j (but the last) and harmonic k, at j * harmonics + k: the norm of column k past that end,
+ * rounded up so that single precision never lowers a bound's slack.
+ */
+export function tailNorms(spectrum: Float32Array): Float32Array {
+  const out = new Float32Array(tailLevels * harmonics);
   for (let k = 0; k < harmonics; k++) {
-    let head = 0;
     let tail = 0;
-    for (let m = 0; m < rings; m++) {
+    for (let m = rings - 1, j = tailLevels - 1; j >= 0; m--) {
       const p = (k * rings + m) * 2;
-      const e = spectrum[p]! ** 2 + spectrum[p + 1]! ** 2;
-      if (m < headCoefficients) head += e;
-      else tail += e;
+      tail += spectrum[p]! ** 2 + spectrum[p + 1]! ** 2;
+      if (m === blockEnds[j]) out[j-- * harmonics + k] = roundedUp(Math.sqrt(tail));
     }
-    out[k] = Math.sqrt(head + tail);
-    out[harmonics + k] = Math.sqrt(tail);
   }
   return out;
 }
 
-/** A face as the search reads it: its spectrum at an offset of a packed array, and its column norms. */
-export interface PackedFace {
-  spectra: Float32Array;
-  offset: number;
-  norms: Float32Array;
-  normOffset: number;
-  coin: boolean;
-}
-
-/** A face on its own as the search reads it. */
-export function packFace(face: { spectrum: Float32Array; coin: boolean }): PackedFace {
-  return {
-    spectra: face.spectrum,
-    offset: 0,
-    norms: columnNorms(face.spectrum),
-    normOffset: 0,
-    coin: face.coin,
-  };
+function roundedUp(value: number): number {
+  const single = Math.fround(value);
+  return single >= value ? single : Math.fround(value * (1 + 2 ** -23));
 }
 
 /** The distance for a correlation; a face with no coin found lifts every distance alike, keeping the order. */
@@ -70,73 +59,97 @@ function distanceOf(correlation: number, coin: boolean): number {
   return coin ? clamped : 0.6 + 0.4 * clamped;
 }
 
-/** The cheapest bound: from the column norms alone. */
-export function normBound(a: PackedFace, b: PackedFace): number {
+/** Rounding must never lift a bound over the distance it bounds: a margin far above any rounding. */
+const boundOf = (sum: number, coin: boolean): number => distanceOf((sum * (1 + 1e-9) + 1e-9) / angles, coin);
+
+/**
+ * The bound on a pair's distance while its cross spectrum (X_k at x[at + step·k], imaginary part after it)
+ * is summed over the coefficients before `blockEnds[level]`: the columns' norms past that end, of one face
+ * at `ta[tOffset + level · harmonics + k]`, of the other at `tb[uOffset + ...]`, bound the rest.
+ */
+export function blockBound(
+  x: Float64Array,
+  at: number,
+  step: number,
+  level: number,
+  ta: Float32Array,
+  tOffset: number,
+  tb: Float32Array,
+  uOffset: number,
+  coin: boolean,
+): number {
   let sum = 0;
-  for (let k = 0; k < harmonics; k++) {
-    sum += (k === 0 ? 1 : 2) * a.norms[a.normOffset + k]! * b.norms[b.normOffset + k]!;
+  const last = level >= tailLevels;
+  for (let k = 0, p = at; k < harmonics; k++, p += step) {
+    const tails = last ? 0 : ta[tOffset + level * harmonics + k]! * tb[uOffset + level * harmonics + k]!;
+    sum += (k === 0 ? 1 : 2) * (Math.sqrt(x[p]! * x[p]! + x[p + 1]! * x[p + 1]!) + tails);
   }
-  return distanceOf(sum / angles + slack, a.coin && b.coin);
+  return boundOf(sum, coin);
 }
 
-/** The middle bound: the head coefficients in full, the rest by their norms. */
-export function headBound(a: PackedFace, b: PackedFace): number {
-  const x = crossSpectrum(a, b, scratch, headCoefficients);
-  let sum = 0;
-  for (let k = 0; k < harmonics; k++) {
-    const tails = a.norms[a.normOffset + harmonics + k]! * b.norms[b.normOffset + harmonics + k]!;
-    sum += (k === 0 ? 1 : 2) * (Math.hypot(x[2 * k]!, x[2 * k + 1]!) + tails);
-  }
-  return distanceOf(sum / angles + slack, a.coin && b.coin);
-}
-
-/** X_k of the two faces over their first `coefficients`, real and imaginary parts at 2k and 2k + 1 of `out`. */
-export function crossSpectrum(
-  a: PackedFace,
-  b: PackedFace,
-  out: Float64Array,
-  coefficients = rings,
-): Float64Array {
-  const as = a.spectra;
-  const bs = b.spectra;
-  for (let k = 0; k < harmonics; k++) {
-    let re = 0;
-    let im = 0;
-    for (let m = 0, p = k * rings * 2; m < coefficients; m++, p += 2) {
-      const ar = as[a.offset + p]!;
-      const ai = as[a.offset + p + 1]!;
-      const br = bs[b.offset + p]!;
-      const bi = bs[b.offset + p + 1]!;
-      re += ar * br + ai * bi;
-      im += ai * br - ar * bi;
-    }
-    out[2 * k] = re;
-    out[2 * k + 1] = im;
-  }
-  return out;
-}
-
-/** The tightest bound short of trying the turns: every harmonic's phase aligned at once. */
-export function crossBound(x: Float64Array, coin: boolean): number {
-  let sum = 0;
-  for (let k = 0; k < harmonics; k++) sum += (k === 0 ? 1 : 2) * Math.hypot(x[2 * k]!, x[2 * k + 1]!);
-  return distanceOf(sum / angles + slack, coin);
-}
-
-/** The exact distance from the cross spectrum: the best turn. */
-export function crossDistance(x: Float64Array, coin: boolean): number {
+/** The exact distance from a pair's cross spectrum laid out as for `blockBound`: the best turn. */
+export function crossDistance(x: Float64Array, at: number, step: number, coin: boolean): number {
   let best = -Infinity;
   for (let s = 0, t = 0; s < turns; s++) {
     let c = 0;
-    for (let k = 0; k < harmonics; k++, t += 2)
-      c += x[2 * k]! * turnTable[t]! - x[2 * k + 1]! * turnTable[t + 1]!;
+    for (let k = 0, p = at; k < harmonics; k++, t += 2, p += step)
+      c += x[p]! * turnTable[t]! - x[p + 1]! * turnTable[t + 1]!;
     if (c > best) best = c;
   }
   // Parseval: the polar images have unit energy, so the correlation is the sum over the spectra / angles.
   return distanceOf(best / angles, coin);
 }
 
-/** The exact distance. */
-export function packedDistance(a: PackedFace, b: PackedFace): number {
-  return crossDistance(crossSpectrum(a, b, scratch), a.coin && b.coin);
+/**
+ * Adds to the cross spectra of face `a` with two faces of `spectra` (at `base` and right after it) the terms
+ * of coefficients `from` to `to`: per harmonic k, at out[at + 4k] and on, X_k with the first face and X_k with
+ * the second, real and imaginary parts. Summed in the order of m, so that blocks give what one pass gives.
+ */
+export function addCross(
+  out: Float64Array,
+  at: number,
+  a: Float32Array,
+  spectra: Float32Array,
+  base: number,
+  from: number,
+  to: number,
+): void {
+  const second = base + spectrumLength;
+  for (let k = 0; k < harmonics; k++) {
+    const x = at + 4 * k;
+    let r0 = out[x]!;
+    let i0 = out[x + 1]!;
+    let r1 = out[x + 2]!;
+    let i1 = out[x + 3]!;
+    for (let p = (k * rings + from) * 2, end = (k * rings + to) * 2; p < end; p += 2) {
+      const ar = a[p]!;
+      const ai = a[p + 1]!;
+      const br = spectra[base + p]!;
+      const bi = spectra[base + p + 1]!;
+      const cr = spectra[second + p]!;
+      const ci = spectra[second + p + 1]!;
+      r0 += ar * br + ai * bi;
+      i0 += ai * br - ar * bi;
+      r1 += ar * cr + ai * ci;
+      i1 += ai * cr - ar * ci;
+    }
+    out[x] = r0;
+    out[x + 1] = i0;
+    out[x + 2] = r1;
+    out[x + 3] = i1;
+  }
+}
+
+const pairScratch = new Float64Array(4 * harmonics);
+const pairFaces = new Float32Array(2 * spectrumLength);
+
+/** The exact distance between two faces. */
+export function faceDistance(
+  a: { spectrum: Float32Array; coin: boolean },
+  b: { spectrum: Float32Array; coin: boolean },
+): number {
+  pairScratch.fill(0);
+  pairFaces.set(b.spectrum);
+  addCross(pairScratch, 0, a.spectrum, pairFaces, 0, 0, rings);
+  return crossDistance(pairScratch, 0, 4, a.coin && b.coin);
 }

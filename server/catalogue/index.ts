@@ -41,9 +41,6 @@ export function loadCatalogueIndex(): Promise<FaceIndex> {
   return index;
 }
 
-/** Types measured exactly at most per search, in the order of their cheapest bound. */
-export const searchBudget = 1024;
-
 /**
  * The types the faces may show, best first, at most `limit`: none when even the best is too far to be the
  * coin pictured (no coin, or one the catalogue does not hold).
@@ -53,7 +50,7 @@ export function answerFrom(
   query: readonly FaceDescriptor[],
   limit = Infinity,
 ): Ranked[] {
-  const listed = catalogue.search(query, listBound, limit, searchBudget).ranked;
+  const listed = catalogue.search(query, listBound, limit);
   return (listed[0]?.distance ?? Infinity) <= matchBound ? listed : [];
 }
 

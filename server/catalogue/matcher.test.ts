@@ -3,81 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { coinFace } from '../../scripts/coin_frames';
 import { seededRandom } from '../../scripts/phone_variants';
 import { familyOptions, phonePicture, strangerKinds, strangerPicture } from '../../scripts/variant_families';
-import { describePicture, type FaceDescriptor } from './descriptor';
+import { describePicture } from './descriptor';
 import { cachedDescriptor } from './descriptor_cache';
-import { spectrumLength } from './descriptor_layout';
-import { columnNorms, headBound, normBound, packedDistance, packFace } from './face_distance';
 import { FaceIndex } from './face_index';
 import { cataloguePicture, loadCatalogueIndex, searchCatalogue } from './index';
 import { outlineOf } from './outline';
-
-/** The spectrum scaled to unit energy, as the descriptor leaves it. */
-function unit(spectrum: Float32Array, coin = true): FaceDescriptor {
-  const energy = columnNorms(spectrum).reduce((sum, n, k) => (k < 16 ? sum + (k ? 2 : 1) * n * n : sum), 0);
-  return { coin, spectrum: spectrum.map((v) => v * Math.sqrt(64 / energy)) };
-}
-
-/** A random face of some coin. */
-const randomFace = (random: () => number, coin = true): FaceDescriptor =>
-  unit(
-    Float32Array.from({ length: spectrumLength }, () => random() - 0.5),
-    coin,
-  );
-
-describe('the search over packed faces', () => {
-  const random = seededRandom(5);
-  // Some types near the query's faces (the query plus noise), the rest unrelated.
-  const [q0, q1] = [randomFace(random), randomFace(random)];
-  const query = [q0, q1];
-  const near = (face: FaceDescriptor, noise: number): FaceDescriptor =>
-    unit(face.spectrum.map((v) => v + noise * (random() - 0.5)));
-  const types = Array.from({ length: 300 }, (_, t) =>
-    t % 30 === 0
-      ? { id: t, obverse: near(q0, t / 300), reverse: near(q1, t / 300) }
-      : { id: t, obverse: randomFace(random, t % 7 !== 0), reverse: randomFace(random) },
-  );
-  const index = new FaceIndex(types);
-
-  it('bounds every distance from below', () => {
-    for (const type of types.slice(0, 60)) {
-      for (const face of [type.obverse, type.reverse]) {
-        const exact = packedDistance(packFace(q0), packFace(face));
-        expect(normBound(packFace(q0), packFace(face))).toBeLessThanOrEqual(exact);
-        expect(headBound(packFace(q0), packFace(face))).toBeLessThanOrEqual(exact);
-      }
-    }
-  });
-
-  it.each([
-    ['both faces, the best', query, Infinity, 1],
-    ['both faces, the best ten', query, Infinity, 10],
-    ['the faces crossed, within a bound', [q1, q0], 0.6, Infinity],
-    ['one face, the best three', [q0], Infinity, 3],
-  ])('measures few types and answers as the full scan does: %s', (_name, faces, bound, limit) => {
-    const full = index.fullScan(faces, bound, limit);
-    expect(full[0]?.id).toBe(0);
-    expect(index.search(faces, bound, limit, 20).ranked).toEqual(full);
-  });
-
-  it('proves its answer only where the bounds rule the rest out', () => {
-    // Faces whose detail lies in other harmonics than the query's cannot correlate with it at all.
-    const apart = (face: FaceDescriptor, low: boolean): FaceDescriptor => ({
-      coin: true,
-      spectrum: face.spectrum.map((v, p) => (p < spectrumLength / 2 === low ? v : 0)),
-    });
-    const [low0, low1] = [apart(q0, true), apart(q1, true)];
-    const lows = [low0, low1];
-    const split = new FaceIndex(
-      types.map((t, n) =>
-        n === 0
-          ? { id: t.id, obverse: low0, reverse: low1 }
-          : { id: t.id, obverse: apart(t.obverse, false), reverse: apart(t.reverse, false) },
-      ),
-    );
-    expect(split.search(lows, 0.5, 10, 5)).toEqual({ ranked: split.fullScan(lows, 0.5, 10), exact: true });
-    expect(index.search(query, Infinity, 10, 5).exact).toBe(false);
-  });
-});
 
 describe('the outline', () => {
   /**

@@ -17,14 +17,22 @@ const turns = angles * 2;
  * columns hold most of their energy, coarser later.
  */
 export const blockEnds: readonly number[] = [
-  ...new Set([1, 2, 4, 6, 8, 12, 16].filter((m) => m < rings)),
+  ...new Set(
+    (process.env.ENDS ?? '1,2,4,6,8,12,16')
+      .split(',')
+      .map(Number)
+      .filter((m) => m < rings),
+  ),
   rings,
 ];
 /** Per face and harmonic, the column's norm past the end of every block but the last. */
 export const tailLevels = blockEnds.length - 1;
 
-/** For every turn s and harmonic k: w_k cos and w_k sin of 2πks/turns. */
-const turnTable = Float64Array.from({ length: turns * harmonics * 2 }, (_, n) => {
+/**
+ * For every turn s of the first half and harmonic k: w_k cos and w_k sin of 2πks/turns. Half a revolution
+ * on, harmonic k turns by πk: the even harmonics come back, the odd ones change sign.
+ */
+const turnTable = Float64Array.from({ length: (turns / 2) * harmonics * 2 }, (_, n) => {
   const k = (n >> 1) % harmonics;
   const s = Math.floor(n / 2 / harmonics);
   const phase = (2 * Math.PI * k * s) / turns;
@@ -90,57 +98,86 @@ export function blockBound(
 /** The exact distance from a pair's cross spectrum laid out as for `blockBound`: the best turn. */
 export function crossDistance(x: Float64Array, at: number, step: number, coin: boolean): number {
   let best = -Infinity;
-  for (let s = 0, t = 0; s < turns; s++) {
-    let c = 0;
-    for (let k = 0, p = at; k < harmonics; k++, t += 2, p += step)
-      c += x[p]! * turnTable[t]! - x[p + 1]! * turnTable[t + 1]!;
-    if (c > best) best = c;
+  for (let s = 0; s < turns / 2; s++) {
+    let even = 0;
+    let odd = 0;
+    for (let k = 0, p = at, t = s * 2 * harmonics; k < harmonics; k += 2, t += 4, p += 2 * step) {
+      even += x[p]! * turnTable[t]! - x[p + 1]! * turnTable[t + 1]!;
+      if (k + 1 < harmonics) odd += x[p + step]! * turnTable[t + 2]! - x[p + step + 1]! * turnTable[t + 3]!;
+    }
+    best = Math.max(best, even + odd, even - odd);
   }
   // Parseval: the polar images have unit energy, so the correlation is the sum over the spectra / angles.
   return distanceOf(best / angles, coin);
 }
 
+/** The query's two faces interleaved as `addCross` reads them: per coefficient, A's real and imaginary, B's. */
+export function interleaved(a: Float32Array, b: Float32Array): Float64Array {
+  const out = new Float64Array(2 * spectrumLength);
+  for (let p = 0; p < spectrumLength; p += 2) {
+    out.set([a[p]!, a[p + 1]!, b[p]!, b[p + 1]!], 2 * p);
+  }
+  return out;
+}
+
+/** Cross spectra per harmonic in `addCross`'s output: two query faces by two type faces, real and imaginary. */
+export const crossStep = 8;
+
 /**
- * Adds to the cross spectra of face `a` with two faces of `spectra` (at `base` and right after it) the terms
- * of coefficients `from` to `to`: per harmonic k, at out[at + 4k] and on, X_k with the first face and X_k with
- * the second, real and imaginary parts. Summed in the order of m, so that blocks give what one pass gives.
+ * Adds to the cross spectra of the two query faces (`interleaved`) with a type's two faces (at `base` of
+ * `spectra` and right after it) the terms of coefficients `from` to `to`: per harmonic k, at out[8k] and on,
+ * X_k of the first query face with the first and the second type face, then of the second query face.
+ * Summed in the order of m, so that blocks give what one pass gives; every coefficient is read once.
  */
 export function addCross(
   out: Float64Array,
-  at: number,
-  a: Float32Array,
+  query: Float64Array,
   spectra: Float32Array,
   base: number,
   from: number,
   to: number,
 ): void {
   const second = base + spectrumLength;
-  for (let k = 0; k < harmonics; k++) {
-    const x = at + 4 * k;
-    let r0 = out[x]!;
-    let i0 = out[x + 1]!;
-    let r1 = out[x + 2]!;
-    let i1 = out[x + 3]!;
+  for (let k = 0, x = 0; k < harmonics; k++, x += crossStep) {
+    let r00 = out[x]!;
+    let i00 = out[x + 1]!;
+    let r01 = out[x + 2]!;
+    let i01 = out[x + 3]!;
+    let r10 = out[x + 4]!;
+    let i10 = out[x + 5]!;
+    let r11 = out[x + 6]!;
+    let i11 = out[x + 7]!;
     for (let p = (k * rings + from) * 2, end = (k * rings + to) * 2; p < end; p += 2) {
-      const ar = a[p]!;
-      const ai = a[p + 1]!;
+      const q = 2 * p;
+      const ar = query[q]!;
+      const ai = query[q + 1]!;
+      const cr = query[q + 2]!;
+      const ci = query[q + 3]!;
       const br = spectra[base + p]!;
       const bi = spectra[base + p + 1]!;
-      const cr = spectra[second + p]!;
-      const ci = spectra[second + p + 1]!;
-      r0 += ar * br + ai * bi;
-      i0 += ai * br - ar * bi;
-      r1 += ar * cr + ai * ci;
-      i1 += ai * cr - ar * ci;
+      const dr = spectra[second + p]!;
+      const di = spectra[second + p + 1]!;
+      r00 += ar * br + ai * bi;
+      i00 += ai * br - ar * bi;
+      r01 += ar * dr + ai * di;
+      i01 += ai * dr - ar * di;
+      r10 += cr * br + ci * bi;
+      i10 += ci * br - cr * bi;
+      r11 += cr * dr + ci * di;
+      i11 += ci * dr - cr * di;
     }
-    out[x] = r0;
-    out[x + 1] = i0;
-    out[x + 2] = r1;
-    out[x + 3] = i1;
+    out[x] = r00;
+    out[x + 1] = i00;
+    out[x + 2] = r01;
+    out[x + 3] = i01;
+    out[x + 4] = r10;
+    out[x + 5] = i10;
+    out[x + 6] = r11;
+    out[x + 7] = i11;
   }
 }
 
-const pairScratch = new Float64Array(4 * harmonics);
+const pairScratch = new Float64Array(crossStep * harmonics);
 const pairFaces = new Float32Array(2 * spectrumLength);
 
 /** The exact distance between two faces. */
@@ -150,6 +187,6 @@ export function faceDistance(
 ): number {
   pairScratch.fill(0);
   pairFaces.set(b.spectrum);
-  addCross(pairScratch, 0, a.spectrum, pairFaces, 0, 0, rings);
-  return crossDistance(pairScratch, 0, 4, a.coin && b.coin);
+  addCross(pairScratch, interleaved(a.spectrum, a.spectrum), pairFaces, 0, 0, rings);
+  return crossDistance(pairScratch, 0, crossStep, a.coin && b.coin);
 }

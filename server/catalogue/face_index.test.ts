@@ -4,7 +4,16 @@ import { seededRandom } from '../../scripts/phone_variants';
 import { syntheticTypes, typesOf, unitEnergy } from '../../scripts/synthetic_types';
 import { type FaceDescriptor } from './descriptor';
 import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import { addCross, blockBound, blockEnds, crossDistance, faceDistance, tailNorms } from './face_distance';
+import {
+  addCross,
+  blockBound,
+  blockEnds,
+  crossDistance,
+  crossStep,
+  faceDistance,
+  interleaved,
+  tailNorms,
+} from './face_distance';
 import { FaceIndex, type TypeFaces } from './face_index';
 import { listBound, loadCatalogueIndex } from './index';
 
@@ -42,16 +51,17 @@ function turned(spectrum: Float32Array, turn: number): Float32Array {
 describe('the bounds on a pair of faces', () => {
   /** Every block bound of the pair, in the order the search reads them, and the exact distance. */
   function boundsAndDistance(a: FaceDescriptor, b: FaceDescriptor): [number[], number] {
-    const x = new Float64Array(4 * harmonics);
+    const x = new Float64Array(crossStep * harmonics);
+    const query = interleaved(a.spectrum, a.spectrum);
     const both = new Float32Array(2 * spectrumLength);
     both.set(b.spectrum);
     const coin = a.coin && b.coin;
     const [ta, tb] = [tailNorms(a.spectrum), tailNorms(b.spectrum)];
     const bounds = blockEnds.map((end, level) => {
-      addCross(x, 0, a.spectrum, both, 0, level === 0 ? 0 : blockEnds[level - 1]!, end);
-      return blockBound(x, 0, 4, level, ta, 0, tb, 0, coin);
+      addCross(x, query, both, 0, level === 0 ? 0 : blockEnds[level - 1]!, end);
+      return blockBound(x, 0, crossStep, level, ta, 0, tb, 0, coin);
     });
-    return [bounds, crossDistance(x, 0, 4, coin)];
+    return [bounds, crossDistance(x, 0, crossStep, coin)];
   }
 
   it('never lie above the distance, on random and adversarial faces alike', () => {

@@ -5,7 +5,16 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- type and face indices are in range by construction. */
 import { type FaceDescriptor } from './descriptor';
 import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import { addCross, blockBound, blockEnds, crossDistance, tailLevels, tailNorms } from './face_distance';
+import {
+  addCross,
+  blockBound,
+  blockEnds,
+  crossDistance,
+  crossStep,
+  interleaved,
+  tailLevels,
+  tailNorms,
+} from './face_distance';
 
 export interface Ranked {
   id: number;
@@ -18,15 +27,14 @@ export interface TypeFaces {
   reverse: FaceDescriptor;
 }
 
-/** A query face with what the bounds read of it. */
-interface QueryFace {
-  spectrum: Float32Array;
-  tails: Float32Array;
-  coin: boolean;
+/** The query as the search reads it: its faces interleaved, and per face what the bounds read of it. */
+interface Query {
+  faces: number;
+  spectra: Float64Array;
+  tails: Float32Array[];
+  coins: boolean[];
 }
 
-/** Per query face, 4 numbers per harmonic: its cross spectra with a type's obverse and reverse. */
-const crossStride = 4 * harmonics;
 const tailStride = tailLevels * harmonics;
 /** Types are ordered by their first bound in this many steps of distance before the rest is refined. */
 const buckets = 1024;
@@ -37,7 +45,7 @@ export class FaceIndex {
   /** Per face, its columns' norms past every block end (see `tailNorms`). */
   readonly tails: Float32Array;
   readonly coins: Uint8Array;
-  private readonly crosses = new Float64Array(2 * crossStride);
+  private readonly crosses = new Float64Array(crossStep * harmonics);
   private readonly pairs = new Float64Array(4);
 
   constructor(types: readonly TypeFaces[]) {
@@ -61,13 +69,13 @@ export class FaceIndex {
   }
 
   /** Every type's exact distance, those within `bound` best first (ties by id), at most `limit` of them. */
-  fullScan(query: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
-    const faces = queryFaces(query);
+  fullScan(faces: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
+    const query = queryOf(faces);
     const out: Ranked[] = [];
     for (let t = 0; t < this.size; t++) {
       this.startType();
-      for (let i = 0; i < faces.length; i++) this.addBlock(faces[i]!, i, t, 0, rings);
-      const distance = this.exactDistance(faces, t);
+      this.addBlock(query, t, 0, rings);
+      const distance = this.exactDistance(query, t, Infinity);
       if (distance <= bound) out.push({ id: this.ids[t]!, distance });
     }
     return out.sort(byDistance).slice(0, limit);
@@ -78,12 +86,12 @@ export class FaceIndex {
    * that order, each type's cross spectra are summed block by block, and the type is dropped as soon as its
    * bound passes the cut (`bound`, or the last of the best `limit` found so far); those left are measured.
    */
-  search(query: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
-    const faces = queryFaces(query);
+  search(faces: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
+    const query = queryOf(faces);
     const first = new Float64Array(this.size);
     for (let t = 0; t < this.size; t++) {
       this.startType();
-      first[t] = this.blockValue(faces, t, 0);
+      first[t] = this.blockValue(query, t, 0, -Infinity);
     }
     const order = bucketOrder(first);
     const best: Ranked[] = [];
@@ -93,7 +101,7 @@ export class FaceIndex {
       // Bucket order: a type's first bound is at least the bucket's floor, so none later can come within.
       if (bucketOf(first[t]!) / buckets > cut) break;
       if (first[t]! > cut) continue;
-      const distance = this.distanceWithin(faces, t, cut);
+      const distance = this.distanceWithin(query, t, cut);
       if (!(distance <= cut)) continue;
       insertRanked(best, { id: this.ids[t]!, distance }, limit);
       if (best.length === limit) cut = Math.min(bound, best[best.length - 1]!.distance);
@@ -102,62 +110,112 @@ export class FaceIndex {
   }
 
   /** The type's exact distance when it may be within `cut`, else a lower bound of it past `cut`. */
-  private distanceWithin(faces: QueryFace[], t: number, cut: number): number {
+  private distanceWithin(query: Query, t: number, cut: number): number {
     this.startType();
     for (let level = 0; level < blockEnds.length; level++) {
-      const low = this.blockValue(faces, t, level);
+      const low = this.blockValue(query, t, level, cut);
       if (low > cut) return low;
     }
-    return this.exactDistance(faces, t);
+    return this.exactDistance(query, t, cut);
   }
 
   private startType(): void {
     this.crosses.fill(0);
+    this.pairs.fill(0);
   }
 
-  private addBlock(face: QueryFace, i: number, t: number, from: number, to: number): void {
-    addCross(this.crosses, i * crossStride, face.spectrum, this.spectra, 2 * t * spectrumLength, from, to);
+  private addBlock(query: Query, t: number, from: number, to: number): void {
+    if (query.faces > 0)
+      addCross(this.crosses, query.spectra, this.spectra, 2 * t * spectrumLength, from, to);
   }
 
-  /** Sums the block `level` of every pairing and bounds the type's distance from what is summed so far. */
-  private blockValue(faces: QueryFace[], t: number, level: number): number {
-    const from = level === 0 ? 0 : blockEnds[level - 1]!;
-    const to = blockEnds[level]!;
-    for (let i = 0; i < faces.length; i++) {
-      const face = faces[i]!;
-      this.addBlock(face, i, t, from, to);
-      for (let side = 0; side < 2; side++) {
-        const f = 2 * t + side;
-        this.pairs[2 * i + side] = blockBound(
-          this.crosses,
-          i * crossStride + 2 * side,
-          4,
-          level,
-          face.tails,
-          0,
-          this.tails,
-          f * tailStride,
-          face.coin && this.coins[f] === 1,
-        );
-      }
+  /**
+   * Sums the block `level` of every pair and bounds the type's distance from what is summed so far: the
+   * bound when it passes `cut`, else some value within `cut`. A pairing within `cut` spares the other's
+   * bound, whose pairs keep their last (still lower) bounds.
+   */
+  private blockValue(query: Query, t: number, level: number, cut: number): number {
+    this.addBlock(query, t, level === 0 ? 0 : blockEnds[level - 1]!, blockEnds[level]!);
+    const pairs = this.pairs;
+    if (query.faces < 2) {
+      for (let pair = 0; pair < 2 * query.faces; pair++) this.boundPair(query, t, level, pair);
+      return typeValue(query.faces, pairs);
     }
-    return typeValue(faces.length, this.pairs);
+    const [a, b] = pairs[0]! + pairs[3]! <= pairs[1]! + pairs[2]! ? [0, 1] : [1, 0];
+    const first = this.boundPair(query, t, level, a) + this.boundPair(query, t, level, 3 - a);
+    if (first <= 2 * cut) return first / 2;
+    const second = this.boundPair(query, t, level, b) + this.boundPair(query, t, level, 3 - b);
+    return Math.min(first, second) / 2;
   }
 
-  /** The type's distance from its complete cross spectra. */
-  private exactDistance(faces: QueryFace[], t: number): number {
-    for (let i = 0; i < faces.length; i++) {
-      for (let side = 0; side < 2; side++) {
-        const coin = faces[i]!.coin && this.coins[2 * t + side] === 1;
-        this.pairs[2 * i + side] = crossDistance(this.crosses, i * crossStride + 2 * side, 4, coin);
-      }
+  /** Bounds the pair (query face `pair` >> 1 with side `pair` & 1) from what is summed so far. */
+  private boundPair(query: Query, t: number, level: number, pair: number): number {
+    const i = pair >> 1;
+    const f = 2 * t + (pair & 1);
+    this.pairs[pair] = blockBound(
+      this.crosses,
+      2 * pair,
+      crossStep,
+      level,
+      query.tails[i]!,
+      0,
+      this.tails,
+      f * tailStride,
+      query.coins[i]! && this.coins[f] === 1,
+    );
+    return this.pairs[pair]!;
+  }
+
+  /**
+   * The type's distance from its complete cross spectra, when it may be within `cut`; else a lower bound of
+   * it past `cut`. `pairs` holds a lower bound of every pair's distance, and a pair is measured only while
+   * its pairing may still be the best and within `cut`.
+   */
+  private exactDistance(query: Query, t: number, cut: number): number {
+    const exact = (pair: number): number => {
+      const i = pair >> 1;
+      const side = pair & 1;
+      const coin = query.coins[i]! && this.coins[2 * t + side] === 1;
+      return crossDistance(this.crosses, 2 * pair, crossStep, coin);
+    };
+    const low = this.pairs;
+    if (query.faces === 0) return 1;
+    if (query.faces === 1) {
+      const [near, far] = low[0]! <= low[1]! ? [0, 1] : [1, 0];
+      const first = low[near]! > cut ? low[near]! : exact(near);
+      const within = Math.min(cut, first);
+      return low[far]! > within ? Math.min(first, low[far]!) : Math.min(first, exact(far));
     }
-    return typeValue(faces.length, this.pairs);
+    // Pair sums of the straight pairing (0 with 0, 1 with 1) and the crossed one, the likelier one first.
+    const sum = (u: number, v: number, limit: number): number => {
+      if (low[u]! + low[v]! > limit) return low[u]! + low[v]!;
+      const eu = exact(u);
+      return eu + low[v]! > limit ? eu + low[v]! : eu + exact(v);
+    };
+    const [a, b] =
+      low[0]! + low[3]! <= low[1]! + low[2]!
+        ? [
+            [0, 3],
+            [1, 2],
+          ]
+        : [
+            [1, 2],
+            [0, 3],
+          ];
+    const first = sum(a![0]!, a![1]!, 2 * cut);
+    return Math.min(first, sum(b![0]!, b![1]!, Math.min(2 * cut, first))) / 2;
   }
 }
 
-function queryFaces(query: readonly FaceDescriptor[]): QueryFace[] {
-  return query.map((face) => ({ spectrum: face.spectrum, tails: tailNorms(face.spectrum), coin: face.coin }));
+/** A lone face fills both slots of the interleaved query; only the first is read. */
+function queryOf(faces: readonly FaceDescriptor[]): Query {
+  const [first, second = first] = faces;
+  return {
+    faces: faces.length,
+    spectra: first && second ? interleaved(first.spectrum, second.spectrum) : new Float64Array(),
+    tails: faces.map((face) => tailNorms(face.spectrum)),
+    coins: faces.map((face) => face.coin),
+  };
 }
 
 /** Type indices in ascending order of their first bounds' buckets. */

@@ -141,10 +141,11 @@ export class FaceIndex {
       for (let pair = 0; pair < 2 * query.faces; pair++) this.boundPair(query, t, level, pair);
       return typeValue(query.faces, pairs);
     }
-    const [a, b] = pairs[0]! + pairs[3]! <= pairs[1]! + pairs[2]! ? [0, 1] : [1, 0];
+    // Pairings by their first pair: 0 with 3 (the straight one), 1 with 2 (the crossed one).
+    const a = pairs[0]! + pairs[3]! <= pairs[1]! + pairs[2]! ? 0 : 1;
     const first = this.boundPair(query, t, level, a) + this.boundPair(query, t, level, 3 - a);
     if (first <= 2 * cut) return first / 2;
-    const second = this.boundPair(query, t, level, b) + this.boundPair(query, t, level, 3 - b);
+    const second = this.boundPair(query, t, level, 1 - a) + this.boundPair(query, t, level, 2 + a);
     return Math.min(first, second) / 2;
   }
 
@@ -172,38 +173,32 @@ export class FaceIndex {
    * its pairing may still be the best and within `cut`.
    */
   private exactDistance(query: Query, t: number, cut: number): number {
-    const exact = (pair: number): number => {
-      const i = pair >> 1;
-      const side = pair & 1;
-      const coin = query.coins[i]! && this.coins[2 * t + side] === 1;
-      return crossDistance(this.crosses, 2 * pair, crossStep, coin);
-    };
     const low = this.pairs;
     if (query.faces === 0) return 1;
     if (query.faces === 1) {
-      const [near, far] = low[0]! <= low[1]! ? [0, 1] : [1, 0];
-      const first = low[near]! > cut ? low[near]! : exact(near);
-      const within = Math.min(cut, first);
-      return low[far]! > within ? Math.min(first, low[far]!) : Math.min(first, exact(far));
+      const near = low[0]! <= low[1]! ? 0 : 1;
+      const first = low[near]! > cut ? low[near]! : this.pairDistance(query, t, near);
+      const far = 1 - near;
+      if (low[far]! > Math.min(cut, first)) return Math.min(first, low[far]!);
+      return Math.min(first, this.pairDistance(query, t, far));
     }
-    // Pair sums of the straight pairing (0 with 0, 1 with 1) and the crossed one, the likelier one first.
-    const sum = (u: number, v: number, limit: number): number => {
-      if (low[u]! + low[v]! > limit) return low[u]! + low[v]!;
-      const eu = exact(u);
-      return eu + low[v]! > limit ? eu + low[v]! : eu + exact(v);
-    };
-    const [a, b] =
-      low[0]! + low[3]! <= low[1]! + low[2]!
-        ? [
-            [0, 3],
-            [1, 2],
-          ]
-        : [
-            [1, 2],
-            [0, 3],
-          ];
-    const first = sum(a![0]!, a![1]!, 2 * cut);
-    return Math.min(first, sum(b![0]!, b![1]!, Math.min(2 * cut, first))) / 2;
+    // The pairing likelier to win first (see `blockValue`), so that its sum bounds the other's.
+    const a = low[0]! + low[3]! <= low[1]! + low[2]! ? 0 : 1;
+    const first = this.pairingSum(query, t, a, 3 - a, 2 * cut);
+    return Math.min(first, this.pairingSum(query, t, 1 - a, 2 + a, Math.min(2 * cut, first))) / 2;
+  }
+
+  /** The pairing's sum of distances, or a lower bound of it past `limit`. */
+  private pairingSum(query: Query, t: number, u: number, v: number, limit: number): number {
+    const low = this.pairs;
+    if (low[u]! + low[v]! > limit) return low[u]! + low[v]!;
+    const near = this.pairDistance(query, t, u);
+    return near + low[v]! > limit ? near + low[v]! : near + this.pairDistance(query, t, v);
+  }
+
+  private pairDistance(query: Query, t: number, pair: number): number {
+    const coin = query.coins[pair >> 1]! && this.coins[2 * t + (pair & 1)] === 1;
+    return crossDistance(this.crosses, 2 * pair, crossStep, coin);
   }
 }
 

@@ -112,7 +112,9 @@ export class FaceIndex {
   /** The type's exact distance when it may be within `cut`, else a lower bound of it past `cut`. */
   private distanceWithin(query: Query, t: number, cut: number): number {
     this.startType();
-    for (let level = 0; level < blockEnds.length; level++) {
+    // The first block's bound is the one that ordered the types, already known to be within.
+    this.addBlock(query, t, 0, blockEnds[0]!);
+    for (let level = 1; level < blockEnds.length; level++) {
       const low = this.blockValue(query, t, level, cut);
       if (low > cut) return low;
     }

@@ -12,8 +12,8 @@ serveSearches(async ({ body, query }) => {
     const parameters = new URLSearchParams(query);
     const search = readSearchRequest(body, parameters);
     // Every demo type is a coin: other categories find nothing.
-    const found = search.category === 'coin' ? await searchCatalogue(search.pictures) : [];
-    const ranked = found.slice(0, search.maxResults);
+    const ranked =
+      search.category === 'coin' ? await searchCatalogue(search.pictures, search.maxResults) : [];
     if (!asksExperimental(parameters)) return { ranked };
     return { ranked, experimental: await experimentalMembers(search.pictures, ranked[0]?.id) };
   } catch (error) {

@@ -13,10 +13,10 @@ import { angles, harmonics, rings, spectrumLength } from './descriptor_layout';
 const turns = angles * 2;
 
 /**
- * Where the blocks of coefficients end that a search sums before it bounds again. The first block orders
- * the types; pruning starts past the first third of the coefficients, where each check pays for itself.
+ * Where the blocks of coefficients end that a search sums before it bounds again. The first block, one
+ * coefficient a harmonic, only orders the types (it bounds too little to drop any); the rest drop them.
  */
-export const blockEnds: readonly number[] = [...new Set([4, 8, 12, 16].filter((m) => m < rings)), rings];
+export const blockEnds: readonly number[] = [...new Set([1, 8, 12, 16].filter((m) => m < rings)), rings];
 /** Per face and harmonic, the column's norm past the end of every block but the last. */
 export const tailLevels = blockEnds.length - 1;
 

@@ -11,16 +11,11 @@ const noise = 0.2;
 
 /** The index's types as they were given to it. */
 export function typesOf(index: FaceIndex): TypeFaces[] {
-  return Array.from({ length: index.size }, (_, t) => {
-    const face = (side: number): FaceDescriptor => {
-      const f = 2 * t + side;
-      return {
-        coin: index.coins[f] === 1,
-        spectrum: index.spectra.slice(f * spectrumLength, (f + 1) * spectrumLength),
-      };
-    };
-    return { id: index.ids[t] ?? 0, obverse: face(0), reverse: face(1) };
-  });
+  return Array.from({ length: index.size }, (_, t) => ({
+    id: index.ids[t] ?? 0,
+    obverse: index.face(t, 0),
+    reverse: index.face(t, 1),
+  }));
 }
 
 /** A source of synthetic types made from the faces of `real`, numbered from `firstId`. */

@@ -21,6 +21,39 @@ export const blockEnds: readonly number[] = [...new Set([1, 8, 12, 16].filter((m
 export const tailLevels = blockEnds.length - 1;
 
 /**
+ * Where coefficient m of harmonic k lies in a spectrum laid out block by block, as the search keeps it:
+ * each block's coefficients of every harmonic together, harmonic by harmonic, so that a block is read in
+ * one run and a type dropped early leaves the rest of its spectrum unread.
+ */
+const blockPosition = Int32Array.from({ length: harmonics * rings }, (_, c) => {
+  const k = Math.floor(c / rings);
+  const m = c % rings;
+  const level = blockEnds.findIndex((end) => m < end);
+  const start = blockStart(level);
+  return start * harmonics + k * (blockEnds[level]! - start) + m - start;
+});
+
+function blockStart(level: number): number {
+  return level === 0 ? 0 : blockEnds[level - 1]!;
+}
+
+/** The spectrum laid out block by block (see `blockPosition`). */
+export function blockOrder(spectrum: Float32Array): Float32Array {
+  const out = new Float32Array(spectrumLength);
+  blockPosition.forEach((at, c) => out.set([spectrum[2 * c]!, spectrum[2 * c + 1]!], 2 * at));
+  return out;
+}
+
+/** The spectrum at `offset` of block-ordered `spectra`, back in the descriptor's layout. */
+export function storedOrder(spectra: Float32Array, offset: number): Float32Array {
+  const out = new Float32Array(spectrumLength);
+  blockPosition.forEach((at, c) =>
+    out.set([spectra[offset + 2 * at]!, spectra[offset + 2 * at + 1]!], 2 * c),
+  );
+  return out;
+}
+
+/**
  * For every turn s of the first half and harmonic k: w_k cos and w_k sin of 2πks/turns. Half a revolution
  * on, harmonic k turns by πk: the even harmonics come back, the odd ones change sign.
  */
@@ -103,12 +136,10 @@ export function crossDistance(x: Float64Array, at: number, step: number, coin: b
   return distanceOf(best / angles, coin);
 }
 
-/** The query's two faces interleaved as `addCross` reads them: per coefficient, A's real and imaginary, B's. */
+/** The query's two faces as `addCross` reads them: block by block, per coefficient A's real and imaginary, B's. */
 export function interleaved(a: Float32Array, b: Float32Array): Float64Array {
   const out = new Float64Array(2 * spectrumLength);
-  for (let p = 0; p < spectrumLength; p += 2) {
-    out.set([a[p]!, a[p + 1]!, b[p]!, b[p + 1]!], 2 * p);
-  }
+  blockPosition.forEach((at, c) => out.set([a[2 * c]!, a[2 * c + 1]!, b[2 * c]!, b[2 * c + 1]!], 4 * at));
   return out;
 }
 
@@ -116,8 +147,8 @@ export function interleaved(a: Float32Array, b: Float32Array): Float64Array {
 export const crossStep = 8;
 
 /**
- * Adds to the cross spectra of the two query faces (`interleaved`) with a type's two faces (at `base` of
- * `spectra` and right after it) the terms of coefficients `from` to `to`: per harmonic k, at out[8k] and on,
+ * Adds to the cross spectra of the two query faces (`interleaved`) with a type's two faces (block-ordered,
+ * at `base` of `spectra` and right after it) the terms of block `level`: per harmonic k, at out[8k] and on,
  * X_k of the first query face with the first and the second type face, then of the second query face.
  * Summed in the order of m, so that blocks give what one pass gives; every coefficient is read once.
  */
@@ -126,10 +157,11 @@ export function addCross(
   query: Float64Array,
   spectra: Float32Array,
   base: number,
-  from: number,
-  to: number,
+  level: number,
 ): void {
   const second = base + spectrumLength;
+  const start = blockStart(level);
+  const width = 2 * (blockEnds[level]! - start);
   for (let k = 0, x = 0; k < harmonics; k++, x += crossStep) {
     let r00 = out[x]!;
     let i00 = out[x + 1]!;
@@ -139,7 +171,7 @@ export function addCross(
     let i10 = out[x + 5]!;
     let r11 = out[x + 6]!;
     let i11 = out[x + 7]!;
-    for (let p = (k * rings + from) * 2, end = (k * rings + to) * 2; p < end; p += 2) {
+    for (let p = start * harmonics * 2 + k * width, end = p + width; p < end; p += 2) {
       const q = 2 * p;
       const ar = query[q]!;
       const ai = query[q + 1]!;
@@ -178,7 +210,8 @@ export function faceDistance(
   b: { spectrum: Float32Array; coin: boolean },
 ): number {
   pairScratch.fill(0);
-  pairFaces.set(b.spectrum);
-  addCross(pairScratch, interleaved(a.spectrum, a.spectrum), pairFaces, 0, 0, rings);
+  pairFaces.set(blockOrder(b.spectrum));
+  const query = interleaved(a.spectrum, a.spectrum);
+  for (let level = 0; level < blockEnds.length; level++) addCross(pairScratch, query, pairFaces, 0, level);
   return crossDistance(pairScratch, 0, crossStep, a.coin && b.coin);
 }

@@ -8,6 +8,7 @@ import {
   addCross,
   blockBound,
   blockEnds,
+  blockOrder,
   crossDistance,
   crossStep,
   faceDistance,
@@ -54,11 +55,11 @@ describe('the bounds on a pair of faces', () => {
     const x = new Float64Array(crossStep * harmonics);
     const query = interleaved(a.spectrum, a.spectrum);
     const both = new Float32Array(2 * spectrumLength);
-    both.set(b.spectrum);
+    both.set(blockOrder(b.spectrum));
     const coin = a.coin && b.coin;
     const [ta, tb] = [tailNorms(a.spectrum), tailNorms(b.spectrum)];
-    const bounds = blockEnds.map((end, level) => {
-      addCross(x, query, both, 0, level === 0 ? 0 : blockEnds[level - 1]!, end);
+    const bounds = blockEnds.map((_end, level) => {
+      addCross(x, query, both, 0, level);
       return blockBound(x, 0, crossStep, level, ta, 0, tb, 0, coin);
     });
     return [bounds, crossDistance(x, 0, crossStep, coin)];
@@ -137,6 +138,10 @@ describe('the search over packed faces', () => {
       const full = index.fullScan(query, bound, limit);
       expect(index.search(query, bound, limit), name).toEqual(full);
     }
+  });
+
+  it('gives its faces back as they were given', () => {
+    expect(typesOf(index)).toEqual(types);
   });
 
   it('finds the type the faces show, after its twin of the lower id', () => {

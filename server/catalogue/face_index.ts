@@ -4,14 +4,16 @@
 // bound asked for or the last of the best found so far.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- type and face indices are in range by construction. */
 import { type FaceDescriptor } from './descriptor';
-import { harmonics, rings, spectrumLength } from './descriptor_layout';
+import { harmonics, spectrumLength } from './descriptor_layout';
 import {
   addCross,
   blockBound,
+  blockOrder,
   blockEnds,
   crossDistance,
   crossStep,
   interleaved,
+  storedOrder,
   tailLevels,
   tailNorms,
 } from './face_distance';
@@ -57,7 +59,7 @@ export class FaceIndex {
     types.forEach((type, t) => {
       [type.obverse, type.reverse].forEach((face, side) => {
         const f = 2 * t + side;
-        this.spectra.set(face.spectrum, f * spectrumLength);
+        this.spectra.set(blockOrder(face.spectrum), f * spectrumLength);
         this.tails.set(tailNorms(face.spectrum), f * tailStride);
         this.coins[f] = face.coin ? 1 : 0;
       });
@@ -74,7 +76,7 @@ export class FaceIndex {
     const out: Ranked[] = [];
     for (let t = 0; t < this.size; t++) {
       this.startType();
-      this.addBlock(query, t, 0, rings);
+      for (let level = 0; level < blockEnds.length; level++) this.addBlock(query, t, level);
       const distance = this.exactDistance(query, t, Infinity);
       if (distance <= bound) out.push({ id: this.ids[t]!, distance });
     }
@@ -113,7 +115,7 @@ export class FaceIndex {
   private distanceWithin(query: Query, t: number, cut: number): number {
     this.startType();
     // The first block's bound is the one that ordered the types, already known to be within.
-    this.addBlock(query, t, 0, blockEnds[0]!);
+    this.addBlock(query, t, 0);
     for (let level = 1; level < blockEnds.length; level++) {
       const low = this.blockValue(query, t, level, cut);
       if (low > cut) return low;
@@ -126,9 +128,14 @@ export class FaceIndex {
     this.pairs.fill(0);
   }
 
-  private addBlock(query: Query, t: number, from: number, to: number): void {
-    if (query.faces > 0)
-      addCross(this.crosses, query.spectra, this.spectra, 2 * t * spectrumLength, from, to);
+  private addBlock(query: Query, t: number, level: number): void {
+    if (query.faces > 0) addCross(this.crosses, query.spectra, this.spectra, 2 * t * spectrumLength, level);
+  }
+
+  /** A face as it was given (side 0 the obverse, 1 the reverse). */
+  face(t: number, side: number): FaceDescriptor {
+    const f = 2 * t + side;
+    return { coin: this.coins[f] === 1, spectrum: storedOrder(this.spectra, f * spectrumLength) };
   }
 
   /**
@@ -137,7 +144,7 @@ export class FaceIndex {
    * bound, whose pairs keep their last (still lower) bounds.
    */
   private blockValue(query: Query, t: number, level: number, cut: number): number {
-    this.addBlock(query, t, level === 0 ? 0 : blockEnds[level - 1]!, blockEnds[level]!);
+    this.addBlock(query, t, level);
     const pairs = this.pairs;
     if (query.faces < 2) {
       for (let pair = 0; pair < 2 * query.faces; pair++) this.boundPair(query, t, level, pair);

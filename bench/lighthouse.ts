@@ -1,12 +1,15 @@
 /**
  * Lighthouse on the app's first screen against a blank page served the same way, mobile preset (simulated slow
- * 4G, 4x CPU slowdown), three runs of each in turns, medians printed side by side. Starts a server of a fresh
- * build unless BENCH_URL names one that serves the blank page of bench/app_server.ts.
- * Run: npx tsx bench/lighthouse.ts   (LH_DETAILS=1 also lists the app's long tasks and its requests)
+ * 4G, 4x CPU slowdown), three runs of each in turns, medians printed side by side; all of it with two versions
+ * of Lighthouse (13 and 12), whose metrics are computed apart, so a figure that only one of them reaches is seen.
+ * Starts a server of a fresh build unless BENCH_URL names one that serves the blank page of bench/app_server.ts.
+ * Run: npx tsx bench/lighthouse.ts   (LH_DETAILS=1 also lists the app's long tasks and its requests;
+ * LH_VERSIONS=13 runs only the named major versions)
  */
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse13 from 'lighthouse';
+import lighthouse12 from 'lighthouse12';
 import { chromiumPath } from '../tests/e2e/support/chromium';
 import { appAddress, blankPageMarker, blankPagePath } from './app_server';
 import { median, reportRow } from './report';
@@ -42,9 +45,24 @@ const flags = [
 ];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
-type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
+type Lighthouse = typeof lighthouse13;
+type Result = NonNullable<Awaited<ReturnType<Lighthouse>>>;
 
-async function audit(url: string): Promise<Result['lhr']> {
+interface Version {
+  readonly run: Lighthouse;
+  readonly version: string;
+}
+
+const require = createRequire(import.meta.url);
+const versionOf = (name: string) => (require(`${name}/package.json`) as { version: string }).version;
+const chosenMajors = process.env.LH_VERSIONS?.split(',').map((v) => v.trim());
+const versions: Version[] = [
+  { run: lighthouse13, version: versionOf('lighthouse') },
+  // The older version's types differ only in report fields this benchmark does not read.
+  { run: lighthouse12 as unknown as Lighthouse, version: versionOf('lighthouse12') },
+].filter(({ version }) => !chosenMajors || chosenMajors.includes(version.split('.')[0] ?? ''));
+
+async function audit(lighthouse: Lighthouse, url: string): Promise<Result['lhr']> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
     const result = await lighthouse(url, {
@@ -108,21 +126,18 @@ function failingAccessibility(lhr: Result['lhr']): string[] {
     .map((a) => `${a.id}: ${a.title}`);
 }
 
-const server = await appAddress();
-try {
-  const blankUrl = `${server.url}${blankPagePath}`;
-  const blankText = await (await fetch(blankUrl)).text();
-  if (!blankText.includes(blankPageMarker))
-    throw new Error(
-      `${blankUrl} is not the blank page of bench/app_server.ts (start no server: this one starts its own)`,
-    );
-
+/** Runs and prints one version's medians; the rows carry its major version in their names. */
+async function measure(
+  { run: lighthouse, version }: Version,
+  appUrl: string,
+  blankUrl: string,
+): Promise<void> {
   const app: Figures[] = [];
   const blank: Figures[] = [];
   let failing: string[] = [];
   for (let run = 0; run < runs; run++) {
-    blank.push(figuresOf(await audit(blankUrl)));
-    const lhr = await audit(`${server.url}/`);
+    blank.push(figuresOf(await audit(lighthouse, blankUrl)));
+    const lhr = await audit(lighthouse, appUrl);
     app.push(figuresOf(lhr));
     failing = failingAccessibility(lhr);
     if (details) printDetails(lhr);
@@ -143,46 +158,55 @@ try {
       `${mid(blank, 'jsKb').toFixed(1)} kB`,
     ],
   ];
-  console.log(`Lighthouse ${lighthouseVersion()}, mobile preset, medians of ${runs} runs`);
+  console.log(`Lighthouse ${version}, mobile preset, medians of ${runs} runs`);
   console.log(`${''.padEnd(32)} ${'app'.padEnd(10)} blank page`);
   for (const [name, a, b] of lines) console.log(`${name.padEnd(32)} ${a.padEnd(10)} ${b}`);
   for (const a of failing) console.log(`accessibility: ${a}`);
+  console.log(`  app TBT per run: ${app.map((f) => Math.round(f.tbt)).join(', ')} ms`);
 
-  const ratioRow = (name: string, key: 'fcp' | 'lcp', target: string) =>
+  const name = (figure: string) => `Lighthouse ${version.split('.')[0] ?? version} ${figure}`;
+  const ratioRow = (figure: string, key: 'fcp' | 'lcp', target: string) =>
     reportRow({
-      name,
+      name: name(figure),
       figure: seconds(mid(app, key)),
       baseline: `${seconds(mid(blank, key))} blank page`,
       ratio: mid(app, key) / mid(blank, key),
       target,
     });
-  ratioRow('Lighthouse LCP', 'lcp', 'ratio <= 1.3');
-  ratioRow('Lighthouse FCP', 'fcp', 'ratio <= 1.2');
+  ratioRow('LCP', 'lcp', 'ratio <= 1.3');
+  ratioRow('FCP', 'fcp', 'ratio <= 1.2');
   reportRow({
-    name: 'Lighthouse TBT',
+    name: name('TBT'),
     figure: `${Math.round(mid(app, 'tbt'))} ms`,
     baseline: `${Math.round(mid(blank, 'tbt'))} ms blank page`,
     ratio: mid(app, 'tbt') / Math.max(1, mid(blank, 'tbt')),
     target: 'figure < 50 ms',
   });
   reportRow({
-    name: 'Lighthouse Performance',
+    name: name('Performance'),
     figure: String(mid(app, 'performance')),
     baseline: `${mid(blank, 'performance')} blank page`,
     ratio: mid(app, 'performance') / mid(blank, 'performance'),
     target: 'figure 100',
   });
   reportRow({
-    name: 'Lighthouse CLS',
+    name: name('CLS'),
     figure: mid(app, 'cls').toFixed(3),
     baseline: `${mid(blank, 'cls').toFixed(3)} blank page`,
     ratio: mid(app, 'cls') === mid(blank, 'cls') ? 1 : Number.POSITIVE_INFINITY,
     target: 'figure 0',
   });
-} finally {
-  await server.close();
 }
 
-function lighthouseVersion(): string {
-  return (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version;
+const server = await appAddress();
+try {
+  const blankUrl = `${server.url}${blankPagePath}`;
+  const blankText = await (await fetch(blankUrl)).text();
+  if (!blankText.includes(blankPageMarker))
+    throw new Error(
+      `${blankUrl} is not the blank page of bench/app_server.ts (start no server: this one starts its own)`,
+    );
+  for (const version of versions) await measure(version, `${server.url}/`, blankUrl);
+} finally {
+  await server.close();
 }

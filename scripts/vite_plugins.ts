@@ -8,15 +8,31 @@ import type { Plugin } from 'vite';
 const entryTag =
   /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="(?:stylesheet|modulepreload)" crossorigin href="([^"]+)">/g;
 
+/**
+ * The page's links that the browser fetches at once but the first frame does not need: its icons and the
+ * manifest. Asked for with the code, they add no request before the splash is drawn; meanwhile an empty icon
+ * keeps the browser from asking for /favicon.ico on its own.
+ */
+const headLinkTag = /<link rel="(?:icon|apple-touch-icon|manifest)"[^>]*>/g;
+const emptyIcon = '<link rel="icon" href="data:,">';
+
 /** The script that asks for them once the first frame is on screen; plain ES2020, as the page runs it. */
-function loaderScript(script: string, preloads: string[], styles: string[], fonts: string[]): string {
-  const list = (items: string[]) => JSON.stringify(items);
+function loaderScript(
+  script: string,
+  preloads: string[],
+  styles: string[],
+  fonts: string[],
+  links: Record<string, string>[],
+): string {
+  const list = (items: unknown[]) => JSON.stringify(items);
   return `<script>
       // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for once it
       // is on screen, so that nothing competes with it. The code runs once the style sheet is in.
       (() => {
         const add = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
         const load = () => {
+          document.querySelector('link[rel="icon"][href="data:,"]')?.remove();
+          for (const props of ${list(links)}) add('link', props);
           for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
           for (const href of ${list([script, ...preloads])}) add('link', { rel: 'modulepreload', crossOrigin: '', href });
           let waiting = ${styles.length};
@@ -32,7 +48,10 @@ function loaderScript(script: string, preloads: string[], styles: string[], font
         const type = types.includes('largest-contentful-paint') ? 'largest-contentful-paint' : 'paint';
         if (document.visibilityState === 'hidden' || !types.includes(type)) start();
         else {
-          new PerformanceObserver((list) => list.getEntries().some((e) => e.name !== 'first-paint') && start())
+          // A frame later still: the report can come before the paint's own time, and a request started
+          // before that time counts against the paint.
+          const later = () => requestAnimationFrame(() => setTimeout(start));
+          new PerformanceObserver((list) => list.getEntries().some((e) => e.name !== 'first-paint') && later())
             .observe({ type, buffered: true });
           setTimeout(start, 1000);
         }
@@ -46,26 +65,42 @@ export function loadAfterFirstFrame(): Plugin {
   return {
     name: 'load-after-first-frame',
     apply: 'build',
+    // After the service-worker plugin, which writes the manifest's link.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         let script: string | undefined;
         const preloads: string[] = [];
         const styles: string[] = [];
-        const page = html.replace(entryTag, (tag, src?: string, href?: string) => {
-          if (src) script = src;
-          else if (tag.includes('stylesheet')) styles.push(href ?? '');
-          else preloads.push(href ?? '');
-          return '';
-        });
+        const links: Record<string, string>[] = [];
+        const page = html
+          .replace(headLinkTag, (tag) => {
+            links.push(linkProps(tag));
+            return links.length === 1 ? emptyIcon : '';
+          })
+          .replace(entryTag, (tag, src?: string, href?: string) => {
+            if (src) script = src;
+            else if (tag.includes('stylesheet')) styles.push(href ?? '');
+            else preloads.push(href ?? '');
+            return '';
+          });
         if (!script) throw new Error('The page has no entry script to load after its first frame');
         const fonts = Object.keys(context.bundle ?? {})
           .filter((file) => file.endsWith('.woff2'))
           .map((file) => `/${file}`);
-        return page.replace('</body>', `${loaderScript(script, preloads, styles, fonts)}</body>`);
+        return page.replace('</body>', `${loaderScript(script, preloads, styles, fonts, links)}</body>`);
       },
     },
   };
+}
+
+/** A link tag's attributes as the properties of the element that stands for it ("type" stays "type"). */
+function linkProps(tag: string): Record<string, string> {
+  const props: Record<string, string> = {};
+  for (const [, name, value] of tag.matchAll(/([a-z-]+)="([^"]*)"/g))
+    if (name && value !== undefined) props[name] = value;
+  return props;
 }
 
 /**

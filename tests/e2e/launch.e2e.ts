@@ -111,6 +111,24 @@ test('the first frame waits for no request: nothing blocks it, and the code, sty
   for (const resource of firstScreen) expect(resource.start, resource.path).toBeGreaterThan(firstPaint);
 });
 
+test('the page links no icon or manifest for the browser to fetch before its first frame; the app links them once started', async ({
+  page,
+}) => {
+  const served = await (await page.request.get('/')).text();
+  const head = served.slice(0, served.indexOf('</head>'));
+  const linked = [...head.matchAll(/<link [^>]*href="([^"]*)"/g)].map(([, href]) => href);
+  expect(linked.filter((href) => !href?.startsWith('data:'))).toEqual([]);
+
+  await page.goto('/');
+  await expect(new HomePage(page).welcome).toBeVisible();
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="icon"], link[rel="manifest"]')].map(
+      (link) => `${link.getAttribute('rel')} ${link.getAttribute('href')}`,
+    ),
+  );
+  expect(links.sort()).toEqual(['icon /favicon.svg', 'manifest /manifest.webmanifest']);
+});
+
 test('every script comes compressed to a browser that takes it, the service worker and its workbox too', async ({
   page,
 }) => {

@@ -29,16 +29,25 @@ function loaderScript(
       // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for once it
       // is on screen, so that nothing competes with it. The code runs once the style sheet is in.
       (() => {
-        const add = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
+        // One element per task: each link costs the browser some work, and a slow phone answers between them.
+        const queue = [];
+        const next = () => {
+          const job = queue.shift();
+          if (job) job(), setTimeout(next);
+        };
+        const put = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
+        const add = (tag, props) => queue.push(() => put(tag, props));
         const load = () => {
-          document.querySelector('link[rel="icon"][href="data:,"]')?.remove();
-          for (const props of ${list(links)}) add('link', props);
-          for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+          // The code first, as the longest to arrive; the icons and the manifest last, as nothing waits for them.
           for (const href of ${list([script, ...preloads])}) add('link', { rel: 'modulepreload', crossOrigin: '', href });
           let waiting = ${styles.length};
-          const run = () => --waiting <= 0 && add('script', { type: 'module', crossOrigin: '', src: ${JSON.stringify(script)} });
+          const run = () => --waiting <= 0 && put('script', { type: 'module', crossOrigin: '', src: ${JSON.stringify(script)} });
           for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
+          for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
+          queue.push(() => document.querySelector('link[rel="icon"][href="data:,"]')?.remove());
+          for (const props of ${list(links)}) add('link', props);
           ${styles.length === 0 ? 'run();' : ''}
+          next();
         };
         // Once the splash is reported on screen (as the largest paint, or the first where that is not reported);
         // a hidden page, or one that reports neither, loads anyway.

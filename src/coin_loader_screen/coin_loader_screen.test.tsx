@@ -7,6 +7,7 @@ import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { ServiceFailure } from '../apis/service_failure';
+import type { IdentificationOutcome } from '../identification/identify';
 import { FAILURE_MESSAGES } from './coin_loader_screen';
 import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
 import { openLoader } from '../../tests/unit/loader_harness';
@@ -217,6 +218,26 @@ describe('CoinLoaderScreen', () => {
     expect(screens.depth).toBe(1);
     await vi.waitFor(() => expect(pending.release).toHaveBeenCalledWith('kept-1'));
     expect(pending.remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('a search sent before the loader was drawn', () => {
+  it('is the one the loader waits on, with none of its own; "Try again" after it failed sends a new one', async () => {
+    preferences = await memoryPreferences();
+    store.current = Promise.resolve(preferences);
+    let answer: (outcome: IdentificationOutcome) => void = () => undefined;
+    const sent = new Promise<IdentificationOutcome>((resolve) => (answer = resolve));
+    openLoader(OBVERSE, REVERSE, false, sent);
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Identifying coin ...'));
+    expect(service.uploadImageToNumista).not.toHaveBeenCalled();
+
+    await act(async () => answer({ kind: 'failed', failure: new ServiceFailure('busy', '429') }));
+    expect(screen.getByRole('alert').textContent).toBe(FAILURE_MESSAGES.busy);
+    const retry = pendingSearch();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(service.uploadImageToNumista).toHaveBeenCalledWith(OBVERSE, REVERSE);
+    await retry.resolve(THREE);
+    expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
-import { addToHistory, identify } from '../identification/identify';
+import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
@@ -19,6 +19,11 @@ export interface CoinLoaderScreenProps {
   onClose: () => void;
   /** "Grade my coin": the search asks the service for the coin's year and grade too. */
   grading?: boolean;
+  /**
+   * The search of these pictures when it was sent before this screen was drawn (so that the drawing overlaps
+   * the wait for the answer); a retry sends its own.
+   */
+  search?: Promise<IdentificationOutcome>;
 }
 
 const NO_MATCH_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
@@ -41,6 +46,7 @@ export function CoinLoaderScreen({
   onFailure,
   onClose,
   grading = false,
+  search,
 }: CoinLoaderScreenProps) {
   const screens = useScreens();
   const [fetchFailed, setFetchFailed] = useState(false);
@@ -69,10 +75,10 @@ export function CoinLoaderScreen({
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void fetchCoinDetails();
+    void fetchCoinDetails(search);
 
-    async function fetchCoinDetails() {
-      const outcome = await identify(obverseImage, reverseImage, grading);
+    async function fetchCoinDetails(sent?: Promise<IdentificationOutcome>) {
+      const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
         addToHistory(await getPreferences(), outcome.best);
         if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
@@ -108,7 +114,7 @@ export function CoinLoaderScreen({
         },
       });
     }
-  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading]);
+  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {

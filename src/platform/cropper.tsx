@@ -5,7 +5,8 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
-import { pictureFileFromBlob, type PictureFile } from './files';
+import { CropAhead } from './crop_ahead';
+import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from './files';
 import { encodeJpeg } from './jpeg';
 import { drawnPixels, type Pixels } from './picture_pixels';
 import { useBackHandler, useScreens } from './screen_context';
@@ -64,17 +65,18 @@ export async function cropPicture(path: string, settings: CropSettings): Promise
     fullscreenDialog: true,
   });
   if (result instanceof CropFailed) throw result.error;
-  return result instanceof Cropped
-    ? { ...pictureFileFromBlob(result.blob), passesCheck: result.passes }
-    : null;
+  return result instanceof Cropped ? result.picture : null;
 }
 
 class Cropped {
-  constructor(
-    readonly blob: Blob,
-    readonly passes: boolean,
-  ) {}
+  constructor(readonly picture: CroppedPicture) {}
 }
+
+/** How long the box stays put before its picture is made ahead: no work while it is being dragged. */
+const settleMs = 250;
+
+/** What tells one box from another: its place, size, turn and flips in the picture's pixels. */
+const boxKey = (instance: Cropper) => JSON.stringify(instance.getData());
 
 function CropPage({ path, settings }: { path: string; settings: CropSettings }) {
   const screens = useScreens();
@@ -86,20 +88,31 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
     box: null,
     ratio: 'original',
   });
-  const [ready, setReady] = useState(false);
+  const [isReady, setReady] = useState(false);
+  // The cropper's own callbacks read this, not the state they were made with.
+  const ready = useRef(false);
   const [busy, setBusy] = useState(false);
   const done = useRef(false);
   const finish = (value: Cropped | CropFailed | null) => {
-    if (done.current) return;
+    if (done.current) {
+      if (value instanceof Cropped) releasePicture(value.picture);
+      return;
+    }
     done.current = true;
     screens.pop(value);
   };
+  // The picture of the box as it stands, made while the user looks at it (see CropAhead).
+  const ahead = useRef<CropAhead<Cropped | CropFailed> | null>(null);
   useBackHandler(() => finish(null));
-  const { startBox } = settings;
 
   useEffect(() => {
     const element = image.current;
     if (!element) return;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(settling);
+      settling = setTimeout(() => made.prepare(boxKey(instance)), settleMs);
+    };
     // The box is never locked to a ratio: a choice reshapes it, and it resizes freely after.
     const instance = new Cropper(element, {
       viewMode: 1,
@@ -108,20 +121,32 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       aspectRatio: NaN,
       background: false,
       toggleDragModeOnDblclick: false,
+      // Every change of the box, by hand or by a button, ends here.
+      crop: () => ready.current && settle(),
       ready() {
-        const box = startData(element, startBox);
+        const box = startData(element, settings.startBox);
         start.current = { box, ratio: box ? 'square' : 'original' };
         if (box) instance.setData(box);
         setRatio(start.current.ratio);
         setReady(true);
+        ready.current = true;
+        settle();
       },
     });
+    const made = new CropAhead<Cropped | CropFailed>(
+      () => cropBox(instance, settings),
+      (result) => result instanceof Cropped && releasePicture(result.picture),
+    );
     cropper.current = instance;
+    ahead.current = made;
     return () => {
+      clearTimeout(settling);
+      made.discard();
       instance.destroy();
       cropper.current = null;
+      ahead.current = null;
     };
-  }, [startBox]);
+  }, [settings]);
 
   const choose = (key: RatioKey) => {
     const instance = cropper.current;
@@ -133,33 +158,9 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
 
   const crop = () => {
     const instance = cropper.current;
-    if (!instance || busy) return;
+    if (!instance || !ahead.current || busy) return;
     setBusy(true);
-    // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
-    // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
-    const { width, height } = instance.getData();
-    const scale = Math.min(1, settings.maxSide / Math.max(width, height));
-    const canvas = instance.getCroppedCanvas({
-      width: Math.max(1, Math.round(width * scale)),
-      height: Math.max(1, Math.round(height * scale)),
-      maxWidth: settings.maxSide,
-      maxHeight: settings.maxSide,
-      imageSmoothingEnabled: true,
-      imageSmoothingQuality: 'high',
-    });
-    // Read from the canvas at hand: decoding the written picture again would cost more than the check.
-    const { check } = settings;
-    const pixels = check && drawnPixels(canvas, canvas.width, canvas.height, check.side);
-    const passes = !pixels || !check || check.test(pixels);
-    encodeJpeg(canvas, settings.quality).then(
-      (blob) =>
-        finish(
-          blob
-            ? new Cropped(blob, passes)
-            : new CropFailed(new Error('The cropped picture could not be written')),
-        ),
-      (error: unknown) => finish(new CropFailed(error instanceof Error ? error : new Error(String(error)))),
-    );
+    void ahead.current.take(boxKey(instance)).then(finish);
   };
 
   const reset = () => {
@@ -184,7 +185,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
           type="button"
           className="crop-icon-button"
           aria-label="Crop"
-          disabled={!ready || busy}
+          disabled={!isReady || busy}
           onClick={crop}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -208,7 +209,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
               type="button"
               className="crop-ratio"
               aria-pressed={ratio === choice.key}
-              disabled={!ready}
+              disabled={!isReady}
               onClick={() => choose(choice.key)}
             >
               {choice.label}
@@ -220,7 +221,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
             type="button"
             className="crop-icon-button"
             aria-label="Rotate"
-            disabled={!ready}
+            disabled={!isReady}
             onClick={() => cropper.current?.rotate(90)}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -231,7 +232,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
             type="button"
             className="crop-icon-button"
             aria-label="Reset"
-            disabled={!ready}
+            disabled={!isReady}
             onClick={reset}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -243,6 +244,36 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       </footer>
     </main>
   );
+}
+
+/** The box's picture: drawn at most `maxSide` a side, checked, encoded, and given a path. Never fails. */
+async function cropBox(instance: Cropper, settings: CropSettings): Promise<Cropped | CropFailed> {
+  // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
+  // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
+  const { width, height } = instance.getData();
+  const scale = Math.min(1, settings.maxSide / Math.max(width, height));
+  const canvas = instance.getCroppedCanvas({
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+    maxWidth: settings.maxSide,
+    maxHeight: settings.maxSide,
+    imageSmoothingEnabled: true,
+    imageSmoothingQuality: 'high',
+  });
+  // Read from the canvas at hand: decoding the written picture again would cost more than the check.
+  const { check } = settings;
+  const pixels = check && drawnPixels(canvas, canvas.width, canvas.height, check.side);
+  const passesCheck = !pixels || !check || check.test(pixels);
+  try {
+    const blob = await encodeJpeg(canvas, settings.quality);
+    if (!blob) return new CropFailed(new Error('The cropped picture could not be written'));
+    const picture = { ...pictureFileFromBlob(blob), passesCheck };
+    // Read now, while nothing waits: the search reads the bytes the moment the crop is accepted.
+    readAllBytes(picture).catch(() => undefined);
+    return new Cropped(picture);
+  } catch (error) {
+    return new CropFailed(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /** The start box in the picture's own pixels, from the picture drawn smaller; null for the whole picture. */

@@ -8,9 +8,21 @@ export function pictureFileFromBlob(blob: Blob): PictureFile {
   return { path: URL.createObjectURL(blob), blob };
 }
 
+// Each picture is read once: the crop page reads what it made while the user looks at it, and the search then
+// finds the bytes at hand. Readers share them, so none may write to them.
+const bytesRead = new WeakMap<Blob, Promise<Uint8Array>>();
+
 /** The whole content of the file. */
-export async function readAllBytes(file: PictureFile): Promise<Uint8Array> {
-  return new Uint8Array(await file.blob.arrayBuffer());
+export function readAllBytes(file: PictureFile): Promise<Uint8Array> {
+  const { blob } = file;
+  let read = bytesRead.get(blob);
+  if (!read) {
+    read = blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+    bytesRead.set(blob, read);
+    // A failed read is tried again by the next reader.
+    read.catch(() => bytesRead.delete(blob));
+  }
+  return read;
 }
 
 /** Frees the picture's object URL once nothing will show or read the picture by its path again. */

@@ -5,11 +5,13 @@
 import { cameras } from '../cameras';
 import type { InputImage } from '../capture/frame_conversion';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
+import { identify } from '../identification/identify';
 import type { CameraLensDirection } from '../platform/camera';
 import { releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
+import { after } from '../platform/timers';
 import { Utils } from '../utils/utils';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
@@ -59,16 +61,21 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
       const { onResultsClosed, grading } = props();
-      void screens.push(
-        <CoinLoaderScreen
-          obverseImage={obverse}
-          reverseImage={reverse}
-          onFailure={onFailure}
-          onClose={() => onResultsClosed()}
-          grading={grading}
-        />,
-        { fullscreenDialog: true },
-      );
+      // The search goes out first; the loader is drawn in a task of its own, while the answer is on its way.
+      const search = identify(obverse, reverse, grading);
+      after(0, () => {
+        void screens.push(
+          <CoinLoaderScreen
+            obverseImage={obverse}
+            reverseImage={reverse}
+            onFailure={onFailure}
+            onClose={() => onResultsClosed()}
+            grading={grading}
+            search={search}
+          />,
+          { fullscreenDialog: true },
+        );
+      });
     },
     release: releasePicture,
   });

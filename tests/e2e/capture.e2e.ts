@@ -107,6 +107,29 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expectEveryTrackStopped(page);
 });
 
+test('a box changed after its picture was made ahead: what is searched is the box at the tap', async ({
+  page,
+}) => {
+  const searches = recordSearches(page);
+  const camera = await openCamera(page);
+  await camera.waitForPreview();
+  await camera.capture.click();
+  const crop = new CropPage(page);
+  await crop.accept();
+  await camera.turnOverDone();
+  await camera.pickFromGallery(await galleryPhoto());
+  await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
+  // Long enough for the square's picture to be made while the page shows it.
+  await page.waitForTimeout(1500);
+  await crop.ratio('16:9').click();
+  await crop.accept();
+  await expectBestMatch(page);
+  expect(searches).toHaveLength(1);
+  const reverse = searches[0]?.[1];
+  expect(reverse?.width).toBe(1024);
+  expect((reverse?.width ?? 0) / (reverse?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+});
+
 test('the viewfinder: the preview covers the screen, and a tap focuses and rings where the finger is', async ({
   page,
 }) => {

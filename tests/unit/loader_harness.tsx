@@ -1,15 +1,21 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { CoinLoaderScreen } from '../../src/coin_loader_screen/coin_loader_screen';
+import type { IdentificationOutcome } from '../../src/identification/identify';
 import type { PictureFile } from '../../src/platform/files';
 import { ScreenStack } from '../../src/platform/screen_stack';
 import { ScreenStackHost } from '../../src/platform/screen_stack_host';
 
 /**
  * Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends;
- * `grading` as after "Grade my coin".
+ * `grading` as after "Grade my coin"; `search` as sent by the camera screen before the loader is drawn.
  */
-export function openLoader(obverse: PictureFile, reverse: PictureFile, grading?: boolean) {
+export function openLoader(
+  obverse: PictureFile,
+  reverse: PictureFile,
+  grading?: boolean,
+  search?: Promise<IdentificationOutcome>,
+) {
   const onFailure = vi.fn();
   const onClose = vi.fn();
   const screens = new ScreenStack();
@@ -25,6 +31,7 @@ export function openLoader(obverse: PictureFile, reverse: PictureFile, grading?:
           onFailure={onFailure}
           onClose={onClose}
           grading={grading}
+          search={search}
         />,
         { fullscreenDialog: true },
       ),

@@ -79,6 +79,23 @@ describe('CoinListScreen', () => {
     ]);
   });
 
+  it('lists more candidates than fill a screen, every one of them in order, the first drawn first', () => {
+    const many = Array.from({ length: 25 }, (_, i) => coin(`{"title":"Type ${i + 1}","id":${200 + i}}`));
+    // The list comes into the page with the rows of its first frame; the others are added to it after.
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(document.body, { childList: true, subtree: true });
+    setUp(many);
+    const list = screen.getByRole('list', { name: 'Candidates' });
+    const addedLater = watch
+      .takeRecords()
+      .filter((record) => record.target === list)
+      .reduce((sum, record) => sum + record.addedNodes.length, 0);
+    watch.disconnect();
+    expect(addedLater).toBeGreaterThan(0);
+    expect(addedLater).toBeLessThan(many.length);
+    expect(rows().map((row) => row.textContent)).toEqual(many.map((c) => c.title));
+  });
+
   it('tells alike candidates apart by issuer and years beneath the title', () => {
     const euro = (id: number, issuer: string, from: number, to: number) =>
       coin(

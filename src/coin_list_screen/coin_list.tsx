@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { startTransition, useEffect, useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { gradeName, type Tentative } from '../models/value_model';
@@ -16,6 +16,9 @@ export interface CoinListScreenProps {
   tentative?: Tentative;
 }
 
+/** About a screenful of rows: drawn in the list's first frame, the others right after it. */
+const FIRST_ROWS = 8;
+
 /** What a grading search told of the coin, in one line. */
 function tentativeLine({ year, grade }: Tentative): string {
   if (year === null && grade === null) return 'The year and the grade could not be told from the pictures.';
@@ -28,6 +31,11 @@ function tentativeLine({ year, grade }: Tentative): string {
 export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
+  // The first frame waits for the rows it shows only; the rest follow in slices React may interrupt.
+  const [shown, setShown] = useState(() => Math.min(coins.length, FIRST_ROWS));
+  useEffect(() => {
+    if (shown < coins.length) startTransition(() => setShown(coins.length));
+  }, [shown, coins.length]);
 
   // This list, the loader beneath it and the camera screen beneath that.
   const leave = () => {
@@ -52,7 +60,7 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
         </p>
       )}
       <ul className="coin-list" aria-label="Candidates">
-        {coins.map((coin, index) => (
+        {coins.slice(0, shown).map((coin, index) => (
           // Candidates carry no key of their own: the same type may come twice.
           <CoinRow key={index} coin={coin} best={index === 0} onOpen={() => openDetails(coin)} />
         ))}

@@ -80,8 +80,7 @@ export function CoinLoaderScreen({
     async function fetchCoinDetails(sent?: Promise<IdentificationOutcome>) {
       const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
-        addToHistory(await getPreferences(), outcome.best);
-        if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
+        // The list first: the history is written while it is drawn.
         void screens.push(
           <CoinListScreen
             coins={outcome.candidates}
@@ -90,6 +89,8 @@ export function CoinLoaderScreen({
           />,
           { fullscreenDialog: true },
         );
+        addToHistory(await getPreferences(), outcome.best);
+        if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
         return;
       }
       const kind = outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind;

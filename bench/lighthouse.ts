@@ -106,9 +106,15 @@ function printDetails(lhr: Result['lhr']): void {
     >[];
   for (const group of items('mainthread-work-breakdown'))
     console.log(`  main thread ${String(group.groupLabel)}: ${Number(group.duration).toFixed(0)} ms`);
+  // Lighthouse 12 names the element in an audit of its own, 13 in its breakdown of the paint.
   const lcpElement = lhr.audits['largest-contentful-paint-element']?.details as
     { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
-  console.log(`  largest contentful paint: ${lcpElement?.items?.[0]?.items?.[0]?.node?.snippet ?? 'none'}`);
+  const breakdown = lhr.audits['lcp-breakdown-insight']?.details as
+    { items?: { type?: string; snippet?: string }[] } | undefined;
+  const snippet =
+    lcpElement?.items?.[0]?.items?.[0]?.node?.snippet ??
+    breakdown?.items?.find((item) => item.type === 'node')?.snippet;
+  console.log(`  largest contentful paint: ${snippet ?? 'none'}`);
   for (const task of items('long-tasks'))
     console.log(
       `  long task ${String(task.url)} at ${Number(task.startTime).toFixed(0)} ms: ${Number(task.duration).toFixed(0)} ms`,

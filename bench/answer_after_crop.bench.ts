@@ -150,9 +150,13 @@ try {
     // A person looks at the crop box a moment before accepting it.
     await page.waitForTimeout(1000);
     await arm(page);
+    // A tap where the button is, as a finger gives it: a locator's click runs checks of its own in the page
+    // around the tap, which the slowed main thread would count against the app.
+    const button = await crop.crop.boundingBox();
+    if (!button) throw new Error('The "Crop" button is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile && run === runs) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    await crop.crop.click();
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     const timing = await measure(page);
     if (profile && run === runs) {
       const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as {

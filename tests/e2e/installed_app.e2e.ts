@@ -48,6 +48,8 @@ test('Chromium finds the app installable, in portrait', async () => {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await loadControlled(page);
+  // The page links its manifest once its first frame is on screen.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
     installabilityErrors: { errorId: string }[];

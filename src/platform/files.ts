@@ -17,7 +17,10 @@ export function readAllBytes(file: PictureFile): Promise<Uint8Array> {
   const { blob } = file;
   let read = bytesRead.get(blob);
   if (!read) {
-    read = blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+    // A blob that cannot be read fails the returned promise, never the caller.
+    read = new Promise<ArrayBuffer>((resolve) => resolve(blob.arrayBuffer())).then(
+      (buffer) => new Uint8Array(buffer),
+    );
     bytesRead.set(blob, read);
     // A failed read is tried again by the next reader.
     read.catch(() => bytesRead.delete(blob));

@@ -5,6 +5,7 @@ import { HomePage } from './pages/home';
 import { chromiumPath } from './support/chromium';
 import { setCameraPermission } from './support/permissions';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
+import { countTypeRequests } from './support/type_requests';
 
 const SCREENS = 'test-results/screens';
 
@@ -68,13 +69,6 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 /** How often the server was asked for the details of type `id` (other tests share the server). */
-async function typeRequests(page: Page, id: number): Promise<number> {
-  const counts = (await (await page.request.get('/api/test/requests')).json()) as {
-    types: Record<string, number>;
-  };
-  return counts.types[String(id)] ?? 0;
-}
-
 test.describe('Home tab', () => {
   test('greets, shows the four tiles in their colours, and switches tabs with their icons', async ({
     page,
@@ -313,13 +307,13 @@ test.describe('History tab', () => {
     ];
     await writeStoredList(page, 'CoinHistoryDetails', [text]);
     const history = await openHistoryWith(page, entries);
-    const before = await typeRequests(page, type.id);
+    const typeRequests = countTypeRequests(page, type.id);
     await history.card(type.title).click();
     const details = new CoinDetailsPage(page);
     await expect(details.title(type.title)).toBeVisible();
     await expect(page.getByText('Germany').first()).toBeVisible();
     await details.back.click();
     await expect(history.card(type.title)).toBeVisible();
-    expect(await typeRequests(page, type.id)).toBe(before);
+    expect(typeRequests()).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
+import { countTypeRequests } from './support/type_requests';
 
 const coinId = catalogueIds()[1] ?? 0;
 const coinTitle = catalogueType(coinId)?.title ?? '';
@@ -17,25 +18,20 @@ const coinTitle = catalogueType(coinId)?.title ?? '';
 const test = base.extend<{ page: Page }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   page: async ({}, use) => {
-    const browser = await launchWithFakeCamera(await writeY4m(await cataloguePicture(coinId, 'obverse')));
+    // Small enough to be whole in the strip of the frame that a phone's portrait screen shows.
+    const obverse = await writeY4m(await cataloguePicture(coinId, 'obverse'), { scale: 0.45 });
+    const browser = await launchWithFakeCamera(obverse);
     const context = await newPhoneContext(browser);
     await use(await context.newPage());
     await browser.close();
   },
 });
 
-/** How often the server was asked for the details of type `id` (other tests share the server). */
-async function typeRequests(page: Page, id: number): Promise<number> {
-  const counts = (await (await page.request.get('/api/test/requests')).json()) as {
-    types: Record<string, number>;
-  };
-  return counts.types[String(id)] ?? 0;
-}
-
 test('camera, both faces, the list, back: the History tab shows the new entry first; it opens and deletes', async ({
   page,
 }) => {
   test.setTimeout(120_000);
+  const typeRequests = countTypeRequests(page, coinId);
   const home = new HomePage(page);
   await page.goto('/');
   await expect(home.welcome).toBeVisible();
@@ -64,6 +60,8 @@ test('camera, both faces, the list, back: the History tab shows the new entry fi
 
   const list = new CoinListPage(page);
   await expect(list.rows.first()).toContainText(coinTitle, { timeout: 20_000 });
+  // Look-alikes share the title: the issuer tells the right type.
+  await expect(list.origin(list.rows.first())).toContainText(catalogueType(coinId)?.issuer.name ?? '-');
   await list.back.click();
 
   const history = new HistoryPage(page);
@@ -80,11 +78,12 @@ test('camera, both faces, the list, back: the History tab shows the new entry fi
   await expect(details.specificationsHeading).toBeVisible();
   await details.back.click();
   await expect(history.cards).toHaveCount(3);
-  const before = await typeRequests(page, coinId);
+  const before = typeRequests();
+  expect(before).toBeGreaterThan(0);
   await history.card(coinTitle).click();
   await expect(details.title(coinTitle)).toBeVisible();
   await details.back.click();
-  expect(await typeRequests(page, coinId)).toBe(before);
+  expect(typeRequests()).toBe(before);
 
   await history.deleteButton(coinTitle).click();
   await history.yes.click();

@@ -1,6 +1,6 @@
 // Accuracy of the demo catalogue's picture matcher on phone-like pictures, and its no-match answers.
-//   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning: the tuning seed alone]
-// Two seeds: the tuning seed, and a held-out seed that nothing was tuned on. Per family of changes, both faces
+//   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning: the tuning seeds alone]
+// Three seeds: two tuning seeds, and a held-out seed that nothing was tuned on. Per family of changes, both faces
 // of every type (in either order, at random): how often the right type comes first and among the first three
 // of the full ranking, and how often the answer (after the no-match bound) names it first; the look-alikes
 // (types that share a face) apart. Then pictures with no catalogue coin: how often the answer is empty.
@@ -23,8 +23,9 @@ import {
 } from '../server/catalogue/index';
 
 const perFamily = Number(process.argv[2] ?? 2);
+const tuningSeeds = { tuning: 1, 'second tuning': 20261221 };
 const seeds: Record<string, number> =
-  process.argv[3] === 'tuning' ? { tuning: 1 } : { tuning: 1, 'held-out': 20261221 };
+  process.argv[3] === 'tuning' ? tuningSeeds : { ...tuningSeeds, 'held-out': 20261299 };
 // The four 1 Euro coins share their reverse, the two cents their obverse.
 const lookAlikes = new Set([1001, 1002, 1003, 1004, 1005, 1006]);
 

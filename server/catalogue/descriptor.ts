@@ -6,6 +6,7 @@
 import sharp from 'sharp';
 import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
 import { shrinkPlane } from '../../src/vision/luma';
+import { flattenLight, type FlatPlane } from './flatten';
 import { outlineOf } from './outline';
 import { bilinear } from './sampling';
 import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
@@ -64,25 +65,22 @@ function describePlane(plane: LumaPlane): FaceDescriptor {
   const factor = Math.max(1, Math.floor(circle.radius / sampledRadius));
   const small = shrinkPlane(plane, Math.ceil(Math.min(plane.width, plane.height) / factor));
   const scale = 1 / small.factor;
-  const polar = polarSample(small.data, small.width, small.height, {
+  const onSmall = {
     x: (circle.x + 0.5) * scale - 0.5,
     y: (circle.y + 0.5) * scale - 0.5,
     radius: circle.radius * scale,
-  });
+  };
+  const polar = polarSample(flattenLight(small, onSmall), onSmall);
   return { coin, spectrum: ringSpectra(polar) };
 }
 
 /**
  * Rings x angles cells, each the mean of a few samples across it, normalised to mean 0 and energy 1. Cells
- * that reach outside the frame (a coin cut off by the picture's edge) are set to the mean, so they add nothing
- * to any correlation.
+ * mostly unread (outside the frame, a coin cut off by the picture's edge) are set to the mean, so they add
+ * nothing to any correlation.
  */
-function polarSample(
-  grey: Float32Array,
-  width: number,
-  height: number,
-  c: { x: number; y: number; radius: number },
-): Float64Array {
+function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number }): Float64Array {
+  const { width, height, data, read } = plane;
   const out = new Float64Array(rings * angles);
   const inside = new Uint8Array(rings * angles);
   const sub = 3;
@@ -92,21 +90,22 @@ function polarSample(
   for (let i = 0; i < rings; i++) {
     for (let j = 0; j < angles; j++) {
       let total = 0;
-      let within = true;
+      let weight = 0;
       for (let si = 0; si < 2; si++) {
         const radius = c.radius * (innerRadius + ringStep * (i + 0.25 + 0.5 * si));
         for (let sj = 0; sj < sub; sj++) {
           const theta = (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;
           const x = c.x + radius * Math.sin(theta);
           const y = c.y - radius * Math.cos(theta);
-          if (x < 0 || y < 0 || x > width - 1 || y > height - 1) within = false;
-          total += bilinear(grey, width, width, height, x, y);
+          if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
+          total += bilinear(data, width, width, height, x, y);
+          weight += bilinear(read, width, width, height, x, y);
         }
       }
-      if (!within) continue;
-      out[i * angles + j] = total / (2 * sub);
+      if (weight < sub) continue;
+      out[i * angles + j] = total / weight;
       inside[i * angles + j] = 1;
-      mean += total / (2 * sub);
+      mean += total / weight;
       count++;
     }
   }

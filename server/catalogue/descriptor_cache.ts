@@ -11,7 +11,9 @@ import { spectrumLength } from './descriptor_layout';
 const cacheDir = `${cacheRoot}descriptors/`;
 
 const describers = [
-  ...['descriptor.ts', 'descriptor_layout.ts', 'outline.ts'].map((name) => new URL(name, import.meta.url)),
+  ...['descriptor.ts', 'descriptor_layout.ts', 'flatten.ts', 'outline.ts', 'sampling.ts'].map(
+    (name) => new URL(name, import.meta.url),
+  ),
   ...readdirSync(fileURLToPath(new URL('../../src/vision/', import.meta.url)))
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .sort()

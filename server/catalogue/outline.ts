@@ -1,9 +1,10 @@
 // Where exactly the coin ends. The coin finder may settle on a circle inside the rim (the rim's engraved line,
 // a bimetallic coin's centre, the ring of a legend) where the ground around the coin is busy; a few per cent
 // off in radius is enough to make a face unlike its own catalogue picture. Around the found circle, the
-// outline is the outermost radius at which the picture steps strongly along most rays (averaged over every
-// ray, the ground's texture is a flat floor and a circle's edge a peak); then, ray by ray, the strongest step
-// near that radius is a point of the rim, and a circle fitted through those points is the coin.
+// candidates are the radii at which the picture steps strongly along most rays (averaged over every ray, the
+// ground's texture is a flat floor and a circle's edge a peak); around each, ray by ray, the strongest step
+// is a point of a rim, and a circle is fitted through those points. A busy ground draws strong peaks too,
+// but its points lie on no circle: the coin is the outermost fit that enough of the rays agree on.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- profile indices are in range by construction. */
 import { fitCircleTrimmed, type Circle } from '../../src/vision/circle_fit';
 import type { LumaPlane } from '../../src/vision/coin_finder';
@@ -12,25 +13,43 @@ import { bilinear } from './sampling';
 const rays = 96;
 /** The radii searched, as shares of the found radius (an inner circle may lie at a third of the rim's). */
 const from = 0.9;
-/** Per pass, the farthest radius searched, and how far each ray looks for its own rim point around the
- * outline (shares of the radius). Wider windows let a busy ground's edges pass for the rim. */
+/** Per pass, the farthest radius searched, how far each ray looks for its own rim point around the
+ * outline (shares of the radius; wider windows let a busy ground's edges pass for the rim), and the share
+ * of the rays whose rim points must lie on the circle fitted through them. Far out, a busy ground draws
+ * strong peaks too, but no circle; near the rim found, a tilted coin's oval must pass. */
 const passes = [
-  [2.8, 0.08],
-  [1.12, 0.08],
+  [2.8, 0.08, 0.4],
+  [1.12, 0.08, 0],
 ] as const;
 const step = 0.005;
+/** No coin's radius is more than this share of the picture's short side: it fills the picture at most. */
+const largest = 0.55;
 /** Half the distance over which a step is measured, as a share of the radius. */
 const reach = 0.015;
 /** A peak counts when it stands at least this share of the strongest above the floor. */
 const strongShare = 0.4;
+/** A ray's rim point lies on the circle within this share of the radius (a pixel at least). */
+const onRim = 0.015;
 
 export function outlineOf(plane: LumaPlane, found: Circle): Circle {
   // Far out first, from the found centre; then near, from the centre the rim points gave, which may differ
-  // much when the found circle was an inner one.
+  // much when the found circle was an inner one. Candidates come outermost first, down to the found radius.
   let circle = found;
-  for (const [reachOut, window] of passes) {
-    const rough = { x: circle.x, y: circle.y, radius: outlineRadius(plane, circle, reachOut) };
-    circle = rimFit(plane, rough, window) ?? rough;
+  for (const [reachOut, window, minSupport] of passes) {
+    let chosen: Circle | null = null;
+    for (const radius of outlineRadii(plane, circle, reachOut)) {
+      const fitted = rimFit(plane, { x: circle.x, y: circle.y, radius }, window);
+      if (
+        fitted &&
+        fitted.support >= minSupport &&
+        fitted.circle.radius <= largest * Math.min(plane.width, plane.height)
+      ) {
+        chosen = fitted.circle;
+        break;
+      }
+      if (radius <= circle.radius) break;
+    }
+    circle = chosen ?? circle;
   }
   return circle;
 }
@@ -51,7 +70,8 @@ function stepAt(plane: LumaPlane, c: Circle, r: number, ux: number, uy: number, 
 const rayCos = Float64Array.from({ length: rays }, (_, j) => Math.cos((2 * Math.PI * j) / rays));
 const raySin = Float64Array.from({ length: rays }, (_, j) => Math.sin((2 * Math.PI * j) / rays));
 
-function outlineRadius(plane: LumaPlane, found: Circle, to: number): number {
+/** The radii of the strong peaks of the profile, outermost first. */
+function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
   const steps = Math.round((to - from) / step) + 1;
   const sums = new Float64Array(steps);
   const counts = new Float64Array(steps);
@@ -69,33 +89,38 @@ function outlineRadius(plane: LumaPlane, found: Circle, to: number): number {
   const judged = profile.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
   // Peaks are measured above the floor that the ground's texture and the coin's relief make everywhere.
   const floor = judged[judged.length >> 1] ?? 0;
-  const at = outermostPeak(
+  return strongPeaks(
     profile.map((v) => v - floor),
     strongShare,
-  );
-  return at < 0 ? found.radius : found.radius * (from + at * step);
+  ).map((at) => found.radius * (from + at * step));
+}
+
+/** The indices of the local maxima at least `share` of the largest value, last first (NaN never counts). */
+function strongPeaks(values: number[], share: number): number[] {
+  const largest = Math.max(...values.filter((v) => !Number.isNaN(v)));
+  const out: number[] = [];
+  if (!(largest > 0)) return out;
+  for (let s = values.length - 2; s > 0; s--) {
+    const v = values[s]!;
+    if (v >= share * largest && v >= values[s - 1]! && v >= values[s + 1]!) out.push(s);
+  }
+  return out;
 }
 
 /**
- * The last index of a local maximum at least `share` of the largest value (NaN never counts): the rim is the
- * outermost of the circles drawn strongly enough. -1 when there is none.
+ * Per ray, the outermost strong step within the window around the outline; a circle through them, and the
+ * share of the rays that can see it whose point lies on it; null when too few rays can.
  */
-function outermostPeak(values: number[], share: number): number {
-  const largest = Math.max(...values.filter((v) => !Number.isNaN(v)));
-  if (!(largest > 0)) return -1;
-  for (let s = values.length - 2; s > 0; s--) {
-    const v = values[s]!;
-    if (v >= share * largest && v >= values[s - 1]! && v >= values[s + 1]!) return s;
-  }
-  return -1;
-}
-
-/** Per ray, the outermost strong step within the window around the outline; a circle through them, or null. */
-function rimFit(plane: LumaPlane, outline: Circle, rayWindow: number): Circle | null {
+function rimFit(
+  plane: LumaPlane,
+  outline: Circle,
+  rayWindow: number,
+): { circle: Circle; support: number } | null {
   const xs: number[] = [];
   const ys: number[] = [];
   const d = reach * outline.radius;
   const samples = 40;
+  let seen = 0;
   for (let j = 0; j < rays; j++) {
     const values = Array.from({ length: samples + 1 }, (_, s) =>
       stepAt(
@@ -108,8 +133,9 @@ function rimFit(plane: LumaPlane, outline: Circle, rayWindow: number): Circle | 
       ),
     );
     if (values.some(Number.isNaN)) continue;
-    const at = outermostPeak(values, 0.5);
-    if (at < 0) continue;
+    seen++;
+    const at = strongPeaks(values, 0.5)[0];
+    if (at === undefined) continue;
     const r = outline.radius * (1 - rayWindow + (2 * rayWindow * at) / samples);
     xs.push(outline.x + r * rayCos[j]!);
     ys.push(outline.y + r * raySin[j]!);
@@ -117,9 +143,15 @@ function rimFit(plane: LumaPlane, outline: Circle, rayWindow: number): Circle | 
   if (xs.length < rays / 3) return null;
   const fitted = fitCircleTrimmed(xs, ys, Array.from(xs.keys()));
   // A fit pulled far off by points of the design or the ground is worse than the outline alone.
-  return fitted &&
-    Math.hypot(fitted.x - outline.x, fitted.y - outline.y) < rayWindow * outline.radius &&
-    Math.abs(fitted.radius - outline.radius) < rayWindow * outline.radius
-    ? fitted
-    : null;
+  if (
+    !fitted ||
+    Math.hypot(fitted.x - outline.x, fitted.y - outline.y) >= rayWindow * outline.radius ||
+    Math.abs(fitted.radius - outline.radius) >= rayWindow * outline.radius
+  )
+    return null;
+  const tolerance = Math.max(1, onRim * fitted.radius);
+  const on = xs.filter(
+    (x, i) => Math.abs(Math.hypot(x - fitted.x, ys[i]! - fitted.y) - fitted.radius) <= tolerance,
+  ).length;
+  return { circle: fitted, support: on / seen };
 }

@@ -118,7 +118,7 @@ for (const [name, seed] of Object.entries(seeds)) {
   const share = (values: number[], bound: number): string =>
     percent(values.filter((v) => v <= bound).length, values.length);
   console.log('no-match bound   right first kept   no coin kept');
-  for (const bound of [0.25, 0.3, 0.32, 0.35, 0.4, 0.45]) {
+  for (const bound of [0.25, 0.28, 0.3, 0.32, 0.35, 0.4]) {
     console.log(
       `  ${bound.toFixed(2)}${bound === matchBound ? ' (set)' : '      '}   ${share(rightBest, bound)}          ${share(strangerBest, bound)}`,
     );

@@ -15,7 +15,7 @@ export type { Ranked, TypeFaces } from './face_index';
  * the searches that rank the right type first keep their answer, and 3 % of picture pairs with no catalogue
  * coin get one (all of them coins drawn in the catalogue's style; no texture or plain disc).
  */
-export const matchBound = 0.32;
+export const matchBound = 0.3;
 export const listBound = 0.5;
 
 let faces: Promise<TypeFaces[]> | undefined;

@@ -1,5 +1,5 @@
 // Accuracy of the demo catalogue's picture matcher on phone-like pictures, and its no-match answers.
-//   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning: the tuning seeds alone]
+//   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning | held-out: those seeds alone]
 // Three seeds: two tuning seeds, and a held-out seed that nothing was tuned on. Per family of changes, both faces
 // of every type (in either order, at random): how often the right type comes first and among the first three
 // of the full ranking, and how often the answer (after the no-match bound) names it first; the look-alikes
@@ -24,8 +24,11 @@ import {
 
 const perFamily = Number(process.argv[2] ?? 2);
 const tuningSeeds = { tuning: 1, 'second tuning': 20261221 };
-const seeds: Record<string, number> =
-  process.argv[3] === 'tuning' ? tuningSeeds : { ...tuningSeeds, 'held-out': 20261299 };
+const heldOut = { 'held-out': 20261299 };
+const seeds: Record<string, number> = { tuning: tuningSeeds, 'held-out': heldOut }[process.argv[3] ?? ''] ?? {
+  ...tuningSeeds,
+  ...heldOut,
+};
 // The four 1 Euro coins share their reverse, the two cents their obverse.
 const lookAlikes = new Set([1001, 1002, 1003, 1004, 1005, 1006]);
 

@@ -158,10 +158,13 @@ describe('the demo search', () => {
   });
 
   it('takes max_results from the body too, and finds nothing outside coins', async () => {
-    const obverse = await cataloguePicture(1012, 'obverse');
-    const inBody = await search(JSON.stringify({ images: [image(obverse)], max_results: 2 }));
-    expect(inBody.json().types.map((t: { id: number }) => t.id)).toEqual([1012, expect.any(Number)]);
-    const banknotes = await search(JSON.stringify({ category: 'banknote', images: [image(obverse)] }));
+    // The reverse the four 1 Euro coins share: four types alike, of which two are asked for.
+    const shared = await cataloguePicture(1001, 'reverse');
+    const inBody = await search(JSON.stringify({ images: [image(shared)], max_results: 2 }));
+    const ids = inBody.json().types.map((t: { id: number }) => t.id);
+    expect(ids).toHaveLength(2);
+    expect(ids.every((id: number) => [1001, 1002, 1003, 1004].includes(id))).toBe(true);
+    const banknotes = await search(JSON.stringify({ category: 'banknote', images: [image(shared)] }));
     expect(banknotes.json()).toEqual({ count: 0, types: [] });
   });
 

@@ -22,8 +22,6 @@ const passes = [
   [1.12, 0.08, 0],
 ] as const;
 const step = 0.005;
-/** No coin's radius is more than this share of the picture's short side: it fills the picture at most. */
-const largest = 0.55;
 /** Half the distance over which a step is measured, as a share of the radius. */
 const reach = 0.015;
 /** A peak counts when it stands at least this share of the strongest above the floor. */
@@ -39,11 +37,7 @@ export function outlineOf(plane: LumaPlane, found: Circle): Circle {
     let chosen: Circle | null = null;
     for (const radius of outlineRadii(plane, circle, reachOut)) {
       const fitted = rimFit(plane, { x: circle.x, y: circle.y, radius }, window);
-      if (
-        fitted &&
-        fitted.support >= minSupport &&
-        fitted.circle.radius <= largest * Math.min(plane.width, plane.height)
-      ) {
+      if (fitted && fitted.support >= minSupport) {
         chosen = fitted.circle;
         break;
       }

@@ -11,9 +11,9 @@ export type { Ranked, TypeFaces } from './face_index';
 
 /**
  * The best type must lie within `matchBound` for any answer at all, and only types within `listBound` are
- * listed. Set from the matcher benchmark's tuning seed, which prints what each bound keeps: at 0.32, 97 % of
- * the searches that rank the right type first keep their answer, and 3 % of picture pairs with no catalogue
- * coin get one (all of them coins drawn in the catalogue's style; no texture or plain disc).
+ * listed. Set from the matcher benchmark's tuning seeds, which print what each bound keeps: at 0.30, 97 % of
+ * the searches that rank the right type first keep their answer, and under 1 % of picture pairs with no
+ * catalogue coin get one (coins drawn in the catalogue's style, with the same motif; no texture or plain disc).
  */
 export const matchBound = 0.3;
 export const listBound = 0.5;

@@ -1,5 +1,8 @@
-// What the search pool and its processes say to each other over the IPC channel.
+// What the search pool and its processes say to each other over the IPC channel. A process runs one search
+// at a time; while it describes the first face, the second may be described by another process that is idle
+// (a face task), which halves a search's wait when the pool is not busy.
 import type { searchCatalogue } from '../catalogue/index';
+import type { FaceDescriptor } from '../catalogue/matcher';
 import type { experimentalMembers } from '../demo_value';
 
 export type Ranked = Awaited<ReturnType<typeof searchCatalogue>>[number];
@@ -16,21 +19,58 @@ export interface SearchTask {
 export type SearchAnswer =
   { ranked: Ranked[]; experimental?: Awaited<ReturnType<typeof experimentalMembers>> } | { refused: string };
 
+/** A face described in another process, or why it could not be read; `alone` when no process was idle (or
+ * the one that took it died): the search describes it itself. */
+export type FaceOutcome = { descriptor: FaceDescriptor } | { unreadable: string } | { alone: true };
+
+/** From the pool to a process. */
+export type ToProcess =
+  | { search: SearchTask }
+  /** Describe this face for another process's search. */
+  | { face: Uint8Array }
+  /** What became of the face this process asked to have described elsewhere. */
+  | { helped: FaceOutcome };
+
+/** From a process to the pool: ready, a search's answer, a face described, or a face to describe elsewhere. */
+export type FromProcess =
+  typeof ready | { answer: SearchAnswer } | { described: FaceOutcome } | { help: Uint8Array };
+
 /** The first message of a process: it is ready for searches. */
 export const ready = 'ready';
 
-/** Runs in a search process: answers each task with the handler's answer, one at a time as the pool sends
- * them. The process ends with its channel, so that none outlives the server. */
-export function serveSearches(handler: (task: SearchTask) => Promise<SearchAnswer>): void {
-  const send = (message: unknown): void => {
+export interface SearchHandlers {
+  /** `elsewhere` asks for a face to be described by another process: at most one such face at a time. */
+  search(task: SearchTask, elsewhere: (face: Uint8Array) => Promise<FaceOutcome>): Promise<SearchAnswer>;
+  describe?(face: Uint8Array): Promise<FaceOutcome>;
+}
+
+/** Runs in a search process: answers each task, one search at a time as the pool sends them. The process
+ * ends with its channel, so that none outlives the server. */
+export function serveSearches(handlers: SearchHandlers): void {
+  const send = (message: FromProcess): void => {
     process.send?.(message);
   };
-  process.on('message', (task: SearchTask) => {
-    handler(task).then(send, (error: unknown) => {
-      // The pool sees the process end and fails this one search; the next process starts clean.
-      console.error(`search process: ${(error as Error).message}`);
-      process.exit(1);
+  const fail = (error: unknown): void => {
+    // The pool sees the process end and fails this one search; the next process starts clean.
+    console.error(`search process: ${(error as Error).message}`);
+    process.exit(1);
+  };
+  let helped: ((outcome: FaceOutcome) => void) | undefined;
+  const elsewhere = (face: Uint8Array): Promise<FaceOutcome> =>
+    new Promise((resolve) => {
+      helped = resolve;
+      send({ help: face });
     });
+  process.on('message', (message: ToProcess) => {
+    if ('search' in message) {
+      handlers.search(message.search, elsewhere).then((answer) => send({ answer }), fail);
+    } else if ('face' in message) {
+      const described = handlers.describe?.(message.face) ?? Promise.resolve({ alone: true as const });
+      described.then((outcome) => send({ described: outcome }), fail);
+    } else {
+      helped?.(message.helped);
+      helped = undefined;
+    }
   });
   process.on('disconnect', () => process.exit(0));
   send(ready);

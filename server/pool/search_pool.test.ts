@@ -41,6 +41,14 @@ describe('a pool of two search processes', () => {
       () => JSON.stringify({ images: [image((pictures[0] ?? Buffer.alloc(0)).subarray(0, 3000))] }),
       /could not be read/,
     ],
+    [
+      'a second picture cut short (read by the other process)',
+      () =>
+        JSON.stringify({
+          images: [pictures[0], pictures[1]?.subarray(0, 3000)].map((p) => image(p as Buffer)),
+        }),
+      /could not be read/,
+    ],
   ])('refuses %s with its reason, and the process goes on', async (_name, body, reason) => {
     expect(await pool.search({ body: body(), query: '' })).toEqual({
       refused: expect.stringMatching(reason),
@@ -79,6 +87,28 @@ describe('a pool whose processes die', () => {
     await expect(pool.search(saying('fine'))).resolves.toEqual({ ranked: [] });
     expect(pool.pids).toHaveLength(2);
     expect(pool.pids.some((pid) => before.includes(pid))).toBe(false);
+    await pool.close();
+  });
+
+  it.each([
+    ['described by the other, idle process', 2, 'fine', 'helper'],
+    ['described by the asker itself when no other process is idle', 1, 'fine', 'alone'],
+    ['described by the asker itself when the other process dies on it', 2, 'die', 'alone'],
+  ])('has a second face %s', async (_name, processes, word, expected) => {
+    const pool = createSearchPool({ processes, worker: faulty });
+    await pool.ready();
+    const before = pool.pids;
+    const { refused } = (await pool.search(saying(`help:${word}`))) as { refused: string };
+    const { asker, outcome } = JSON.parse(refused) as { asker: number; outcome: object };
+    expect(pool.pids.filter((pid) => before.includes(pid))).toEqual(word === 'die' ? [asker] : before);
+    if (expected === 'alone') expect(outcome).toEqual({ alone: true });
+    else {
+      const helper = pool.pids.find((pid) => pid !== asker);
+      expect(outcome).toEqual({ unreadable: `described in ${helper}` });
+    }
+    // A helper that died is replaced, and the pool searches on.
+    await expect(pool.search(saying('fine'))).resolves.toEqual({ ranked: [] });
+    expect(pool.pids).toHaveLength(processes);
     await pool.close();
   });
 

@@ -2,10 +2,18 @@
 // default: the server's event loop stays free for the app's files, and searches use every core. Processes
 // rather than worker threads: sharp's decoder serialises on locks inside one process (measured: threads
 // level off near a quarter of what as many processes reach). A bound on the searches in flight (running or
-// queued) turns an overload into quick refusals instead of an ever longer wait.
+// queued) turns an overload into quick refusals instead of an ever longer wait. A search's second face goes
+// to an idle process when there is one, and never waits for one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, getPriority, setPriority } from 'node:os';
-import { ready, type SearchAnswer, type SearchTask } from './messages';
+import {
+  ready,
+  type FaceOutcome,
+  type FromProcess,
+  type SearchAnswer,
+  type SearchTask,
+  type ToProcess,
+} from './messages';
 
 export type { Ranked, SearchAnswer, SearchTask } from './messages';
 
@@ -44,10 +52,18 @@ interface Task {
   reject(error: Error): void;
 }
 
+/** A face described for the search of another process. */
+interface FaceJob {
+  asker: Member;
+  /** The asker's search: its outcome is dropped if that search is over (its process died). */
+  search: Task;
+}
+
 interface Member {
   child: ChildProcess;
   ready: boolean;
   task?: Task;
+  face?: FaceJob;
   /** Settled once the process is ready or has ended. */
   started: Promise<void>;
 }
@@ -70,22 +86,44 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
     if (inFlight === 0) drained?.();
   }
 
+  const send = (member: Member, message: ToProcess): void => {
+    member.child.send(message);
+  };
+  const idle = (member: Member): boolean => member.ready && !member.task && !member.face;
+
   function dispatch(): void {
     for (const member of members) {
       if (queue.length === 0) return;
-      if (!member.ready || member.task) continue;
+      if (!idle(member)) continue;
       const task = queue.shift() as Task;
       member.task = task;
-      member.child.send(task.search);
+      send(member, { search: task.search });
     }
   }
 
-  function answered(member: Member, message: SearchAnswer | typeof ready): void {
+  /** Passes a face's outcome to the process that asked, if its search still runs. */
+  function helped({ asker, search }: FaceJob, outcome: FaceOutcome): void {
+    if (members.has(asker) && asker.task === search) send(asker, { helped: outcome });
+  }
+
+  function askedHelp(asker: Member, face: Uint8Array): void {
+    const helper = [...members].find(idle);
+    if (!asker.task || !helper) return send(asker, { helped: { alone: true } });
+    helper.face = { asker, search: asker.task };
+    send(helper, { face });
+  }
+
+  function answered(member: Member, message: FromProcess): void {
     if (message === ready) member.ready = true;
-    else if (member.task) {
+    else if ('help' in message) return askedHelp(member, message.help);
+    else if ('described' in message) {
+      const job = member.face;
+      member.face = undefined;
+      if (job) helped(job, message.described);
+    } else if (member.task) {
       const task = member.task;
       member.task = undefined;
-      settle(() => task.resolve(message));
+      settle(() => task.resolve(message.answer));
     }
     dispatch();
   }
@@ -97,6 +135,7 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
       const task = member.task;
       settle(() => task.reject(new PoolFailureError(`The search process ended ${how}`)));
     }
+    if (member.face) helped(member.face, { alone: true });
     // A process that dies before it is ready would die again: the pool stops starting new ones.
     if (!closed && member.ready) start();
     if (members.size === 0) {
@@ -121,7 +160,7 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
     });
     const member: Member = { child, ready: false, started };
     members.add(member);
-    child.on('message', (message: SearchAnswer | typeof ready) => answered(member, message));
+    child.on('message', (message: FromProcess) => answered(member, message));
     child.on('exit', (code, signal) => ended(member, code, signal));
     // A send to a process that just died: its exit follows and fails the task.
     child.on('error', () => {});

@@ -1,24 +1,46 @@
 // A process of the search pool: it describes the catalogue once, when it starts, then reads and answers
-// searches.
-import { loadCatalogueFaces, PictureError, searchCatalogue } from '../catalogue/index';
+// searches, and describes faces for the searches of other processes.
+import { answerFrom, loadCatalogueFaces, loadCatalogueIndex, PictureError } from '../catalogue/index';
+import { describePicture, type FaceDescriptor } from '../catalogue/matcher';
 import { asksExperimental, experimentalMembers } from '../demo_value';
 import { readSearchRequest, RequestError } from '../search_request';
-import { serveSearches } from './messages';
+import { serveSearches, type FaceOutcome } from './messages';
 
 await loadCatalogueFaces();
 
-serveSearches(async ({ body, query }) => {
-  try {
-    const parameters = new URLSearchParams(query);
-    const search = readSearchRequest(body, parameters);
-    // Every demo type is a coin: other categories find nothing.
-    const ranked =
-      search.category === 'coin' ? await searchCatalogue(search.pictures, search.maxResults) : [];
-    if (!asksExperimental(parameters)) return { ranked };
-    return { ranked, experimental: await experimentalMembers(search.pictures, ranked[0]?.id) };
-  } catch (error) {
-    if (error instanceof RequestError) return { refused: error.message };
-    if (error instanceof PictureError) return { refused: `An image could not be read: ${error.message}` };
-    throw error;
-  }
+async function describedHere(face: Uint8Array, outcome: FaceOutcome): Promise<FaceDescriptor> {
+  if ('descriptor' in outcome) return outcome.descriptor;
+  if ('unreadable' in outcome) throw new PictureError(outcome.unreadable);
+  return describePicture(face);
+}
+
+serveSearches({
+  async search({ body, query }, elsewhere) {
+    try {
+      const parameters = new URLSearchParams(query);
+      const search = readSearchRequest(body, parameters);
+      // Every demo type is a coin: other categories find nothing.
+      if (search.category !== 'coin') return { ranked: [] };
+      const [first, second] = search.pictures as [Buffer, Buffer?];
+      // The second face is asked for first, so that another process starts on it at once.
+      const other = second && elsewhere(second).then((outcome) => describedHere(second, outcome));
+      const faces = await Promise.all([describePicture(first), ...(other ? [other] : [])]);
+      // Only as many types as the request lists are asked of the catalogue.
+      const ranked = answerFrom(await loadCatalogueIndex(), faces, search.maxResults);
+      if (!asksExperimental(parameters)) return { ranked };
+      return { ranked, experimental: await experimentalMembers(search.pictures, ranked[0]?.id) };
+    } catch (error) {
+      if (error instanceof RequestError) return { refused: error.message };
+      if (error instanceof PictureError) return { refused: `An image could not be read: ${error.message}` };
+      throw error;
+    }
+  },
+  async describe(face) {
+    try {
+      return { descriptor: await describePicture(face) };
+    } catch (error) {
+      if (error instanceof PictureError) return { unreadable: error.message };
+      throw error;
+    }
+  },
 });

@@ -1,8 +1,9 @@
 // Load and fault benchmark of the real server, on loopback only, bounded in count and time (about two minutes):
-//   npm run bench:server [seconds per load level, default 3]
+//   npm run bench:server [seconds per round of a load level, default 2]
 // Each server runs in a process of its own on a free port. Figures:
 // - searches: throughput at 1, 4, 16 and 64 concurrent searches (two 1024 x 1024 phone-like JPEGs each) as a
-//   ratio to the same number of floor processes, each only decoding the same two pictures as the matcher does;
+//   ratio to the same number of floor processes, each only decoding the same two pictures as the matcher does,
+//   in three rounds that take turns with the floor (median and range);
 // - GET / while 64 searches run, beside idle;
 // - a generated corpus of bad requests: status counts, server errors, crashes, memory before and after;
 // - slow clients on a server with its default settings: headers sent a line a second, bodies that stall;
@@ -11,7 +12,7 @@
 // options): one client here stands for many.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { availableParallelism, getPriority, setPriority, tmpdir } from 'node:os';
+import { availableParallelism, getPriority, loadavg, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cataloguePicture } from '../server/catalogue/index';
 import { searchNiceness } from '../server/pool/search_pool';
@@ -30,7 +31,8 @@ import {
 import { measureSlowClients } from './server_slow_clients';
 import { measureUpstream } from './server_upstream';
 
-const levelMs = Number(process.argv[2] ?? 3) * 1000;
+const levelMs = Number(process.argv[2] ?? 2) * 1000;
+const rounds = 3;
 const unlimited = { searchesPerMinute: 1e9, requestsPerMinute: 1e9, limits: { connectionsPerClient: 1e6 } };
 const staticDir = 'dist';
 if (!existsSync(`${staticDir}/index.html`)) {
@@ -38,7 +40,9 @@ if (!existsSync(`${staticDir}/index.html`)) {
   process.exit(1);
 }
 const cores = availableParallelism();
-console.log(`server benchmark: ${cores} cores, Node ${process.version}, ${levelMs / 1000} s per load level`);
+console.log(
+  `server benchmark: ${cores} cores, Node ${process.version}, ${rounds} rounds of ${levelMs / 1000} s per load level`,
+);
 
 const random = seededRandom(4242);
 const pictures = await Promise.all(
@@ -54,43 +58,49 @@ const files = await Promise.all(
     return file;
   }),
 );
-const searchBody = JSON.stringify({
-  category: 'coin',
-  images: pictures.map((p) => ({ mime_type: 'image/jpeg', image_data: p.toString('base64') })),
-});
+// Built once: the load generator shares the machine, and its own work should not be charged to the server.
+const searchRequest = {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: Buffer.from(
+    JSON.stringify({
+      category: 'coin',
+      images: pictures.map((p) => ({ mime_type: 'image/jpeg', image_data: p.toString('base64') })),
+    }),
+  ),
+};
 
-/** Searches' worth of decoding per second by `count` floor processes running side by side, at the search
- * processes' priority. */
-async function floorRate(count: number): Promise<number> {
+/** `count` floor processes side by side, at the search processes' priority: each call of the result gives
+ * the searches' worth of decoding per second they reach in `ms`. */
+async function startFloor(count: number) {
   const floors = await Promise.all(
     Array.from({ length: count }, () => forkChild('./server_floor.ts', files)),
   );
   for (const { child } of floors) setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
-  const reports = await Promise.all(
-    floors.map(
-      ({ child }) =>
-        new Promise<{ searches: number; seconds: number }>((resolve) => {
-          child.once('message', (report) => resolve(report as { searches: number; seconds: number }));
-          child.send(levelMs);
-        }),
-    ),
-  );
-  return reports.reduce((sum, r) => sum + r.searches / r.seconds, 0);
+  const rate = async (ms: number): Promise<number> => {
+    const reports = await Promise.all(
+      floors.map(
+        ({ child }) =>
+          new Promise<{ searches: number; seconds: number }>((resolve) => {
+            child.once('message', (report) => resolve(report as { searches: number; seconds: number }));
+            child.send(ms);
+          }),
+      ),
+    );
+    return reports.reduce((sum, r) => sum + r.searches / r.seconds, 0);
+  };
+  return { rate, stop: () => floors.forEach(({ child }) => child.disconnect()) };
 }
 
-/** `concurrency` clients searching back to back for the level's time; GET / is timed meanwhile when asked. */
-async function loadRate(address: string, concurrency: number, timePage: boolean) {
+/** `concurrency` clients searching back to back for `ms`; GET / is timed meanwhile when asked. */
+async function loadRate(address: string, concurrency: number, ms: number, timePage: boolean) {
   const statuses: number[] = [];
   const pageMs: number[] = [];
   const start = performance.now();
-  const running = () => performance.now() - start < levelMs;
+  const running = () => performance.now() - start < ms;
   const clients = Array.from({ length: concurrency }, async () => {
     while (running()) {
-      const answer = await request(`${address}/api/v3/search_by_image`, {
-        method: 'POST',
-        body: searchBody,
-        headers: { 'content-type': 'application/json' },
-      });
+      const answer = await request(`${address}/api/v3/search_by_image`, searchRequest);
       statuses.push(answer.status);
     }
   });
@@ -112,27 +122,46 @@ async function idlePage(address: string): Promise<number[]> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** "median (lowest-highest)" of the rounds. */
+const range = (values: number[], digits: number) =>
+  `${percentile(values, 0.5).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
 
 // Searches and the app's page under load.
 const loadServer = await startHost({ staticDir, ...unlimited });
 const searchProcesses = processTree(loadServer.pid).length - 1;
-console.log(`\nsearches (server pid ${loadServer.pid} with ${searchProcesses} search processes)`);
+console.log(
+  `\nsearches (server pid ${loadServer.pid} with ${searchProcesses} search processes;` +
+    ` load average before ${loadavg()[0]?.toFixed(1)})`,
+);
 await Promise.all(
   Array.from({ length: cores * 2 }, () =>
-    request(`${loadServer.address}/api/v3/search_by_image`, { method: 'POST', body: searchBody }),
+    request(`${loadServer.address}/api/v3/search_by_image`, searchRequest),
   ),
 );
 const idle = await idlePage(loadServer.address);
-let underLoad: number[] = [];
+const underLoad: number[] = [];
 for (const concurrency of [1, 4, 16, 64]) {
-  const floor = await floorRate(concurrency);
-  const load = await loadRate(loadServer.address, concurrency, concurrency === 64);
-  if (concurrency === 64) underLoad = load.pageMs;
+  // Floor and server take turns, so that a change in the machine's other load falls on both alike.
+  const floor = await startFloor(concurrency);
+  const ratios: number[] = [];
+  const rates: number[] = [];
+  const floors: number[] = [];
+  const statuses: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    floors.push(await floor.rate(levelMs));
+    const load = await loadRate(loadServer.address, concurrency, levelMs, concurrency === 64);
+    rates.push(load.rate);
+    ratios.push(load.rate / (floors.at(-1) ?? NaN));
+    statuses.push(...load.statuses);
+    if (concurrency === 64) underLoad.push(...load.pageMs);
+  }
+  floor.stop();
   console.log(
-    `  ${String(concurrency).padStart(2)} at once: ${load.rate.toFixed(1)} searches/s, floor ${floor.toFixed(1)}/s,` +
-      ` ratio ${(load.rate / floor).toFixed(2)}${concurrency === 16 ? ' (target 0.8)' : ''} [${statusCounts(load.statuses)}]`,
+    `  ${String(concurrency).padStart(2)} at once: ${range(rates, 1)} searches/s, floor ${range(floors, 1)}/s,` +
+      ` ratio ${range(ratios, 2)}${concurrency === 16 ? ' (target 0.8)' : ''} [${statusCounts(statuses)}]`,
   );
 }
+console.log(`  load average after: ${loadavg()[0]?.toFixed(1)}`);
 const idleP99 = percentile(idle, 0.99);
 const loadP99 = percentile(underLoad, 0.99);
 console.log(

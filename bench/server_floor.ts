@@ -1,12 +1,12 @@
 // One floor process of the server benchmark: decodes the search's pictures (the files named in the arguments)
-// as the matcher does, nothing else, over and over for the time it is told, then reports how many searches'
-// worth it decoded.
+// as the matcher does, nothing else, over and over for the time each message tells, then reports how many
+// searches' worth it decoded. It ends with its channel.
 import { readFileSync } from 'node:fs';
 import { decodeForMatching } from '../server/catalogue/matcher';
 
 const pictures = process.argv.slice(2).map((file) => readFileSync(file));
 await Promise.all(pictures.map(decodeForMatching));
-process.once('message', async (milliseconds: number) => {
+process.on('message', async (milliseconds: number) => {
   let searches = 0;
   const start = performance.now();
   while (performance.now() - start < milliseconds) {
@@ -14,6 +14,6 @@ process.once('message', async (milliseconds: number) => {
     searches++;
   }
   process.send?.({ searches, seconds: (performance.now() - start) / 1000 });
-  process.disconnect();
 });
+process.on('disconnect', () => process.exit(0));
 process.send?.('ready');

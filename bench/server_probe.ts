@@ -83,7 +83,12 @@ export interface Answer {
 
 export function request(
   url: string,
-  init: { method?: string; body?: string; headers?: Record<string, string>; timeoutMs?: number } = {},
+  init: {
+    method?: string;
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    timeoutMs?: number;
+  } = {},
 ): Promise<Answer> {
   const start = performance.now();
   return new Promise((resolve) => {

@@ -19,7 +19,9 @@ import { searchNiceness } from '../server/pool/search_pool';
 import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
 import { badRequests } from './server_bad_requests';
 import {
+  cpuMilliseconds,
   forkChild,
+  type Host,
   percentile,
   processTree,
   rawRequest,
@@ -70,49 +72,75 @@ const searchRequest = {
   ),
 };
 
+interface FloorReport {
+  searches: number;
+  seconds: number;
+  cpuMs: number;
+}
+
 /** `count` floor processes side by side, at the search processes' priority: each call of the result gives
- * the searches' worth of decoding per second they reach in `ms`. */
+ * the searches' worth of decoding per second they reach in `ms`, and the CPU time they took. */
 async function startFloor(count: number) {
   const floors = await Promise.all(
     Array.from({ length: count }, () => forkChild('./server_floor.ts', files)),
   );
   for (const { child } of floors) setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
-  const rate = async (ms: number): Promise<number> => {
+  const rate = async (ms: number) => {
     const reports = await Promise.all(
       floors.map(
         ({ child }) =>
-          new Promise<{ searches: number; seconds: number }>((resolve) => {
-            child.once('message', (report) => resolve(report as { searches: number; seconds: number }));
+          new Promise<FloorReport>((resolve) => {
+            child.once('message', (report) => resolve(report as FloorReport));
             child.send(ms);
           }),
       ),
     );
-    return reports.reduce((sum, r) => sum + r.searches / r.seconds, 0);
+    const sum = (of: (report: FloorReport) => number) => reports.reduce((total, r) => total + of(r), 0);
+    return {
+      rate: sum((r) => r.searches / r.seconds),
+      searches: sum((r) => r.searches),
+      cpuMs: sum((r) => r.cpuMs),
+    };
   };
   return { rate, stop: () => floors.forEach(({ child }) => child.disconnect()) };
 }
 
-/** `concurrency` clients searching back to back for `ms`; GET / is timed meanwhile when asked. */
-async function loadRate(address: string, concurrency: number, ms: number, timePage: boolean) {
+/** `concurrency` clients searching back to back for `ms`, and the CPU time the server and they took; GET /
+ * is timed meanwhile when asked. */
+async function loadRate(server: Host, concurrency: number, ms: number, timePage: boolean) {
   const statuses: number[] = [];
   const pageMs: number[] = [];
   const start = performance.now();
   const running = () => performance.now() - start < ms;
+  const tree = processTree(server.pid);
+  const cpuBefore = tree.map(cpuMilliseconds);
+  const ownBefore = process.cpuUsage();
   const clients = Array.from({ length: concurrency }, async () => {
     while (running()) {
-      const answer = await request(`${address}/api/v3/search_by_image`, searchRequest);
+      const answer = await request(`${server.address}/api/v3/search_by_image`, searchRequest);
       statuses.push(answer.status);
     }
   });
   const page = (async () => {
     while (timePage && running()) {
-      pageMs.push((await request(`${address}/`)).ms);
+      pageMs.push((await request(`${server.address}/`)).ms);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
   await Promise.all([...clients, page]);
   const seconds = (performance.now() - start) / 1000;
-  return { rate: statuses.filter((s) => s === 200).length / seconds, statuses, pageMs };
+  const cpuMs = tree.map((pid, i) => cpuMilliseconds(pid) - (cpuBefore[i] ?? 0));
+  const own = process.cpuUsage(ownBefore);
+  const answered = statuses.filter((s) => s === 200).length;
+  return {
+    rate: answered / seconds,
+    answered,
+    statuses,
+    pageMs,
+    mainCpuMs: cpuMs[0] ?? 0,
+    searchCpuMs: cpuMs.slice(1).reduce((sum, value) => sum + value, 0),
+    clientCpuMs: (own.user + own.system) / 1000,
+  };
 }
 
 async function idlePage(address: string): Promise<number[]> {
@@ -147,18 +175,31 @@ for (const concurrency of [1, 4, 16, 64]) {
   const rates: number[] = [];
   const floors: number[] = [];
   const statuses: number[] = [];
+  const cpu = { floor: 0, floorSearches: 0, main: 0, search: 0, client: 0, answered: 0 };
   for (let round = 0; round < rounds; round++) {
-    floors.push(await floor.rate(levelMs));
-    const load = await loadRate(loadServer.address, concurrency, levelMs, concurrency === 64);
+    const decoded = await floor.rate(levelMs);
+    floors.push(decoded.rate);
+    const load = await loadRate(loadServer, concurrency, levelMs, concurrency === 64);
     rates.push(load.rate);
-    ratios.push(load.rate / (floors.at(-1) ?? NaN));
+    ratios.push(load.rate / decoded.rate);
     statuses.push(...load.statuses);
     if (concurrency === 64) underLoad.push(...load.pageMs);
+    cpu.floor += decoded.cpuMs;
+    cpu.floorSearches += decoded.searches;
+    cpu.main += load.mainCpuMs;
+    cpu.search += load.searchCpuMs;
+    cpu.client += load.clientCpuMs;
+    cpu.answered += load.answered;
   }
   floor.stop();
+  const perSearch = (total: number) => (total / cpu.answered).toFixed(1);
+  const floorPerSearch = cpu.floor / cpu.floorSearches;
   console.log(
     `  ${String(concurrency).padStart(2)} at once: ${range(rates, 1)} searches/s, floor ${range(floors, 1)}/s,` +
-      ` ratio ${range(ratios, 2)}${concurrency === 16 ? ' (target 0.8)' : ''} [${statusCounts(statuses)}]`,
+      ` ratio ${range(ratios, 2)}${concurrency === 16 ? ' (target 0.8)' : ''} [${statusCounts(statuses)}]` +
+      `\n     CPU per search: server ${perSearch(cpu.main + cpu.search)} ms (main ${perSearch(cpu.main)},` +
+      ` search processes ${perSearch(cpu.search)}), load generator ${perSearch(cpu.client)} ms;` +
+      ` floor ${floorPerSearch.toFixed(1)} ms: ratio ${(floorPerSearch / ((cpu.main + cpu.search) / cpu.answered)).toFixed(2)}`,
   );
 }
 console.log(`  load average after: ${loadavg()[0]?.toFixed(1)}`);

@@ -53,6 +53,18 @@ export function processTree(pid: number): number[] {
   return [pid, ...childrenOf(pid).flatMap(processTree)];
 }
 
+/** CPU time the process (all its threads) has used so far, in ms; 0 once it has ended. */
+export function cpuMilliseconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // After the name (which may hold spaces): utime and stime are the 12th and 13th, in 1/100 s.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
 /** Resident memory of the process and its descendants, in MB. */
 export function treeMegabytes(pid: number): number {
   let kilobytes = 0;

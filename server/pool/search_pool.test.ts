@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cataloguePicture, searchCatalogue } from '../catalogue/index';
 import {
@@ -67,6 +68,24 @@ describe('a pool of two search processes', () => {
     await expect(pool.search(search)).rejects.toBeInstanceOf(PoolBusyError);
     expect((await Promise.all(accepted)).map(firstId)).toEqual([1004, 1004, 1004]);
     expect(firstId(await pool.search(search))).toBe(1004);
+  });
+});
+
+describe('a pool of three search processes', () => {
+  it("drops a face described for a search that is over, so that the asker's next search does not take it", async () => {
+    const pool = createSearchPool({ processes: 3 });
+    await pool.ready();
+    const [obverse, reverse] = pictures as [Buffer, Buffer];
+    // The first picture (its headers alone) fails at once, while another process still describes the reverse
+    // for that search; the asker's next search has its second face, a large one that takes longer, described
+    // by the third process.
+    const headers = obverse.subarray(0, obverse.indexOf(Buffer.from([0xff, 0xda])));
+    const large = await sharp(obverse).resize(3000).jpeg().toBuffer();
+    const refused = await pool.search(task({ images: [headers, reverse].map(image) }));
+    expect(refused).toEqual({ refused: expect.stringMatching(/could not be read/) });
+    const twice = await pool.search(task({ images: [obverse, large].map(image) }));
+    expect(twice).toEqual({ ranked: await searchCatalogue([obverse, large]) });
+    await pool.close();
   });
 });
 

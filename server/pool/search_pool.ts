@@ -55,7 +55,7 @@ interface Task {
 /** A face described for the search of another process. */
 interface FaceJob {
   asker: Member;
-  /** The asker's search: its outcome is dropped if that search is over (its process died). */
+  /** The asker's search: the outcome is dropped once that search is over (answered, or its process died). */
   search: Task;
 }
 

@@ -4,12 +4,13 @@
 // - searches: throughput at 1, 4, 16 and 64 concurrent searches (two 1024 x 1024 phone-like JPEGs each) as a
 //   ratio to the same number of floor processes, each only decoding the same two pictures as the matcher does,
 //   in three rounds that take turns with the floor (median and range);
-// - GET / while 64 searches run, beside idle;
+// - GET / while 64 searches run (timed by a process of its own), beside idle;
 // - a generated corpus of bad requests: status counts, server errors, crashes, memory before and after;
 // - slow clients on a server with its default settings: headers sent a line a second, bodies that stall;
 // - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key.
 // The load and corpus servers take settings that lift the per-client rate limits and connection cap (code
 // options): one client here stands for many.
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, getPriority, loadavg, setPriority, tmpdir } from 'node:os';
@@ -106,10 +107,9 @@ async function startFloor(count: number) {
 }
 
 /** `concurrency` clients searching back to back for `ms`, and the CPU time the server and they took; GET /
- * is timed meanwhile when asked. */
-async function loadRate(server: Host, concurrency: number, ms: number, timePage: boolean) {
+ * is timed meanwhile by the page timer, when one is given. */
+async function loadRate(server: Host, concurrency: number, ms: number, pageTimer?: ChildProcess) {
   const statuses: number[] = [];
-  const pageMs: number[] = [];
   const start = performance.now();
   const running = () => performance.now() - start < ms;
   const tree = processTree(server.pid);
@@ -121,13 +121,12 @@ async function loadRate(server: Host, concurrency: number, ms: number, timePage:
       statuses.push(answer.status);
     }
   });
-  const page = (async () => {
-    while (timePage && running()) {
-      pageMs.push((await request(`${server.address}/`)).ms);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  })();
-  await Promise.all([...clients, page]);
+  const page = new Promise<number[]>((resolve) => {
+    if (!pageTimer) return resolve([]);
+    pageTimer.once('message', (times) => resolve(times as number[]));
+    pageTimer.send(ms);
+  });
+  const [pageMs] = await Promise.all([page, ...clients]);
   const seconds = (performance.now() - start) / 1000;
   const cpuMs = tree.map((pid, i) => cpuMilliseconds(pid) - (cpuBefore[i] ?? 0));
   const own = process.cpuUsage(ownBefore);
@@ -168,6 +167,7 @@ await Promise.all(
 );
 const idle = await idlePage(loadServer.address);
 const underLoad: number[] = [];
+const { child: pageTimer } = await forkChild('./server_page_timer.ts', [loadServer.address]);
 for (const concurrency of [1, 4, 16, 64]) {
   // Floor and server take turns, so that a change in the machine's other load falls on both alike.
   const floor = await startFloor(concurrency);
@@ -179,7 +179,7 @@ for (const concurrency of [1, 4, 16, 64]) {
   for (let round = 0; round < rounds; round++) {
     const decoded = await floor.rate(levelMs);
     floors.push(decoded.rate);
-    const load = await loadRate(loadServer, concurrency, levelMs, concurrency === 64);
+    const load = await loadRate(loadServer, concurrency, levelMs, concurrency === 64 ? pageTimer : undefined);
     rates.push(load.rate);
     ratios.push(load.rate / decoded.rate);
     statuses.push(...load.statuses);
@@ -202,6 +202,7 @@ for (const concurrency of [1, 4, 16, 64]) {
       ` floor ${floorPerSearch.toFixed(1)} ms: ratio ${(floorPerSearch / ((cpu.main + cpu.search) / cpu.answered)).toFixed(2)}`,
   );
 }
+pageTimer.disconnect();
 console.log(`  load average after: ${loadavg()[0]?.toFixed(1)}`);
 const idleP99 = percentile(idle, 0.99);
 const loadP99 = percentile(underLoad, 0.99);

@@ -25,7 +25,9 @@ export type FaceOutcome = { descriptor: FaceDescriptor } | { unreadable: string 
 
 /** From the pool to a process. */
 export type ToProcess =
-  | { search: SearchTask }
+  /** `helpers`: whether another process was idle when the search was sent; if none was, a face asked for
+   * would only come back `alone`, and the search is not to ask. */
+  | { search: SearchTask; helpers: boolean }
   /** Describe this face for another process's search. */
   | { face: Uint8Array }
   /** What became of the face this process asked to have described elsewhere. */
@@ -61,9 +63,11 @@ export function serveSearches(handlers: SearchHandlers): void {
       helped = resolve;
       send({ help: face });
     });
+  const alone = (): Promise<FaceOutcome> => Promise.resolve({ alone: true });
   process.on('message', (message: ToProcess) => {
     if ('search' in message) {
-      handlers.search(message.search, elsewhere).then((answer) => send({ answer }), fail);
+      const help = message.helpers ? elsewhere : alone;
+      handlers.search(message.search, help).then((answer) => send({ answer }), fail);
     } else if ('face' in message) {
       const described = handlers.describe?.(message.face) ?? Promise.resolve({ alone: true as const });
       described.then((outcome) => send({ described: outcome }), fail);

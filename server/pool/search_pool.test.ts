@@ -131,6 +131,17 @@ describe('a pool whose processes die', () => {
     await pool.close();
   });
 
+  it('has searches describe their faces themselves while every other process is busy', async () => {
+    const pool = createSearchPool({ processes: 2, worker: faulty });
+    await pool.ready();
+    // The first is sent while the other process is idle, and asks; by then that one runs the second search.
+    const answers = await Promise.all([pool.search(saying('help:a')), pool.search(saying('help:b'))]);
+    for (const answer of answers) {
+      expect(JSON.parse((answer as { refused: string }).refused)).toMatchObject({ outcome: { alone: true } });
+    }
+    await pool.close();
+  });
+
   it('fails its searches when no process can start', async () => {
     const pool = createSearchPool({ processes: 2, worker: new URL('file:///nonexistent/search.ts') });
     await expect(pool.search(saying('fine'))).rejects.toThrow(/No search process is left/);

@@ -97,7 +97,7 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
       if (!idle(member)) continue;
       const task = queue.shift() as Task;
       member.task = task;
-      send(member, { search: task.search });
+      send(member, { search: task.search, helpers: [...members].some(idle) });
     }
   }
 

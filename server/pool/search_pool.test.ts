@@ -131,14 +131,19 @@ describe('a pool whose processes die', () => {
     await pool.close();
   });
 
-  it('has searches describe their faces themselves while every other process is busy', async () => {
+  it('has a search describe its second face itself when the other process is busy by then', async () => {
     const pool = createSearchPool({ processes: 2, worker: faulty });
     await pool.ready();
-    // The first is sent while the other process is idle, and asks; by then that one runs the second search.
-    const answers = await Promise.all([pool.search(saying('help:a')), pool.search(saying('help:b'))]);
-    for (const answer of answers) {
-      expect(JSON.parse((answer as { refused: string }).refused)).toMatchObject({ outcome: { alone: true } });
-    }
+    // The first is sent while the other process is idle, and asks; by then that one runs a search that hangs.
+    const asking = pool.search(saying('help:a'));
+    const hung = pool.search(saying('hang'));
+    const { asker, outcome } = JSON.parse(((await asking) as { refused: string }).refused) as {
+      asker: number;
+      outcome: object;
+    };
+    expect(outcome).toEqual({ alone: true });
+    for (const pid of pool.pids) if (pid !== asker) process.kill(pid, 'SIGKILL');
+    await expect(hung).rejects.toBeInstanceOf(PoolFailureError);
     await pool.close();
   });
 

@@ -66,7 +66,10 @@ interface Box {
   width: number;
 }
 
-/** Sums over a square of side 2 * half + 1 around every pixel of the box (clipped to the box), by rows then columns. */
+/**
+ * Sums over a square of side 2 * half + 1 around every pixel of the box (clipped to the box), by rows then
+ * columns. The columns' running sums advance a row at a time, so both passes read the plane in order.
+ */
 function boxSum(values: Float32Array, b: Box): Float32Array {
   const rows = new Float32Array(values.length);
   for (let y = b.y0; y <= b.y1; y++) {
@@ -80,12 +83,18 @@ function boxSum(values: Float32Array, b: Box): Float32Array {
     }
   }
   const out = new Float32Array(values.length);
-  for (let x = b.x0; x <= b.x1; x++) {
-    let sum = 0;
-    for (let y = b.y0; y <= Math.min(b.y1, b.y0 + b.half - 1); y++) sum += rows[y * b.width + x]!;
-    for (let y = b.y0; y <= b.y1; y++) {
-      if (y + b.half <= b.y1) sum += rows[(y + b.half) * b.width + x]!;
-      if (y - b.half - 1 >= b.y0) sum -= rows[(y - b.half - 1) * b.width + x]!;
+  const columns = new Float64Array(b.x1 - b.x0 + 1);
+  for (let y = b.y0; y <= Math.min(b.y1, b.y0 + b.half - 1); y++) {
+    for (let x = b.x0, p = y * b.width + b.x0; x <= b.x1; x++, p++) columns[x - b.x0]! += rows[p]!;
+  }
+  for (let y = b.y0; y <= b.y1; y++) {
+    const add = y + b.half <= b.y1 ? (y + b.half) * b.width : -1;
+    const drop = y - b.half - 1 >= b.y0 ? (y - b.half - 1) * b.width : -1;
+    for (let x = b.x0, c = 0; x <= b.x1; x++, c++) {
+      let sum = columns[c]!;
+      if (add >= 0) sum += rows[add + x]!;
+      if (drop >= 0) sum -= rows[drop + x]!;
+      columns[c] = sum;
       out[y * b.width + x] = sum;
     }
   }

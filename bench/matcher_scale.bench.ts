@@ -59,8 +59,7 @@ const more = syntheticTypes(real, random);
 for (const size of [14, 1000, 10000, 100000]) {
   synthetic.push(...more(size - real.length - synthetic.length));
   const index = new FaceIndex([...real, ...synthetic.slice(0, size - real.length)]);
-  const bytes =
-    index.ids.byteLength + index.spectra.byteLength + index.tails.byteLength + index.coins.byteLength;
+  const bytes = index.bytes;
   // The full scan is slow at the largest size: fewer queries there keep the run bounded.
   const measured = size >= 100000 ? queries.slice(0, 4) : queries;
   const searchMs: number[] = [];

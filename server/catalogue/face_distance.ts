@@ -7,7 +7,7 @@
 // is summed only over the coefficients before some m, the rest adds at most the product of the two columns'
 // norms past m (Cauchy-Schwarz): the search's bound after each block of coefficients.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- spectrum indices are in range by construction. */
-import { angles, harmonics, rings, spectrumLength } from './descriptor_layout';
+import { angles, harmonics, rings } from './descriptor_layout';
 
 /** Evaluated turns: twice as fine as the grid, since the correlation is known between grid steps too. */
 const turns = angles * 2;
@@ -21,37 +21,17 @@ export const blockEnds: readonly number[] = [...new Set([1, 8, 12, 16].filter((m
 export const tailLevels = blockEnds.length - 1;
 
 /**
- * Where coefficient m of harmonic k lies in a spectrum laid out block by block, as the search keeps it:
- * each block's coefficients of every harmonic together, harmonic by harmonic, so that a block is read in
- * one run and a type dropped early leaves the rest of its spectrum unread.
+ * Where coefficient m of harmonic k (at k · rings + m) lies in a spectrum laid out block by block, as the
+ * search keeps it: each block's coefficients of every harmonic together, harmonic by harmonic, so that a
+ * block is read in one run and a type dropped early leaves the rest of its spectrum unread.
  */
-const blockPosition = Int32Array.from({ length: harmonics * rings }, (_, c) => {
+export const blockPosition = Int32Array.from({ length: harmonics * rings }, (_, c) => {
   const k = Math.floor(c / rings);
   const m = c % rings;
   const level = blockEnds.findIndex((end) => m < end);
-  const start = blockStart(level);
+  const start = level === 0 ? 0 : blockEnds[level - 1]!;
   return start * harmonics + k * (blockEnds[level]! - start) + m - start;
 });
-
-function blockStart(level: number): number {
-  return level === 0 ? 0 : blockEnds[level - 1]!;
-}
-
-/** The spectrum laid out block by block (see `blockPosition`). */
-export function blockOrder(spectrum: Float32Array): Float32Array {
-  const out = new Float32Array(spectrumLength);
-  blockPosition.forEach((at, c) => out.set([spectrum[2 * c]!, spectrum[2 * c + 1]!], 2 * at));
-  return out;
-}
-
-/** The spectrum at `offset` of block-ordered `spectra`, back in the descriptor's layout. */
-export function storedOrder(spectra: Float32Array, offset: number): Float32Array {
-  const out = new Float32Array(spectrumLength);
-  blockPosition.forEach((at, c) =>
-    out.set([spectra[offset + 2 * at]!, spectra[offset + 2 * at + 1]!], 2 * c),
-  );
-  return out;
-}
 
 /**
  * For every turn s of the first half and harmonic k: w_k cos and w_k sin of 2πks/turns. Half a revolution
@@ -93,125 +73,32 @@ function distanceOf(correlation: number, coin: boolean): number {
 }
 
 /** Rounding must never lift a bound over the distance it bounds: a margin far above any rounding. */
-const boundOf = (sum: number, coin: boolean): number => distanceOf((sum * (1 + 1e-9) + 1e-9) / angles, coin);
+export const pairBound = (sum: number, coin: boolean): number =>
+  distanceOf((sum * (1 + 1e-9) + 1e-9) / angles, coin);
 
 /**
- * The bound on a pair's distance while its cross spectrum (X_k at x[at + step·k], imaginary part after it)
- * is summed over the coefficients before `blockEnds[level]`: the columns' norms past that end, of one face
- * at `ta[tOffset + level · harmonics + k]`, of the other at `tb[uOffset + ...]`, bound the rest.
+ * The cross spectra of the query's two faces with a type's two faces, as the kernel sums them: per
+ * harmonic k from crossStep · k, the real parts of pairs 0 and 1, their imaginary parts, then the same of
+ * pairs 2 and 3. Pair 2i + side is query face i with the type's face `side` (0 the obverse).
  */
-export function blockBound(
-  x: Float64Array,
-  at: number,
-  step: number,
-  level: number,
-  ta: Float32Array,
-  tOffset: number,
-  tb: Float32Array,
-  uOffset: number,
-  coin: boolean,
-): number {
-  let sum = 0;
-  const last = level >= tailLevels;
-  for (let k = 0, p = at; k < harmonics; k++, p += step) {
-    const tails = last ? 0 : ta[tOffset + level * harmonics + k]! * tb[uOffset + level * harmonics + k]!;
-    sum += (k === 0 ? 1 : 2) * (Math.sqrt(x[p]! * x[p]! + x[p + 1]! * x[p + 1]!) + tails);
-  }
-  return boundOf(sum, coin);
-}
+export const crossStep = 8;
+/** Where a pair's real part of harmonic 0 lies; its imaginary part is 2 further on. */
+export const crossAt = (pair: number): number => 4 * (pair >> 1) + (pair & 1);
 
-/** The exact distance from a pair's cross spectrum laid out as for `blockBound`: the best turn. */
-export function crossDistance(x: Float64Array, at: number, step: number, coin: boolean): number {
+/** The exact distance of pair `pair` from its complete cross spectrum (laid out as above): the best turn. */
+export function crossDistance(x: Float64Array, pair: number, coin: boolean): number {
+  const at = crossAt(pair);
+  const step = crossStep;
   let best = -Infinity;
   for (let s = 0; s < turns / 2; s++) {
     let even = 0;
     let odd = 0;
     for (let k = 0, p = at, t = s * 2 * harmonics; k < harmonics; k += 2, t += 4, p += 2 * step) {
-      even += x[p]! * turnTable[t]! - x[p + 1]! * turnTable[t + 1]!;
-      if (k + 1 < harmonics) odd += x[p + step]! * turnTable[t + 2]! - x[p + step + 1]! * turnTable[t + 3]!;
+      even += x[p]! * turnTable[t]! - x[p + 2]! * turnTable[t + 1]!;
+      if (k + 1 < harmonics) odd += x[p + step]! * turnTable[t + 2]! - x[p + step + 2]! * turnTable[t + 3]!;
     }
     best = Math.max(best, even + odd, even - odd);
   }
   // Parseval: the polar images have unit energy, so the correlation is the sum over the spectra / angles.
   return distanceOf(best / angles, coin);
-}
-
-/** The query's two faces as `addCross` reads them: block by block, per coefficient A's real and imaginary, B's. */
-export function interleaved(a: Float32Array, b: Float32Array): Float64Array {
-  const out = new Float64Array(2 * spectrumLength);
-  blockPosition.forEach((at, c) => out.set([a[2 * c]!, a[2 * c + 1]!, b[2 * c]!, b[2 * c + 1]!], 4 * at));
-  return out;
-}
-
-/** Cross spectra per harmonic in `addCross`'s output: two query faces by two type faces, real and imaginary. */
-export const crossStep = 8;
-
-/**
- * Adds to the cross spectra of the two query faces (`interleaved`) with a type's two faces (block-ordered,
- * at `base` of `spectra` and right after it) the terms of block `level`: per harmonic k, at out[8k] and on,
- * X_k of the first query face with the first and the second type face, then of the second query face.
- * Summed in the order of m, so that blocks give what one pass gives; every coefficient is read once.
- */
-export function addCross(
-  out: Float64Array,
-  query: Float64Array,
-  spectra: Float32Array,
-  base: number,
-  level: number,
-): void {
-  const second = base + spectrumLength;
-  const start = blockStart(level);
-  const width = 2 * (blockEnds[level]! - start);
-  for (let k = 0, x = 0; k < harmonics; k++, x += crossStep) {
-    let r00 = out[x]!;
-    let i00 = out[x + 1]!;
-    let r01 = out[x + 2]!;
-    let i01 = out[x + 3]!;
-    let r10 = out[x + 4]!;
-    let i10 = out[x + 5]!;
-    let r11 = out[x + 6]!;
-    let i11 = out[x + 7]!;
-    for (let p = start * harmonics * 2 + k * width, end = p + width; p < end; p += 2) {
-      const q = 2 * p;
-      const ar = query[q]!;
-      const ai = query[q + 1]!;
-      const cr = query[q + 2]!;
-      const ci = query[q + 3]!;
-      const br = spectra[base + p]!;
-      const bi = spectra[base + p + 1]!;
-      const dr = spectra[second + p]!;
-      const di = spectra[second + p + 1]!;
-      r00 += ar * br + ai * bi;
-      i00 += ai * br - ar * bi;
-      r01 += ar * dr + ai * di;
-      i01 += ai * dr - ar * di;
-      r10 += cr * br + ci * bi;
-      i10 += ci * br - cr * bi;
-      r11 += cr * dr + ci * di;
-      i11 += ci * dr - cr * di;
-    }
-    out[x] = r00;
-    out[x + 1] = i00;
-    out[x + 2] = r01;
-    out[x + 3] = i01;
-    out[x + 4] = r10;
-    out[x + 5] = i10;
-    out[x + 6] = r11;
-    out[x + 7] = i11;
-  }
-}
-
-const pairScratch = new Float64Array(crossStep * harmonics);
-const pairFaces = new Float32Array(2 * spectrumLength);
-
-/** The exact distance between two faces. */
-export function faceDistance(
-  a: { spectrum: Float32Array; coin: boolean },
-  b: { spectrum: Float32Array; coin: boolean },
-): number {
-  pairScratch.fill(0);
-  pairFaces.set(blockOrder(b.spectrum));
-  const query = interleaved(a.spectrum, a.spectrum);
-  for (let level = 0; level < blockEnds.length; level++) addCross(pairScratch, query, pairFaces, 0, level);
-  return crossDistance(pairScratch, 0, crossStep, a.coin && b.coin);
 }

@@ -4,18 +4,9 @@ import { seededRandom } from '../../scripts/phone_variants';
 import { syntheticTypes, typesOf, unitEnergy } from '../../scripts/synthetic_types';
 import { type FaceDescriptor } from './descriptor';
 import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import {
-  addCross,
-  blockBound,
-  blockEnds,
-  blockOrder,
-  crossDistance,
-  crossStep,
-  faceDistance,
-  interleaved,
-  tailNorms,
-} from './face_distance';
-import { FaceIndex, type TypeFaces } from './face_index';
+import { CrossKernel } from './cross_kernel';
+import { blockEnds, crossDistance, pairBound } from './face_distance';
+import { FaceIndex, faceDistance, type TypeFaces } from './face_index';
 import { listBound, loadCatalogueIndex } from './index';
 
 type Random = () => number;
@@ -50,19 +41,28 @@ function turned(spectrum: Float32Array, turn: number): Float32Array {
 }
 
 describe('the bounds on a pair of faces', () => {
-  /** Every block bound of the pair, in the order the search reads them, and the exact distance. */
-  function boundsAndDistance(a: FaceDescriptor, b: FaceDescriptor): [number[], number] {
-    const x = new Float64Array(crossStep * harmonics);
-    const query = interleaved(a.spectrum, a.spectrum);
-    const both = new Float32Array(2 * spectrumLength);
-    both.set(blockOrder(b.spectrum));
-    const coin = a.coin && b.coin;
-    const [ta, tb] = [tailNorms(a.spectrum), tailNorms(b.spectrum)];
+  const kernel = new CrossKernel(1);
+  /**
+   * The kernel fed query faces a, c and type faces b, d: per pair (a b, a d, c b, c d), every block bound in
+   * the order the search reads them, and the exact distance.
+   */
+  function boundsAndDistances(
+    [a, c]: readonly FaceDescriptor[],
+    [b, d]: readonly FaceDescriptor[],
+  ): [number[], number][] {
+    kernel.setType(0, [b!.spectrum, d!.spectrum]);
+    kernel.setQuery(a!.spectrum, c!.spectrum);
+    kernel.clear();
+    const coins = [a!.coin && b!.coin, a!.coin && d!.coin, c!.coin && b!.coin, c!.coin && d!.coin];
     const bounds = blockEnds.map((_end, level) => {
-      addCross(x, query, both, 0, level);
-      return blockBound(x, 0, crossStep, level, ta, 0, tb, 0, coin);
+      kernel.addBlock(0, level);
+      kernel.boundSums(0, level);
+      return coins.map((coin, pair) => pairBound(kernel.sums[pair]!, coin));
     });
-    return [bounds, crossDistance(x, 0, crossStep, coin)];
+    return coins.map((coin, pair) => [
+      bounds.map((level) => level[pair]!),
+      crossDistance(kernel.crosses, pair, coin),
+    ]);
   }
 
   it('never lie above the distance, on random and adversarial faces alike', () => {
@@ -77,10 +77,14 @@ describe('the bounds on a pair of faces', () => {
       [a, { coin: a.coin, spectrum: a.spectrum.map((v) => v * 1e3) }] as const,
     ]);
     let tight = 0;
-    for (const [a, b] of pairs) {
-      const [bounds, distance] = boundsAndDistance(a, b);
-      for (const bound of bounds) expect(bound).toBeLessThanOrEqual(distance);
-      if (distance - bounds.at(-1)! < 1e-3) tight++;
+    // Four pairs at once: each face against the next pair's faces, so that every lane meets every kind.
+    for (let n = 0; n < pairs.length; n++) {
+      const [a, b] = pairs[n]!;
+      const [c, d] = pairs[(n * 7 + 3) % pairs.length]!;
+      for (const [bounds, distance] of boundsAndDistances([a, c], [b, d])) {
+        for (const bound of bounds) expect(bound).toBeLessThanOrEqual(distance);
+        if (distance - bounds.at(-1)! < 1e-3) tight++;
+      }
     }
     // The check has teeth: many bounds sit right at the distance, where a loose margin would break them.
     expect(tight).toBeGreaterThan(faces.length);
@@ -91,7 +95,14 @@ describe('the bounds on a pair of faces', () => {
     const face = { coin: true, spectrum: spectrumOf(faceKinds[1]![1], random) };
     const other = { coin: true, spectrum: spectrumOf(faceKinds[1]![1], random) };
     expect(faceDistance(face, { coin: true, spectrum: turned(face.spectrum, 1.234) })).toBeLessThan(1e-3);
-    expect(faceDistance(face, other)).toBe(boundsAndDistance(face, other)[1]);
+    const [straight, crossed] = [face, other].map((f) => faceDistance(f, face));
+    // Each of the four pairs the kernel sums at once is the pair of faces it names.
+    expect(boundsAndDistances([face, other], [face, other]).map(([, distance]) => distance)).toEqual([
+      straight,
+      faceDistance(face, other),
+      crossed,
+      faceDistance(other, other),
+    ]);
     expect(faceDistance(face, other)).toBeGreaterThan(0.3);
   });
 });

@@ -3,20 +3,9 @@
 // scan answers: a type is passed over only when an exact lower bound of its distance already exceeds the
 // bound asked for or the last of the best found so far.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- type and face indices are in range by construction. */
+import { CrossKernel } from './cross_kernel';
 import { type FaceDescriptor } from './descriptor';
-import { harmonics, spectrumLength } from './descriptor_layout';
-import {
-  addCross,
-  blockBound,
-  blockOrder,
-  blockEnds,
-  crossDistance,
-  crossStep,
-  interleaved,
-  storedOrder,
-  tailLevels,
-  tailNorms,
-} from './face_distance';
+import { blockEnds, crossDistance, pairBound } from './face_distance';
 
 export interface Ranked {
   id: number;
@@ -29,40 +18,29 @@ export interface TypeFaces {
   reverse: FaceDescriptor;
 }
 
-/** The query as the search reads it: its faces interleaved, and per face what the bounds read of it. */
+/** The query as the search reads it (its spectra are in the kernel): per face, whether a coin was found. */
 interface Query {
   faces: number;
-  spectra: Float64Array;
-  tails: Float32Array[];
   coins: boolean[];
 }
 
-const tailStride = tailLevels * harmonics;
 /** Types are ordered by their first bound in this many steps of distance before the rest is refined. */
 const buckets = 1024;
 
 export class FaceIndex {
   readonly ids: Int32Array;
-  readonly spectra: Float32Array;
-  /** Per face, its columns' norms past every block end (see `tailNorms`). */
-  readonly tails: Float32Array;
   readonly coins: Uint8Array;
-  private readonly crosses = new Float64Array(crossStep * harmonics);
+  private readonly kernel: CrossKernel;
   private readonly pairs = new Float64Array(4);
 
   constructor(types: readonly TypeFaces[]) {
-    const n = types.length;
     this.ids = Int32Array.from(types, (t) => t.id);
-    this.spectra = new Float32Array(n * 2 * spectrumLength);
-    this.tails = new Float32Array(n * 2 * tailStride);
-    this.coins = new Uint8Array(n * 2);
+    this.coins = new Uint8Array(types.length * 2);
+    this.kernel = new CrossKernel(types.length);
     types.forEach((type, t) => {
-      [type.obverse, type.reverse].forEach((face, side) => {
-        const f = 2 * t + side;
-        this.spectra.set(blockOrder(face.spectrum), f * spectrumLength);
-        this.tails.set(tailNorms(face.spectrum), f * tailStride);
-        this.coins[f] = face.coin ? 1 : 0;
-      });
+      this.kernel.setType(t, [type.obverse.spectrum, type.reverse.spectrum]);
+      this.coins[2 * t] = type.obverse.coin ? 1 : 0;
+      this.coins[2 * t + 1] = type.reverse.coin ? 1 : 0;
     });
   }
 
@@ -70,9 +48,14 @@ export class FaceIndex {
     return this.ids.length;
   }
 
+  /** The memory the index holds, in bytes. */
+  get bytes(): number {
+    return this.ids.byteLength + this.coins.byteLength + this.kernel.bytes;
+  }
+
   /** Every type's exact distance, those within `bound` best first (ties by id), at most `limit` of them. */
   fullScan(faces: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
-    const query = queryOf(faces);
+    const query = this.queryOf(faces);
     const out: Ranked[] = [];
     for (let t = 0; t < this.size; t++) {
       this.startType();
@@ -89,11 +72,12 @@ export class FaceIndex {
    * bound passes the cut (`bound`, or the last of the best `limit` found so far); those left are measured.
    */
   search(faces: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
-    const query = queryOf(faces);
+    const query = this.queryOf(faces);
     const first = new Float64Array(this.size);
     for (let t = 0; t < this.size; t++) {
       this.startType();
-      first[t] = this.blockValue(query, t, 0, -Infinity);
+      this.addBlock(query, t, 0);
+      first[t] = this.blockValue(query, t, 0);
     }
     const order = bucketOrder(first);
     const best: Ranked[] = [];
@@ -117,63 +101,42 @@ export class FaceIndex {
     // The first block's bound is the one that ordered the types, already known to be within.
     this.addBlock(query, t, 0);
     for (let level = 1; level < blockEnds.length; level++) {
-      const low = this.blockValue(query, t, level, cut);
+      this.addBlock(query, t, level);
+      const low = this.blockValue(query, t, level);
       if (low > cut) return low;
     }
     return this.exactDistance(query, t, cut);
   }
 
+  private queryOf(faces: readonly FaceDescriptor[]): Query {
+    // A lone face fills both of the kernel's query faces; only the first is read.
+    const [first, second = first] = faces;
+    if (first && second) this.kernel.setQuery(first.spectrum, second.spectrum);
+    return { faces: faces.length, coins: faces.map((face) => face.coin) };
+  }
+
   private startType(): void {
-    this.crosses.fill(0);
+    this.kernel.clear();
     this.pairs.fill(0);
   }
 
   private addBlock(query: Query, t: number, level: number): void {
-    if (query.faces > 0) addCross(this.crosses, query.spectra, this.spectra, 2 * t * spectrumLength, level);
+    if (query.faces > 0) this.kernel.addBlock(t, level);
   }
 
   /** A face as it was given (side 0 the obverse, 1 the reverse). */
   face(t: number, side: number): FaceDescriptor {
-    const f = 2 * t + side;
-    return { coin: this.coins[f] === 1, spectrum: storedOrder(this.spectra, f * spectrumLength) };
+    return { coin: this.coins[2 * t + side] === 1, spectrum: this.kernel.face(t, side) };
   }
 
-  /**
-   * Sums the block `level` of every pair and bounds the type's distance from what is summed so far: the
-   * bound when it passes `cut`, else some value within `cut`. A pairing within `cut` spares the other's
-   * bound, whose pairs keep their last (still lower) bounds.
-   */
-  private blockValue(query: Query, t: number, level: number, cut: number): number {
-    this.addBlock(query, t, level);
-    const pairs = this.pairs;
-    if (query.faces < 2) {
-      for (let pair = 0; pair < 2 * query.faces; pair++) this.boundPair(query, t, level, pair);
-      return typeValue(query.faces, pairs);
+  /** Bounds every pair, and from them the type's distance, from the blocks up to `level` summed so far. */
+  private blockValue(query: Query, t: number, level: number): number {
+    if (query.faces === 0) return 1;
+    this.kernel.boundSums(t, level);
+    for (let pair = 0; pair < 2 * query.faces; pair++) {
+      this.pairs[pair] = pairBound(this.kernel.sums[pair]!, this.pairCoin(query, t, pair));
     }
-    // Pairings by their first pair: 0 with 3 (the straight one), 1 with 2 (the crossed one).
-    const a = pairs[0]! + pairs[3]! <= pairs[1]! + pairs[2]! ? 0 : 1;
-    const first = this.boundPair(query, t, level, a) + this.boundPair(query, t, level, 3 - a);
-    if (first <= 2 * cut) return first / 2;
-    const second = this.boundPair(query, t, level, 1 - a) + this.boundPair(query, t, level, 2 + a);
-    return Math.min(first, second) / 2;
-  }
-
-  /** Bounds the pair (query face `pair` >> 1 with side `pair` & 1) from what is summed so far. */
-  private boundPair(query: Query, t: number, level: number, pair: number): number {
-    const i = pair >> 1;
-    const f = 2 * t + (pair & 1);
-    this.pairs[pair] = blockBound(
-      this.crosses,
-      2 * pair,
-      crossStep,
-      level,
-      query.tails[i]!,
-      0,
-      this.tails,
-      f * tailStride,
-      query.coins[i]! && this.coins[f] === 1,
-    );
-    return this.pairs[pair]!;
+    return typeValue(query.faces, this.pairs);
   }
 
   /**
@@ -191,7 +154,8 @@ export class FaceIndex {
       if (low[far]! > Math.min(cut, first)) return Math.min(first, low[far]!);
       return Math.min(first, this.pairDistance(query, t, far));
     }
-    // The pairing likelier to win first (see `blockValue`), so that its sum bounds the other's.
+    // The pairing likelier to win first, so that its sum bounds the other's: 0 with 3 is the straight
+    // pairing, 1 with 2 the crossed one.
     const a = low[0]! + low[3]! <= low[1]! + low[2]! ? 0 : 1;
     const first = this.pairingSum(query, t, a, 3 - a, 2 * cut);
     return Math.min(first, this.pairingSum(query, t, 1 - a, 2 + a, Math.min(2 * cut, first))) / 2;
@@ -206,20 +170,24 @@ export class FaceIndex {
   }
 
   private pairDistance(query: Query, t: number, pair: number): number {
-    const coin = query.coins[pair >> 1]! && this.coins[2 * t + (pair & 1)] === 1;
-    return crossDistance(this.crosses, 2 * pair, crossStep, coin);
+    return crossDistance(this.kernel.crosses, pair, this.pairCoin(query, t, pair));
+  }
+
+  /** Whether both faces of the pair (query face `pair` >> 1 with side `pair` & 1) show a coin found. */
+  private pairCoin(query: Query, t: number, pair: number): boolean {
+    return query.coins[pair >> 1]! && this.coins[2 * t + (pair & 1)] === 1;
   }
 }
 
-/** A lone face fills both slots of the interleaved query; only the first is read. */
-function queryOf(faces: readonly FaceDescriptor[]): Query {
-  const [first, second = first] = faces;
-  return {
-    faces: faces.length,
-    spectra: first && second ? interleaved(first.spectrum, second.spectrum) : new Float64Array(),
-    tails: faces.map((face) => tailNorms(face.spectrum)),
-    coins: faces.map((face) => face.coin),
-  };
+const pairKernel = new CrossKernel(1);
+
+/** The exact distance between two faces, summed as the search sums it. */
+export function faceDistance(a: FaceDescriptor, b: FaceDescriptor): number {
+  pairKernel.setType(0, [b.spectrum, b.spectrum]);
+  pairKernel.setQuery(a.spectrum, a.spectrum);
+  pairKernel.clear();
+  for (let level = 0; level < blockEnds.length; level++) pairKernel.addBlock(0, level);
+  return crossDistance(pairKernel.crosses, 0, a.coin && b.coin);
 }
 
 /** Type indices in ascending order of their first bounds' buckets. */

@@ -15,12 +15,23 @@ const qtails = roundUp(sums + 32);
 const qtailBytes = tailLevels * harmonics * 4;
 const query = roundUp(qtails + 2 * qtailBytes);
 const types = roundUp(query + spectrumLength * 2 * 8);
-const tailsAt = spectrumLength * 2 * 4;
-const typeBytes = roundUp(tailsAt + tailLevels * harmonics * 2 * 4);
+
+const blockStart = (level: number): number => (level === 0 ? 0 : blockEnds[level - 1]!);
+/**
+ * Every type's block `level` lies in one region, type after type, each followed by the type's tails past
+ * that block's end: the first blocks of all types are read in one run, and a type dropped early leaves its
+ * later blocks unread.
+ */
+const blockBytes = blockEnds.map((end, level) => harmonics * (end - blockStart(level)) * 16);
+const strides = blockBytes.map((bytes, level) => roundUp(bytes + (level < tailLevels ? harmonics * 8 : 0)));
+const typeBytes = strides.reduce((sum, stride) => sum + stride, 0);
+/** Per coefficient (k · rings + m), its block and its place in the block, in bytes. */
+const levelOf = Int32Array.from(blockPosition, (p) => blockEnds.findIndex((end) => p < end * harmonics));
+const placeOf = Int32Array.from(blockPosition, (p, c) => (p - blockStart(levelOf[c]!) * harmonics) * 16);
 
 interface Exports {
-  addBlock(t: number, start: number, width: number): void;
-  boundSums(t: number, level: number): void;
+  addBlock(at: number, start: number, width: number): void;
+  boundSums(tails: number, level: number): void;
 }
 
 export class CrossKernel {
@@ -33,11 +44,16 @@ export class CrossKernel {
   private readonly floats: Float32Array;
   private readonly doubles: Float64Array;
   private readonly exports: Exports;
+  /** Where each block's region starts. */
+  private readonly regions: number[];
 
   constructor(count: number) {
     this.bytes = count * typeBytes;
     const memory = new WebAssembly.Memory({ initial: Math.ceil((types + this.bytes) / 65536) });
-    const layout = { harmonics, sums, qtails, qtailBytes, query, types, typeBytes, tailsAt };
+    this.regions = strides.map((_, level) =>
+      strides.slice(0, level).reduce((at, stride) => at + count * stride, types),
+    );
+    const layout = { harmonics, sums, qtails, qtailBytes, query };
     const globals = Object.fromEntries(
       Object.entries(layout).map(([name, value]) => [name, new WebAssembly.Global({ value: 'i32' }, value)]),
     );
@@ -51,25 +67,40 @@ export class CrossKernel {
 
   /** Keeps type t's two faces (spectra in the descriptor's layout). */
   setType(t: number, faces: readonly [Float32Array, Float32Array]): void {
-    const at = (types + t * typeBytes) / 4;
     faces.forEach((spectrum, side) => {
-      blockPosition.forEach((p, c) => {
-        this.floats[at + 4 * p + side] = spectrum[2 * c]!;
-        this.floats[at + 4 * p + 2 + side] = spectrum[2 * c + 1]!;
+      blockPosition.forEach((_p, c) => {
+        const at = this.coefficientAt(t, c) / 4 + side;
+        this.floats[at] = spectrum[2 * c]!;
+        this.floats[at + 2] = spectrum[2 * c + 1]!;
       });
-      tailNorms(spectrum).forEach((tail, j) => (this.floats[at + tailsAt / 4 + 2 * j + side] = tail));
+      tailNorms(spectrum).forEach((tail, n) => {
+        const level = Math.floor(n / harmonics);
+        this.floats[(this.tailsAt(t, level) + (n % harmonics) * 8) / 4 + side] = tail;
+      });
     });
   }
 
   /** Type t's face `side` back in the descriptor's layout. */
   face(t: number, side: number): Float32Array {
-    const at = (types + t * typeBytes) / 4;
     const out = new Float32Array(spectrumLength);
-    blockPosition.forEach((p, c) => {
-      out[2 * c] = this.floats[at + 4 * p + side]!;
-      out[2 * c + 1] = this.floats[at + 4 * p + 2 + side]!;
+    blockPosition.forEach((_p, c) => {
+      const at = this.coefficientAt(t, c) / 4 + side;
+      out[2 * c] = this.floats[at]!;
+      out[2 * c + 1] = this.floats[at + 2]!;
     });
     return out;
+  }
+
+  private blockAt(t: number, level: number): number {
+    return this.regions[level]! + t * strides[level]!;
+  }
+
+  private coefficientAt(t: number, c: number): number {
+    return this.blockAt(t, levelOf[c]!) + placeOf[c]!;
+  }
+
+  private tailsAt(t: number, level: number): number {
+    return this.blockAt(t, level) + blockBytes[level]!;
   }
 
   /** The query's two faces (spectra in the descriptor's layout; a lone face is given twice). */
@@ -93,8 +124,8 @@ export class CrossKernel {
    * coefficients, so that blocks give what one pass gives.
    */
   addBlock(t: number, level: number): void {
-    const start = level === 0 ? 0 : blockEnds[level - 1]!;
-    this.exports.addBlock(t, start, blockEnds[level]! - start);
+    const start = blockStart(level);
+    this.exports.addBlock(this.blockAt(t, level), start, blockEnds[level]! - start);
   }
 
   /**
@@ -102,6 +133,6 @@ export class CrossKernel {
    * correlation of the complete spectra exceeds while X_k is summed up to there; none past the last block.
    */
   boundSums(t: number, level: number): void {
-    this.exports.boundSums(t, level < tailLevels ? level : -1);
+    this.exports.boundSums(level < tailLevels ? this.tailsAt(t, level) : 0, level);
   }
 }

@@ -8,8 +8,8 @@
 ;;    sums  per pair, the bound's sum over the harmonics (f64)
 ;;  qtails  query tails, face 0 then face 1 at +qtailBytes, each (block end j, harmonic k) at 4(j·harmonics + k)
 ;;   query  per coefficient position, face 0's re and im, face 1's re and im (f64)
-;;   types  typeBytes each: per coefficient position [re 0, re 1, im 0, im 1] of the two faces (f32), then at
-;;          +tailsAt per (block end j, harmonic k) the two faces' tails [side 0, side 1] (f32)
+;; and, wherever cross_kernel.ts puts them, a type's blocks: per coefficient position [re 0, re 1, im 0, im 1]
+;; of the two faces (f32); and its tails past a block end: per harmonic k the two faces' [side 0, side 1] (f32)
 (module
   (memory (import "env" "memory") 1)
   (global $harmonics (import "env" "harmonics") i32)
@@ -17,21 +17,17 @@
   (global $qtails (import "env" "qtails") i32)
   (global $qtailBytes (import "env" "qtailBytes") i32)
   (global $query (import "env" "query") i32)
-  (global $types (import "env" "types") i32)
-  (global $typeBytes (import "env" "typeBytes") i32)
-  (global $tailsAt (import "env" "tailsAt") i32)
 
-  (func $type (param $t i32) (result i32)
-    (i32.add (global.get $types) (i32.mul (local.get $t) (global.get $typeBytes))))
-
-  ;; Adds the terms of the coefficient positions from harmonics · $start, $width a harmonic, to every cross spectrum.
-  (func (export "addBlock") (param $t i32) (param $start i32) (param $width i32)
-    (local $k i32) (local $pos i32) (local $end i32) (local $at i32) (local $q i32) (local $x i32)
+  ;; Adds the terms of the block at $at (the coefficient positions from harmonics · $start on, $width a
+  ;; harmonic) to every cross spectrum.
+  (func (export "addBlock") (param $at i32) (param $start i32) (param $width i32)
+    (local $k i32) (local $pos i32) (local $end i32) (local $q i32) (local $x i32)
     (local $r0 v128) (local $i0 v128) (local $r1 v128) (local $i1 v128)
     (local $v v128) (local $br v128) (local $bi v128)
     (local $ar v128) (local $ai v128) (local $cr v128) (local $ci v128)
     (local.set $pos (i32.mul (local.get $start) (global.get $harmonics)))
-    (local.set $at (call $type (local.get $t)))
+    ;; $at - 16 $pos: where position 0 would be, were it in this block
+    (local.set $at (i32.sub (local.get $at) (i32.shl (local.get $pos) (i32.const 4))))
     (loop $harmonic
       (local.set $x (i32.mul (local.get $k) (i32.const 64)))
       (local.set $r0 (v128.load offset=0 (local.get $x)))
@@ -66,13 +62,12 @@
       (local.set $k (i32.add (local.get $k) (i32.const 1)))
       (br_if $harmonic (i32.lt_u (local.get $k) (global.get $harmonics)))))
 
-  ;; Per pair, the sum over the harmonics of w_k (|X_k| + the two faces' tails past block end $level), with
-  ;; w_0 = 1 and w_k = 2; no tails when $level is negative (the spectra are complete).
-  (func (export "boundSums") (param $t i32) (param $level i32)
-    (local $k i32) (local $x i32) (local $j i32) (local $tails i32) (local $qt i32)
+  ;; Per pair, the sum over the harmonics of w_k (|X_k| + the two faces' tails, the type's at $tails and the
+  ;; query's from $level · harmonics), with w_0 = 1 and w_k = 2; no tails when $tails is 0 (spectra complete).
+  (func (export "boundSums") (param $tails i32) (param $level i32)
+    (local $k i32) (local $x i32) (local $j i32) (local $qt i32)
     (local $s0 v128) (local $s1 v128) (local $m0 v128) (local $m1 v128) (local $tb v128)
     (local $r0 v128) (local $i0 v128) (local $r1 v128) (local $i1 v128)
-    (local.set $tails (i32.add (call $type (local.get $t)) (global.get $tailsAt)))
     (local.set $qt (i32.add (global.get $qtails) (global.get $qtailBytes)))
     (loop $harmonic
       (local.set $x (i32.mul (local.get $k) (i32.const 64)))
@@ -84,11 +79,11 @@
         (f64x2.mul (local.get $r0) (local.get $r0)) (f64x2.mul (local.get $i0) (local.get $i0)))))
       (local.set $m1 (f64x2.sqrt (f64x2.add
         (f64x2.mul (local.get $r1) (local.get $r1)) (f64x2.mul (local.get $i1) (local.get $i1)))))
-      (if (i32.ge_s (local.get $level) (i32.const 0))
+      (if (local.get $tails)
         (then
           (local.set $j (i32.add (i32.mul (local.get $level) (global.get $harmonics)) (local.get $k)))
           (local.set $tb (f64x2.promote_low_f32x4
-            (v128.load64_zero (i32.add (local.get $tails) (i32.shl (local.get $j) (i32.const 3))))))
+            (v128.load64_zero (i32.add (local.get $tails) (i32.shl (local.get $k) (i32.const 3))))))
           (local.set $m0 (f64x2.add (local.get $m0) (f64x2.mul (local.get $tb)
             (f64x2.splat (f64.promote_f32 (f32.load (i32.add (global.get $qtails) (i32.shl (local.get $j) (i32.const 2)))))))))
           (local.set $m1 (f64x2.add (local.get $m1) (f64x2.mul (local.get $tb)

@@ -61,7 +61,7 @@ export function tailNorms(spectrum: Float32Array): Float32Array {
   return out;
 }
 
-function roundedUp(value: number): number {
+export function roundedUp(value: number): number {
   const single = Math.fround(value);
   return single >= value ? single : Math.fround(value * (1 + 2 ** -23));
 }

@@ -52,13 +52,15 @@ describe('the bounds on a pair of faces', () => {
   ): [number[], number][] {
     kernel.setType(0, [b!.spectrum, d!.spectrum]);
     kernel.setQuery(a!.spectrum, c!.spectrum);
-    kernel.clear();
+    kernel.clearQuick();
     const coins = [a!.coin && b!.coin, a!.coin && d!.coin, c!.coin && b!.coin, c!.coin && d!.coin];
     const bounds = blockEnds.map((_end, level) => {
-      kernel.addBlock(0, level);
+      kernel.addQuick(0, level);
       kernel.boundSums(0, level);
       return coins.map((coin, pair) => pairBound(kernel.sums[pair]!, coin));
     });
+    kernel.clear();
+    blockEnds.forEach((_end, level) => kernel.addBlock(0, level));
     return coins.map((coin, pair) => [
       bounds.map((level) => level[pair]!),
       crossDistance(kernel.crosses, pair, coin),

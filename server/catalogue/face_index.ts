@@ -75,8 +75,7 @@ export class FaceIndex {
     const query = this.queryOf(faces);
     const first = new Float64Array(this.size);
     for (let t = 0; t < this.size; t++) {
-      this.startType();
-      this.addBlock(query, t, 0);
+      this.kernel.clearQuick();
       first[t] = this.blockValue(query, t, 0);
     }
     const order = bucketOrder(first);
@@ -95,16 +94,20 @@ export class FaceIndex {
     return best;
   }
 
-  /** The type's exact distance when it may be within `cut`, else a lower bound of it past `cut`. */
+  /**
+   * The type's exact distance when it may be within `cut`, else a lower bound of it past `cut`: bounded
+   * from the quick sums block by block, then, if still within, summed exactly as the full scan sums.
+   */
   private distanceWithin(query: Query, t: number, cut: number): number {
-    this.startType();
+    this.kernel.clearQuick();
     // The first block's bound is the one that ordered the types, already known to be within.
-    this.addBlock(query, t, 0);
+    if (query.faces > 0) this.kernel.addQuick(t, 0);
     for (let level = 1; level < blockEnds.length; level++) {
-      this.addBlock(query, t, level);
       const low = this.blockValue(query, t, level);
       if (low > cut) return low;
     }
+    this.kernel.clear();
+    for (let level = 0; level < blockEnds.length; level++) this.addBlock(query, t, level);
     return this.exactDistance(query, t, cut);
   }
 
@@ -129,9 +132,10 @@ export class FaceIndex {
     return { coin: this.coins[2 * t + side] === 1, spectrum: this.kernel.face(t, side) };
   }
 
-  /** Bounds every pair, and from them the type's distance, from the blocks up to `level` summed so far. */
+  /** Adds block `level` to the quick sums, and bounds every pair and from them the type's distance. */
   private blockValue(query: Query, t: number, level: number): number {
     if (query.faces === 0) return 1;
+    this.kernel.addQuick(t, level);
     this.kernel.boundSums(t, level);
     for (let pair = 0; pair < 2 * query.faces; pair++) {
       this.pairs[pair] = pairBound(this.kernel.sums[pair]!, this.pairCoin(query, t, pair));

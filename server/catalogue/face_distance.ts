@@ -13,8 +13,8 @@ import { angles, harmonics, rings } from './descriptor_layout';
 const turns = angles * 2;
 
 /**
- * Where the blocks of coefficients end that a search sums before it bounds again. The first block, one
- * coefficient a harmonic, only orders the types (it bounds too little to drop any); the rest drop them.
+ * Where the blocks of coefficients end that a search sums before it bounds again: the first, one coefficient
+ * a harmonic, drops the farthest types at the least cost.
  */
 export const blockEnds: readonly number[] = [...new Set([1, 8, 12, 16].filter((m) => m < rings)), rings];
 /** Per face and harmonic, the column's norm past the end of every block but the last. */

@@ -24,9 +24,6 @@ interface Query {
   coins: boolean[];
 }
 
-/** Types are ordered by their first bound in this many steps of distance before the rest is refined. */
-const buckets = 1024;
-
 export class FaceIndex {
   readonly ids: Int32Array;
   readonly coins: Uint8Array;
@@ -67,25 +64,16 @@ export class FaceIndex {
   }
 
   /**
-   * What `fullScan` answers, at a fraction of its cost. Every type's first bound orders the types; then, in
-   * that order, each type's cross spectra are summed block by block, and the type is dropped as soon as its
-   * bound passes the cut (`bound`, or the last of the best `limit` found so far); those left are measured.
+   * What `fullScan` answers, at a fraction of its cost: type after type, in the order they are kept (so
+   * that their blocks are read in one direction, which matters more than meeting the nearest first), the
+   * cross spectra are summed block by block, and the type is dropped as soon as its bound passes the cut
+   * (`bound`, or the last of the best `limit` found so far); those left are measured.
    */
   search(faces: readonly FaceDescriptor[], bound = Infinity, limit = Infinity): Ranked[] {
     const query = this.queryOf(faces);
-    const first = new Float64Array(this.size);
-    for (let t = 0; t < this.size; t++) {
-      this.kernel.clearQuick();
-      first[t] = this.blockValue(query, t, 0);
-    }
-    const order = bucketOrder(first);
     const best: Ranked[] = [];
     let cut = bound;
-    for (let n = 0; n < order.length; n++) {
-      const t = order[n]!;
-      // Bucket order: a type's first bound is at least the bucket's floor, so none later can come within.
-      if (bucketOf(first[t]!) / buckets > cut) break;
-      if (first[t]! > cut) continue;
+    for (let t = 0; t < this.size; t++) {
       const distance = this.distanceWithin(query, t, cut);
       if (!(distance <= cut)) continue;
       insertRanked(best, { id: this.ids[t]!, distance }, limit);
@@ -100,9 +88,7 @@ export class FaceIndex {
    */
   private distanceWithin(query: Query, t: number, cut: number): number {
     this.kernel.clearQuick();
-    // The first block's bound is the one that ordered the types, already known to be within.
-    if (query.faces > 0) this.kernel.addQuick(t, 0);
-    for (let level = 1; level < blockEnds.length; level++) {
+    for (let level = 0; level < blockEnds.length; level++) {
       const low = this.blockValue(query, t, level);
       if (low > cut) return low;
     }
@@ -192,21 +178,6 @@ export function faceDistance(a: FaceDescriptor, b: FaceDescriptor): number {
   pairKernel.clear();
   for (let level = 0; level < blockEnds.length; level++) pairKernel.addBlock(0, level);
   return crossDistance(pairKernel.crosses, 0, a.coin && b.coin);
-}
-
-/** Type indices in ascending order of their first bounds' buckets. */
-function bucketOrder(first: Float64Array): Int32Array {
-  const starts = new Int32Array(buckets + 1);
-  for (let t = 0; t < first.length; t++) starts[bucketOf(first[t]!) + 1]!++;
-  for (let b = 0; b < buckets; b++) starts[b + 1]! += starts[b]!;
-  const order = new Int32Array(first.length);
-  for (let t = 0; t < first.length; t++) order[starts[bucketOf(first[t]!)]!++] = t;
-  return order;
-}
-
-/** The bucket of a distance in [0, 1]: every value in bucket b is at least b / buckets (NaN goes first). */
-function bucketOf(value: number): number {
-  return value > 0 ? Math.min(buckets - 1, Math.floor(value * buckets)) : 0;
 }
 
 /**

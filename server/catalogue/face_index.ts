@@ -1,4 +1,4 @@
-// The catalogue's faces packed for search (two faces a type, every spectrum in one Float32Array), and the
+// The catalogue's faces packed for search (two faces a type, in the search kernel's memory), and the
 // search itself: types ranked by distance to the uploaded faces. The search answers exactly what the full
 // scan answers: a type is passed over only when an exact lower bound of its distance already exceeds the
 // bound asked for or the last of the best found so far.

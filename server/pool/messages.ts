@@ -40,7 +40,7 @@ export type FromProcess =
 /** The first message of a process: it is ready for searches. */
 export const ready = 'ready';
 
-export interface SearchHandlers {
+interface SearchHandlers {
   /** `elsewhere` asks for a face to be described by another process: at most one such face at a time. */
   search(task: SearchTask, elsewhere: (face: Uint8Array) => Promise<FaceOutcome>): Promise<SearchAnswer>;
   describe?(face: Uint8Array): Promise<FaceOutcome>;

@@ -29,9 +29,7 @@ async function expectAccessible(page: Page): Promise<void> {
 
 /** The Chromium of the config with a fake camera that shows `camera`, at the config's phone viewport. */
 async function phonePage(camera: 'coin' | 'none', use: (page: Page) => Promise<void>): Promise<void> {
-  // The coin as a user frames it: whole within the phone's upright view of the landscape frame.
-  const source =
-    camera === 'coin' ? await writeY4m(await cataloguePicture(coinId, 'obverse'), { scale: 0.45 }) : 'none';
+  const source = camera === 'coin' ? await writeY4m(await cataloguePicture(coinId, 'obverse')) : 'none';
   const browser = await launchWithFakeCamera(source);
   const context = await newPhoneContext(browser);
   await use(await context.newPage());

@@ -18,9 +18,7 @@ const coinTitle = catalogueType(coinId)?.title ?? '';
 const test = base.extend<{ page: Page }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   page: async ({}, use) => {
-    // Small enough to be whole in the strip of the frame that a phone's portrait screen shows.
-    const obverse = await writeY4m(await cataloguePicture(coinId, 'obverse'), { scale: 0.45 });
-    const browser = await launchWithFakeCamera(obverse);
+    const browser = await launchWithFakeCamera(await writeY4m(await cataloguePicture(coinId, 'obverse')));
     const context = await newPhoneContext(browser);
     await use(await context.newPage());
     await browser.close();

@@ -15,7 +15,10 @@ export interface Y4mOptions {
   height?: number;
   frames?: number;
   background?: string;
-  /** The picture's share of the frame height. */
+  /**
+   * The picture's share of the frame height. By default the coin is as a user frames it: whole within the
+   * strip of the landscape frame that a phone's upright screen shows.
+   */
   scale?: number;
 }
 
@@ -43,7 +46,7 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
 
 /** A y4m whose frames show `picture` (PNG or JPEG bytes) centred on a plain background. */
 export async function y4mOfPicture(picture: Uint8Array, options: Y4mOptions = {}): Promise<Buffer> {
-  const { width = 640, height = 480, frames = 2, background = '#7a8a99', scale = 0.8 } = options;
+  const { width = 640, height = 480, frames = 2, background = '#7a8a99', scale = 0.45 } = options;
   if (width % 2 || height % 2) throw new Error('I420 frames need even sizes');
   const side = Math.round(height * scale);
   const coin = await sharp(picture).resize(side, side, { fit: 'contain', background }).png().toBuffer();

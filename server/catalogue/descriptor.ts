@@ -52,7 +52,8 @@ export async function describePicture(bytes: Uint8Array): Promise<FaceDescriptor
   return describePlane(await decodeForMatching(bytes));
 }
 
-function describePlane(plane: LumaPlane): FaceDescriptor {
+/** Describes a decoded face; synchronous, so the scratch planes its steps reuse are never shared. */
+export function describePlane(plane: LumaPlane): FaceDescriptor {
   const found = findCoin(plane);
   const coin = found !== null && found.confidence >= foundConfidence;
   const circle = coin

@@ -64,7 +64,11 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
         radius: Math.min(plane.width, plane.height) / 2,
       };
   const factor = Math.max(1, Math.floor(circle.radius / sampledRadius));
-  const small = shrinkPlane(plane, Math.ceil(Math.min(plane.width, plane.height) / factor));
+  // Unshrunk, the plane is read as decoded: a shrink by 1 would only copy it to floats, value for value.
+  const small =
+    factor === 1
+      ? { ...plane, factor: 1 }
+      : shrinkPlane(plane, Math.ceil(Math.min(plane.width, plane.height) / factor));
   const scale = 1 / small.factor;
   const onSmall = {
     x: (circle.x + 0.5) * scale - 0.5,

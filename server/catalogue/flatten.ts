@@ -21,13 +21,34 @@ export interface FlatPlane {
   readonly read: Float32Array;
 }
 
-export function flattenLight(
-  plane: { readonly width: number; readonly height: number; readonly data: Float32Array },
-  circle: Circle,
-): FlatPlane {
+/** A plane of grey levels: 8-bit luminance as decoded (rows `stride` apart), or floats. */
+export interface GreyPlane {
+  readonly width: number;
+  readonly height: number;
+  readonly data: ArrayLike<number>;
+  readonly stride?: number;
+}
+
+/**
+ * Full-plane scratch, grown when a larger plane comes and reused otherwise (a face is described synchronously,
+ * so no two calls share them). Only the box around the coin is used, and every value of it is written before
+ * it is read; the rest holds whatever an earlier face left, and is never read.
+ */
+const scratch: Float32Array[] = [];
+function scratchPlane(slot: number, length: number): Float32Array {
+  let plane = scratch[slot];
+  if (!plane || plane.length < length) scratch[slot] = plane = new Float32Array(length);
+  return plane;
+}
+let columnScratch = new Float64Array(0);
+let zeroRow = new Float32Array(0);
+
+export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const { width, height, data } = plane;
-  const read = new Float32Array(width * height);
-  const weighted = new Float32Array(width * height);
+  const stride = plane.stride ?? width;
+  const length = width * height;
+  const read = new Float32Array(length);
+  const weighted = scratchPlane(0, length);
   const limit = (discShare * circle.radius) ** 2;
   const x0 = Math.max(0, Math.floor(circle.x - circle.radius));
   const x1 = Math.min(width - 1, Math.ceil(circle.x + circle.radius));
@@ -35,20 +56,31 @@ export function flattenLight(
   const y1 = Math.min(height - 1, Math.ceil(circle.y + circle.radius));
   for (let y = y0; y <= y1; y++) {
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
-      if ((x - circle.x) ** 2 + (y - circle.y) ** 2 > limit) continue;
+      if ((x - circle.x) ** 2 + (y - circle.y) ** 2 > limit) {
+        weighted[p] = 0;
+        continue;
+      }
       read[p] = 1;
-      weighted[p] = data[p]!;
+      weighted[p] = data[y * stride + x]!;
     }
   }
   const half = Math.max(1, Math.round(lightReach * circle.radius));
   const box = { x0, x1, y0, y1, half, width };
   // Two box passes come close to a smooth window; every mean is over the pixels read alone.
-  const sums = boxSum(boxSum(weighted, box), box);
-  const counts = boxSum(boxSum(read, box), box);
-  const fine = { ...box, half: Math.max(1, Math.round(fineReach * circle.radius)) };
-  const fineSums = boxSum(weighted, fine);
-  const fineCounts = boxSum(read, fine);
-  const out = new Float32Array(width * height);
+  const onceSums = scratchPlane(1, length);
+  const onceCounts = scratchPlane(2, length);
+  const sums = scratchPlane(3, length);
+  const counts = scratchPlane(4, length);
+  boxSums(weighted, read, onceSums, onceCounts, box);
+  boxSums(onceSums, onceCounts, sums, counts, box);
+  // The first pass's planes are free again: the fine sums go there.
+  const fineSums = onceSums;
+  const fineCounts = onceCounts;
+  boxSums(weighted, read, fineSums, fineCounts, {
+    ...box,
+    half: Math.max(1, Math.round(fineReach * circle.radius)),
+  });
+  const out = new Float32Array(length);
   for (let y = y0; y <= y1; y++) {
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
       if (read[p]) out[p] = fineSums[p]! / fineCounts[p]! - sums[p]! / counts[p]!;
@@ -68,35 +100,86 @@ interface Box {
 
 /**
  * Sums over a square of side 2 * half + 1 around every pixel of the box (clipped to the box), by rows then
- * columns. The columns' running sums advance a row at a time, so both passes read the plane in order.
+ * columns, of two planes at once (`a` into `outA`, `b` into `outB`). The columns' running sums advance a row at
+ * a time, so both passes read the planes in order.
  */
-function boxSum(values: Float32Array, b: Box): Float32Array {
-  const rows = new Float32Array(values.length);
-  for (let y = b.y0; y <= b.y1; y++) {
-    const row = y * b.width;
-    let sum = 0;
-    for (let x = b.x0; x <= Math.min(b.x1, b.x0 + b.half - 1); x++) sum += values[row + x]!;
-    for (let x = b.x0; x <= b.x1; x++) {
-      if (x + b.half <= b.x1) sum += values[row + x + b.half]!;
-      if (x - b.half - 1 >= b.x0) sum -= values[row + x - b.half - 1]!;
-      rows[row + x] = sum;
+function boxSums(a: Float32Array, b: Float32Array, outA: Float32Array, outB: Float32Array, box: Box): void {
+  const rowsA = scratchPlane(5, a.length);
+  const rowsB = scratchPlane(6, a.length);
+  const { x0, x1, y0, y1, half, width } = box;
+  // Along a row, a value joins the sum while x <= x1 - half and one leaves from x >= x0 + half + 1: the row
+  // splits into a run that only adds, one that does both or neither, and one that only drops.
+  const addEnd = x1 - half + 1;
+  const dropStart = x0 + half + 1;
+  const first = Math.max(x0, Math.min(x1 + 1, addEnd, dropStart));
+  const second = Math.max(first, Math.min(x1 + 1, Math.max(addEnd, dropStart)));
+  const both = dropStart < addEnd;
+  for (let y = y0; y <= y1; y++) {
+    const row = y * width;
+    let sumA = 0;
+    let sumB = 0;
+    for (let x = x0; x <= Math.min(x1, x0 + half - 1); x++) {
+      sumA += a[row + x]!;
+      sumB += b[row + x]!;
+    }
+    let p = row + x0;
+    for (const end = row + first; p < end; p++) {
+      sumA += a[p + half]!;
+      sumB += b[p + half]!;
+      rowsA[p] = sumA;
+      rowsB[p] = sumB;
+    }
+    if (both) {
+      for (const end = row + second; p < end; p++) {
+        sumA += a[p + half]!;
+        sumB += b[p + half]!;
+        sumA -= a[p - half - 1]!;
+        sumB -= b[p - half - 1]!;
+        rowsA[p] = sumA;
+        rowsB[p] = sumB;
+      }
+    } else {
+      for (const end = row + second; p < end; p++) {
+        rowsA[p] = sumA;
+        rowsB[p] = sumB;
+      }
+    }
+    for (const end = row + x1 + 1; p < end; p++) {
+      sumA -= a[p - half - 1]!;
+      sumB -= b[p - half - 1]!;
+      rowsA[p] = sumA;
+      rowsB[p] = sumB;
     }
   }
-  const out = new Float32Array(values.length);
-  const columns = new Float64Array(b.x1 - b.x0 + 1);
-  for (let y = b.y0; y <= Math.min(b.y1, b.y0 + b.half - 1); y++) {
-    for (let x = b.x0, p = y * b.width + b.x0; x <= b.x1; x++, p++) columns[x - b.x0]! += rows[p]!;
-  }
-  for (let y = b.y0; y <= b.y1; y++) {
-    const add = y + b.half <= b.y1 ? (y + b.half) * b.width : -1;
-    const drop = y - b.half - 1 >= b.y0 ? (y - b.half - 1) * b.width : -1;
-    for (let x = b.x0, c = 0; x <= b.x1; x++, c++) {
-      let sum = columns[c]!;
-      if (add >= 0) sum += rows[add + x]!;
-      if (drop >= 0) sum -= rows[drop + x]!;
-      columns[c] = sum;
-      out[y * b.width + x] = sum;
+  const span = x1 - x0 + 1;
+  if (columnScratch.length < 2 * span) columnScratch = new Float64Array(2 * span);
+  if (zeroRow.length < span) zeroRow = new Float32Array(span);
+  const columnsA = columnScratch.subarray(0, span).fill(0);
+  const columnsB = columnScratch.subarray(span, 2 * span).fill(0);
+  for (let y = y0; y <= Math.min(y1, y0 + half - 1); y++) {
+    for (let c = 0, p = y * width + x0; c < span; c++, p++) {
+      columnsA[c]! += rowsA[p]!;
+      columnsB[c]! += rowsB[p]!;
     }
   }
-  return out;
+  for (let y = y0; y <= y1; y++) {
+    // A row that does not join or leave the sums is read as zeros: adding or taking away +0 leaves every sum
+    // as it is (none is ever -0), so the sums are those of adding and dropping only the rows that do.
+    const adds = y + half <= y1;
+    const drops = y - half - 1 >= y0;
+    const addA = adds ? rowsA : zeroRow;
+    const addB = adds ? rowsB : zeroRow;
+    const dropA = drops ? rowsA : zeroRow;
+    const dropB = drops ? rowsB : zeroRow;
+    const add = adds ? (y + half) * width + x0 : 0;
+    const drop = drops ? (y - half - 1) * width + x0 : 0;
+    for (let c = 0, p = y * width + x0; c < span; c++, p++) {
+      const sumA = columnsA[c]! + addA[add + c]! - dropA[drop + c]!;
+      const sumB = columnsB[c]! + addB[add + c]! - dropB[drop + c]!;
+      columnsA[c] = sumA;
+      columnsB[c] = sumB;
+      outA[p] = sumA;
+      outB[p] = sumB;
+    }
+  }
 }

@@ -90,8 +90,9 @@ function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
 }
 
 /** The indices of the local maxima at least `share` of the largest value, last first (NaN never counts). */
-function strongPeaks(values: number[], share: number): number[] {
-  const largest = Math.max(...values.filter((v) => !Number.isNaN(v)));
+function strongPeaks(values: ArrayLike<number>, share: number): number[] {
+  let largest = -Infinity;
+  for (let s = 0; s < values.length; s++) if (values[s]! > largest) largest = values[s]!;
   const out: number[] = [];
   if (!(largest > 0)) return out;
   for (let s = values.length - 2; s > 0; s--) {
@@ -100,6 +101,10 @@ function strongPeaks(values: number[], share: number): number[] {
   }
   return out;
 }
+
+const samples = 40;
+/** One ray's steps across the window of rimFit, reused ray after ray. */
+const rayValues = new Float64Array(samples + 1);
 
 /**
  * Per ray, the outermost strong step within the window around the outline; a circle through them, and the
@@ -113,22 +118,17 @@ function rimFit(
   const xs: number[] = [];
   const ys: number[] = [];
   const d = reach * outline.radius;
-  const samples = 40;
   let seen = 0;
-  for (let j = 0; j < rays; j++) {
-    const values = Array.from({ length: samples + 1 }, (_, s) =>
-      stepAt(
-        plane,
-        outline,
-        outline.radius * (1 - rayWindow + (2 * rayWindow * s) / samples),
-        rayCos[j]!,
-        raySin[j]!,
-        d,
-      ),
-    );
-    if (values.some(Number.isNaN)) continue;
+  nextRay: for (let j = 0; j < rays; j++) {
+    for (let s = 0; s <= samples; s++) {
+      const r = outline.radius * (1 - rayWindow + (2 * rayWindow * s) / samples);
+      const v = stepAt(plane, outline, r, rayCos[j]!, raySin[j]!, d);
+      // A ray that leaves the plane anywhere in the window is not judged.
+      if (Number.isNaN(v)) continue nextRay;
+      rayValues[s] = v;
+    }
     seen++;
-    const at = strongPeaks(values, 0.5)[0];
+    const at = strongPeaks(rayValues, 0.5)[0];
     if (at === undefined) continue;
     const r = outline.radius * (1 - rayWindow + (2 * rayWindow * at) / samples);
     xs.push(outline.x + r * rayCos[j]!);

@@ -79,6 +79,15 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
   return { coin, spectrum: ringSpectra(polar) };
 }
 
+/** Samples across a polar cell along the angle; the directions of all of them, cell by cell. */
+const sub = 3;
+const sampleTheta = Array.from({ length: angles * sub }, (_, t) => {
+  const [j, sj] = [Math.floor(t / sub), t % sub];
+  return (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;
+});
+const sampleSin = Float64Array.from(sampleTheta, Math.sin);
+const sampleCos = Float64Array.from(sampleTheta, Math.cos);
+
 /**
  * Rings x angles cells, each the mean of a few samples across it, normalised to mean 0 and energy 1. Cells
  * mostly unread (outside the frame, a coin cut off by the picture's edge) are set to the mean, so they add
@@ -88,7 +97,6 @@ function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number
   const { width, height, data, read } = plane;
   const out = new Float64Array(rings * angles);
   const inside = new Uint8Array(rings * angles);
-  const sub = 3;
   const ringStep = (outerRadius - innerRadius) / rings;
   let mean = 0;
   let count = 0;
@@ -98,10 +106,9 @@ function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number
       let weight = 0;
       for (let si = 0; si < 2; si++) {
         const radius = c.radius * (innerRadius + ringStep * (i + 0.25 + 0.5 * si));
-        for (let sj = 0; sj < sub; sj++) {
-          const theta = (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;
-          const x = c.x + radius * Math.sin(theta);
-          const y = c.y - radius * Math.cos(theta);
+        for (let sj = 0, t = j * sub; sj < sub; sj++, t++) {
+          const x = c.x + radius * sampleSin[t]!;
+          const y = c.y - radius * sampleCos[t]!;
           if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
           total += bilinear(data, width, width, height, x, y);
           weight += bilinear(read, width, width, height, x, y);

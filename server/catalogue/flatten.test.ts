@@ -57,3 +57,78 @@ describe('flattenLight', () => {
     expect(plain.data[5 * 160 + 5]).toBe(0);
   });
 });
+
+/** The band as its definition reads, window by window, summed directly over the box around the disc. */
+function directBand(plane: { width: number; height: number; data: Float32Array }, c: typeof circle) {
+  const { width, height, data } = plane;
+  const x0 = Math.max(0, Math.floor(c.x - c.radius));
+  const x1 = Math.min(width - 1, Math.ceil(c.x + c.radius));
+  const y0 = Math.max(0, Math.floor(c.y - c.radius));
+  const y1 = Math.min(height - 1, Math.ceil(c.y + c.radius));
+  const onDisc = (x: number, y: number) => (x - c.x) ** 2 + (y - c.y) ** 2 <= (0.96 * c.radius) ** 2;
+  /** Sums of `value` over the window of `half` around (x, y), clipped to the box. */
+  const windowSum = (x: number, y: number, half: number, value: (x: number, y: number) => number) => {
+    let sum = 0;
+    for (let v = Math.max(y0, y - half); v <= Math.min(y1, y + half); v++)
+      for (let u = Math.max(x0, x - half); u <= Math.min(x1, x + half); u++) sum += value(u, v);
+    return sum;
+  };
+  const weighted = (x: number, y: number) => (onDisc(x, y) ? (data[y * width + x] ?? 0) : 0);
+  const read = (x: number, y: number) => (onDisc(x, y) ? 1 : 0);
+  const broad = Math.max(1, Math.round(0.18 * c.radius));
+  const fine = Math.max(1, Math.round(0.035 * c.radius));
+  const once = (value: typeof read) => {
+    const sums = new Float64Array(width * height);
+    for (let y = y0; y <= y1; y++)
+      for (let x = x0; x <= x1; x++) sums[y * width + x] = windowSum(x, y, broad, value);
+    return (x: number, y: number) => sums[y * width + x] ?? 0;
+  };
+  const [onceWeighted, onceRead] = [once(weighted), once(read)];
+  const out = new Float64Array(width * height);
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      if (!onDisc(x, y)) continue;
+      const light = windowSum(x, y, broad, onceWeighted) / windowSum(x, y, broad, onceRead);
+      out[y * width + x] = windowSum(x, y, fine, weighted) / windowSum(x, y, fine, read) - light;
+    }
+  }
+  return out;
+}
+
+/** A small plane of smooth and sharp detail, so that a window off by one pixel shows. */
+function texture(width: number, height: number, phase = 0) {
+  const data = new Float32Array(width * height);
+  for (let p = 0; p < data.length; p++) data[p] = 100 + 60 * Math.sin(p * 0.7 + phase) + ((p * 37) % 23);
+  return { width, height, data };
+}
+
+describe('flattenLight on coins the picture cuts off', () => {
+  it.each([
+    ['whole', { x: 24, y: 20, radius: 17 }],
+    ['cut off at the left', { x: 5, y: 20, radius: 22 }],
+    ['cut off at a corner', { x: 44, y: 37, radius: 25 }],
+    // The box is narrower than the light's window: along a row no value both joins and leaves the sums.
+    ['all but a sliver outside', { x: -24, y: 20, radius: 28 }],
+    ['larger than the picture', { x: 24, y: 20, radius: 60 }],
+  ])('takes the means over the windows of the disc when %s', (_name, c) => {
+    const plane = texture(48, 40);
+    const flat = flattenLight(plane, c);
+    const direct = directBand(plane, c);
+    let read = 0;
+    flat.data.forEach((v, p) => {
+      read += flat.read[p] ?? 0;
+      expect(Math.abs(v - (direct[p] ?? 0))).toBeLessThan(1e-3);
+    });
+    expect(read).toBeGreaterThan(0);
+  });
+
+  it('leaves nothing of one coin in the next', () => {
+    const at = { x: 20, y: 18, radius: 15 };
+    const first = flattenLight(texture(48, 40), at);
+    // Another picture of the size, whose coin covers all of the first one's box.
+    flattenLight(texture(48, 40, 2), { x: 24, y: 20, radius: 40 });
+    const again = flattenLight(texture(48, 40), at);
+    expect(again.data).toEqual(first.data);
+    expect(again.read).toEqual(first.read);
+  });
+});

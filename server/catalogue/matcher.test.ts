@@ -95,6 +95,25 @@ describe('the catalogue search', () => {
     }
   });
 
+  it('describes a face alike whatever was described before it', async () => {
+    // A small coin amid white (read unshrunk) and a coin filling a picture of another size (read shrunk).
+    const small = await sharp(await cataloguePicture(1008, 'obverse'))
+      .resize(200)
+      .extend({ top: 160, bottom: 140, left: 120, right: 180, background: '#ffffff' })
+      .jpeg()
+      .toBuffer();
+    const large = await sharp(await cataloguePicture(1013, 'reverse'))
+      .resize(700, 560, { fit: 'fill' })
+      .jpeg()
+      .toBuffer();
+    const described = [];
+    for (const picture of [small, large, small, large]) described.push(await describePicture(picture));
+    const [first, other, firstAgain, otherAgain] = described;
+    expect(firstAgain).toEqual(first);
+    expect(otherAgain).toEqual(other);
+    expect(other?.spectrum).not.toEqual(first?.spectrum);
+  });
+
   it('keeps descriptors that read back as they were made', async () => {
     const picture = await cataloguePicture(1011, 'reverse');
     const made = await describePicture(picture);

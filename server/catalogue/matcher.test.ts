@@ -96,10 +96,11 @@ describe('the catalogue search', () => {
   });
 
   it('describes a face alike whatever was described before it', async () => {
-    // A small coin amid white (read unshrunk) and a coin filling a picture of another size (read shrunk).
+    // A small coin near the top of a white picture (read unshrunk) and a coin filling a picture of another
+    // size (read shrunk), whose planes overlap in the scratch the steps reuse.
     const small = await sharp(await cataloguePicture(1008, 'obverse'))
       .resize(200)
-      .extend({ top: 160, bottom: 140, left: 120, right: 180, background: '#ffffff' })
+      .extend({ top: 10, bottom: 290, left: 120, right: 180, background: '#ffffff' })
       .jpeg()
       .toBuffer();
     const large = await sharp(await cataloguePicture(1013, 'reverse'))

@@ -11,6 +11,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'details_cache.bench.ts' },
   { file: 'matcher.bench.ts' },
   { file: 'matcher_scale.bench.ts' },
+  { file: 'describe.bench.ts' },
   { file: 'coin_finder.bench.ts' },
   { file: 'frame_conversion.bench.ts' },
   { file: 'grade.bench.ts' },

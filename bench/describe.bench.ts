@@ -4,7 +4,8 @@
  * Each round decodes both pictures a number of times, then describes the decoded planes as often, one at a
  * time; process.cpuUsage counts every thread of the process (the decoder's, the collector's), so the figures
  * are the CPU a search process spends. Decode and describe take turns, so that the machine's load weighs on
- * both alike; the figures are medians over the rounds.
+ * both alike; the figures are medians over the rounds. Target: a search within 1.25 times the CPU of its decodes
+ * (the server benchmark's 0.8 of the floor) leaves describing at most a quarter of a decode, before any other work.
  */
 import { cpuUsage } from 'node:process';
 import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
@@ -35,8 +36,11 @@ async function cpuPerFace(work: (i: number) => unknown): Promise<number> {
 }
 
 let sink = 0;
-const decode = (i: number) => decodeForMatching(pictures[i]!);
-const describe = (i: number) => (sink += describePlane(planes[i]!).spectrum[1]!);
+const decode = (i: number) => decodeForMatching(pictures[i] ?? Buffer.alloc(0));
+const describe = (i: number) => {
+  const plane = planes[i];
+  if (plane) sink += describePlane(plane).spectrum[1] ?? NaN;
+};
 // One round each unmeasured, so that the code is compiled and the collector settled before the figures.
 await cpuPerFace(decode);
 await cpuPerFace(describe);
@@ -51,13 +55,14 @@ const describeMs = median(describes);
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)}`;
 console.log(
   `CPU per face: decode ${decodeMs.toFixed(2)} ms (${range(decodes)}), describe after the decode ` +
-    `${describeMs.toFixed(2)} ms (${range(describes)}): ratio ${(describeMs / decodeMs).toFixed(2)}` +
-    (Number.isFinite(sink) ? '' : ' (a descriptor was not finite)'),
+    `${describeMs.toFixed(2)} ms (${range(describes)}): ratio ${(describeMs / decodeMs).toFixed(2)}`,
 );
+// Read, so that no describe can be left out as unused.
+if (!Number.isFinite(sink)) console.log('a descriptor was not finite');
 reportRow({
   name: 'describe a decoded face, CPU',
   figure: `${describeMs.toFixed(2)} ms`,
   baseline: `decode ${decodeMs.toFixed(2)} ms`,
   ratio: describeMs / decodeMs,
-  target: '≤ 0.5',
+  target: '≤ 0.25',
 });

@@ -67,17 +67,18 @@ function directBand(plane: { width: number; height: number; data: Float32Array }
   const y1 = Math.min(height - 1, Math.ceil(c.y + c.radius));
   const onDisc = (x: number, y: number) => (x - c.x) ** 2 + (y - c.y) ** 2 <= (0.96 * c.radius) ** 2;
   /** Sums of `value` over the window of `half` around (x, y), clipped to the box. */
-  const windowSum = (x: number, y: number, half: number, value: (x: number, y: number) => number) => {
+  type Value = (x: number, y: number) => number;
+  const windowSum = (x: number, y: number, half: number, value: Value) => {
     let sum = 0;
     for (let v = Math.max(y0, y - half); v <= Math.min(y1, y + half); v++)
       for (let u = Math.max(x0, x - half); u <= Math.min(x1, x + half); u++) sum += value(u, v);
     return sum;
   };
-  const weighted = (x: number, y: number) => (onDisc(x, y) ? (data[y * width + x] ?? 0) : 0);
-  const read = (x: number, y: number) => (onDisc(x, y) ? 1 : 0);
+  const weighted: Value = (x, y) => (onDisc(x, y) ? (data[y * width + x] ?? 0) : 0);
+  const read: Value = (x, y) => (onDisc(x, y) ? 1 : 0);
   const broad = Math.max(1, Math.round(0.18 * c.radius));
   const fine = Math.max(1, Math.round(0.035 * c.radius));
-  const once = (value: typeof read) => {
+  const once = (value: Value) => {
     const sums = new Float64Array(width * height);
     for (let y = y0; y <= y1; y++)
       for (let x = x0; x <= x1; x++) sums[y * width + x] = windowSum(x, y, broad, value);

@@ -79,8 +79,9 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
   return { coin, spectrum: ringSpectra(polar) };
 }
 
-/** Samples across a polar cell along the angle; the directions of all of them, cell by cell. */
+/** Samples of a polar cell along the angle (and two along the radius). */
 const sub = 3;
+/** The directions of every cell's samples, cell by cell: a sine and a cosine each, computed once. */
 const sampleTheta = Array.from({ length: angles * sub }, (_, t) => {
   const [j, sj] = [Math.floor(t / sub), t % sub];
   return (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;

@@ -54,9 +54,11 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const x1 = Math.min(width - 1, Math.ceil(circle.x + circle.radius));
   const y0 = Math.max(0, Math.floor(circle.y - circle.radius));
   const y1 = Math.min(height - 1, Math.ceil(circle.y + circle.radius));
+  const { x: cx, y: cy } = circle;
   for (let y = y0; y <= y1; y++) {
+    const dy2 = (y - cy) ** 2;
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
-      if ((x - circle.x) ** 2 + (y - circle.y) ** 2 > limit) {
+      if ((x - cx) ** 2 + dy2 > limit) {
         weighted[p] = 0;
         continue;
       }

@@ -102,8 +102,9 @@ function strongPeaks(values: ArrayLike<number>, share: number): number[] {
   return out;
 }
 
+/** Steps read along each ray across the window of rimFit, ends included: samples + 1 of them. */
 const samples = 40;
-/** One ray's steps across the window of rimFit, reused ray after ray. */
+/** One ray's steps, reused ray after ray: every one is written before the ray is judged. */
 const rayValues = new Float64Array(samples + 1);
 
 /**

@@ -5,7 +5,7 @@
 import { CoinDetailsModel, CoinModel, type CoinId } from '../models/coin_model';
 import { readTentative, type Tentative } from '../models/value_model';
 import { base64Encode } from '../platform/base64';
-import { readAllBytes, type PictureFile } from '../platform/files';
+import { bytesIfRead, readAllBytes, type PictureFile } from '../platform/files';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
 import { keptNotes } from '../models/notes';
@@ -25,8 +25,14 @@ function answerObject(data: JsonValue, answer: string): JsonObject {
 async function searchByImage(obverse: PictureFile, reverse: PictureFile, query = ''): Promise<JsonObject> {
   const client = numistaClient();
   const path = `/search_by_image?lang=en${query}`;
-  // Both files are read at once; the obverse stays first.
-  const images: JsonObject[] = (await Promise.all([obverse, reverse].map(readAllBytes))).map((bytes) => ({
+  // Both files are read at once; the obverse stays first. Pictures read ahead are sent without waiting a turn,
+  // so that the request leaves before anything else the caller set off gets to run.
+  const files = [obverse, reverse];
+  const atHand = files.map(bytesIfRead);
+  const bytes = atHand.every((read) => read !== undefined)
+    ? atHand
+    : await Promise.all(files.map(readAllBytes));
+  const images: JsonObject[] = bytes.map((bytes) => ({
     mime_type: 'image/jpeg',
     image_data: base64Encode(bytes),
   }));

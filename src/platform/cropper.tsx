@@ -9,7 +9,8 @@ import { CropAhead } from './crop_ahead';
 import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from './files';
 import { encodeJpeg } from './jpeg';
 import { drawnPixels, type Pixels } from './picture_pixels';
-import { useBackHandler, useScreens } from './screen_context';
+import { useBackHandler, useRouteContext } from './screen_context';
+import { after } from './timers';
 import { rootScreens } from './screen_stack_host';
 import './cropper.css';
 
@@ -61,8 +62,12 @@ class CropFailed {
 /** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
 export async function cropPicture(path: string, settings: CropSettings): Promise<CroppedPicture | null> {
   if (!path) throw new Error('There is no picture to crop');
-  const result = await rootScreens().push(<CropPage path={path} settings={settings} />, {
-    fullscreenDialog: true,
+  // The page hands its result over before it leaves, so that what follows starts before the screens redraw;
+  // a page removed by anything else completes with nothing.
+  const result = await new Promise<unknown>((deliver) => {
+    void rootScreens()
+      .push(<CropPage path={path} settings={settings} deliver={deliver} />, { fullscreenDialog: true })
+      .then(deliver);
   });
   if (result instanceof CropFailed) throw result.error;
   return result instanceof Cropped ? result.picture : null;
@@ -78,8 +83,14 @@ const settleMs = 250;
 /** What tells one box from another: its place, size, turn and flips in the picture's pixels. */
 const boxKey = (instance: Cropper) => JSON.stringify(instance.getData());
 
-function CropPage({ path, settings }: { path: string; settings: CropSettings }) {
-  const screens = useScreens();
+interface CropPageProps {
+  readonly path: string;
+  readonly settings: CropSettings;
+  readonly deliver: (result: Cropped | CropFailed | null) => void;
+}
+
+function CropPage({ path, settings, deliver }: CropPageProps) {
+  const { screens, routeId } = useRouteContext();
   const image = useRef<HTMLImageElement>(null);
   const cropper = useRef<Cropper | null>(null);
   const [ratio, setRatio] = useState<RatioKey>('original');
@@ -92,6 +103,7 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
   // The cropper's own callbacks read this, not the state they were made with.
   const ready = useRef(false);
   const [busy, setBusy] = useState(false);
+  const taken = useRef(false);
   const done = useRef(false);
   const finish = (value: Cropped | CropFailed | null) => {
     if (done.current) {
@@ -99,7 +111,9 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
       return;
     }
     done.current = true;
-    screens.pop(value);
+    // The page leaves a task later: the caller's next step (the search, after the last side) goes first.
+    after(0, () => screens.remove(routeId));
+    deliver(value);
   };
   // The picture of the box as it stands, made while the user looks at it (see CropAhead).
   const ahead = useRef<CropAhead<Cropped | CropFailed> | null>(null);
@@ -158,9 +172,11 @@ function CropPage({ path, settings }: { path: string; settings: CropSettings }) 
 
   const crop = () => {
     const instance = cropper.current;
-    if (!instance || !ahead.current || busy) return;
-    setBusy(true);
+    if (!instance || !ahead.current || taken.current) return;
+    taken.current = true;
     void ahead.current.take(boxKey(instance)).then(finish);
+    // The button shows itself busy only when the picture is not ready at once: no redraw before it goes on.
+    after(0, () => done.current || setBusy(true));
   };
 
   const reset = () => {

@@ -57,6 +57,26 @@ describe('ScreenStack', () => {
     expect(screens.systemBack()).toBe('exit');
   });
 
+  it.each([
+    { what: 'beneath the top', name: 'Crop', left: ['Home', 'Camera', 'Loader'], removed: true },
+    { what: 'on top', name: 'Loader', left: ['Home', 'Camera', 'Crop'], removed: true },
+    { what: 'at the bottom', name: 'Home', left: ['Home', 'Camera', 'Crop', 'Loader'], removed: false },
+  ])('remove of the entry $what leaves $left', async ({ name, left, removed }) => {
+    const { screens, results } = stackOf('Home', 'Camera', 'Crop', 'Loader');
+    const route = screens.snapshot().find((r) => r.element === name);
+    if (!route) throw new Error(`no ${name}`);
+    const listener = vi.fn();
+    screens.subscribe(listener);
+    screens.remove(route.id, 'gone');
+    expect(names(screens)).toEqual(left);
+    expect(listener).toHaveBeenCalledTimes(removed ? 1 : 0);
+    const settled = await Promise.race([results.get(name), Promise.resolve('pending')]);
+    expect(settled).toBe(removed ? 'gone' : 'pending');
+    // Removing it again (or an entry that is gone) changes nothing.
+    screens.remove(route.id);
+    expect(names(screens)).toEqual(left);
+  });
+
   it('stops telling a listener once it has unsubscribed', () => {
     const { screens } = stackOf('Home');
     const listener = vi.fn();

@@ -79,6 +79,19 @@ export class ScreenStack {
     this.emit();
   }
 
+  /**
+   * Removes entry `id` wherever it lies, completing its pending result with `value`: a screen that has already
+   * handed on its result leaves this way, even when the next screen came over it first. The bottom screen stays.
+   */
+  remove(id: number, value?: unknown): void {
+    const index = this.routes.findIndex((route) => route.id === id);
+    if (index < 1) return;
+    const route = this.routes[index];
+    this.routes = this.routes.filter((_, i) => i !== index);
+    route?.resolve(value);
+    this.emit();
+  }
+
   /** What the system back does; 'exit' when it should leave the app. */
   systemBack(): 'handled' | 'exit' {
     const top = this.routes[this.routes.length - 1];

@@ -11,7 +11,6 @@ import { releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../platform/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
-import { after } from '../platform/timers';
 import { Utils } from '../utils/utils';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
@@ -61,21 +60,20 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
       const { onResultsClosed, grading } = props();
-      // The search goes out first; the loader is drawn in a task of its own, while the answer is on its way.
+      // The search goes out first (its request leaves within this call when the pictures are read ahead);
+      // the loader is drawn while the answer is on its way.
       const search = identify(obverse, reverse, grading);
-      after(0, () => {
-        void screens.push(
-          <CoinLoaderScreen
-            obverseImage={obverse}
-            reverseImage={reverse}
-            onFailure={onFailure}
-            onClose={() => onResultsClosed()}
-            grading={grading}
-            search={search}
-          />,
-          { fullscreenDialog: true },
-        );
-      });
+      void screens.push(
+        <CoinLoaderScreen
+          obverseImage={obverse}
+          reverseImage={reverse}
+          onFailure={onFailure}
+          onClose={() => onResultsClosed()}
+          grading={grading}
+          search={search}
+        />,
+        { fullscreenDialog: true },
+      );
     },
     release: releasePicture,
   });

@@ -10,7 +10,12 @@ import { OneButtonDialog, TurnOverDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
-import { expectFocusWithin, expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
+import {
+  expectFocusOnScreenOf,
+  expectFocusWithin,
+  expectNoAxeViolations,
+  expectTouchTargets,
+} from './support/accessibility';
 import { chromiumPath } from './support/chromium';
 import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 import { setCameraPermission } from './support/permissions';
@@ -203,6 +208,9 @@ test.describe('an identification', () => {
       const loader = new CoinLoaderPage(page);
       await expect(loader.status).toBeVisible();
       await expect(loader.status).toHaveText('Identifying coin ...');
+      // The search leaves before the crop page does; the page is gone all the same, and the focus came along.
+      await expect(crop.titleEvenCovered).toHaveCount(0);
+      await expectFocusOnScreenOf(loader.status);
       // Nothing around the status tells assistive technology to hold its announcements back.
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
       await expectAccessible(page);
@@ -212,6 +220,8 @@ test.describe('an identification', () => {
     const list = new CoinListPage(page);
     await test.step('candidate list', async () => {
       await expect(list.rows.first()).toContainText(coinTitle, { timeout: 20_000 });
+      await expect(crop.titleEvenCovered).toHaveCount(0);
+      await expectFocusOnScreenOf(list.heading);
       await expectAccessible(page);
     });
 

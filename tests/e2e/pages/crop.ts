@@ -3,6 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 /** The full-screen crop page. */
 export class CropPage {
   readonly title: Locator;
+  /** The page's title even while something covers it: whether the page is still in the document at all. */
+  readonly titleEvenCovered: Locator;
   readonly cancel: Locator;
   readonly crop: Locator;
   readonly rotate: Locator;
@@ -11,6 +13,10 @@ export class CropPage {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Let the coin be right side up' });
+    this.titleEvenCovered = page.getByRole('heading', {
+      name: 'Let the coin be right side up',
+      includeHidden: true,
+    });
     this.cancel = page.getByRole('button', { name: 'Cancel', exact: true });
     this.crop = page.getByRole('button', { name: 'Crop', exact: true });
     this.rotate = page.getByRole('button', { name: 'Rotate', exact: true });

@@ -82,3 +82,15 @@ export async function expectFocusWithin(container: Locator): Promise<void> {
     .poll(() => container.evaluate((element) => element.contains(document.activeElement)))
     .toBe(true);
 }
+
+/** Focus is on the screen that shows `part`: on its layer, or on something inside it. */
+export async function expectFocusOnScreenOf(part: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      part.evaluate((element) => {
+        const focused = document.activeElement;
+        return focused !== null && focused !== document.body && focused.closest('.route')?.contains(element);
+      }),
+    )
+    .toBe(true);
+}

@@ -16,7 +16,7 @@ export interface CoinListScreenProps {
   tentative?: Tentative;
 }
 
-/** About a screenful of rows: drawn in the list's first frame, the others right after it. */
+/** About a screenful of rows: drawn in the list's first frame, the others right after it (coin_list.css). */
 const FIRST_ROWS = 8;
 
 /** What a grading search told of the coin, in one line. */

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedOrigin, LocalServer, type Answer } from '../../tests/unit/local_server';
 import { CoinDetailsModel, CoinModel } from '../models/coin_model';
-import type { PictureFile } from '../platform/files';
+import { readAllBytes, type PictureFile } from '../platform/files';
 import { jsonDecode, type JsonObject } from '../platform/json';
 import { fetchCoinDetailsNumista, getPrettyJSONString, uploadImageToNumista } from './api_calls';
 import { ServiceFailure, type FailureKind } from './service_failure';
@@ -75,6 +75,29 @@ describe('uploadImageToNumista', () => {
         `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`,
     );
   });
+
+  it.each([
+    { read: 'read ahead', ahead: true },
+    { read: 'not yet read', ahead: false },
+  ])(
+    'with pictures $read, sends the same request, within the call only when read ahead',
+    async ({ ahead }) => {
+      server.answer = json(200, SEARCH_ANSWER);
+      const files = [picture(OBVERSE), picture(REVERSE)] as const;
+      if (ahead) await Promise.all(files.map(readAllBytes));
+      const sent = vi.spyOn(globalThis, 'fetch');
+      const answer = uploadImageToNumista(...files);
+      // Nothing the caller starts after the call may run before the request leaves.
+      expect(sent).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      await answer;
+      sent.mockRestore();
+      const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+      expect(server.requests[0]?.body.toString('utf8')).toBe(
+        `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"},` +
+          `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`,
+      );
+    },
+  );
 
   it('leaves the key header out when no key is configured', async () => {
     testSettings.numistaApiKey = undefined;

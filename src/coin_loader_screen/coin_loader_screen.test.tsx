@@ -91,11 +91,14 @@ describe('CoinLoaderScreen', () => {
 
     await search.resolve(THREE);
     const best = THREE.types[0];
-    expect(preferences.getStringList('CoinHistory')).toEqual([
-      best && jsonEncode(best.toJson()),
-      '{"title":"Meanwhile","id":2}',
-      OLDER,
-    ]);
+    // Written once the list is out.
+    await vi.waitFor(() =>
+      expect(preferences.getStringList('CoinHistory')).toEqual([
+        best && jsonEncode(best.toJson()),
+        '{"title":"Meanwhile","id":2}',
+        OLDER,
+      ]),
+    );
     expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
 
@@ -109,7 +112,7 @@ describe('CoinLoaderScreen', () => {
     await setUp();
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
     await search.resolve(THREE);
-    expect(preferences.getStringList('CoinHistory')).toHaveLength(1);
+    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
   });
 
   const NO_MATCH = model('{"count":0,"types":[]}');
@@ -198,7 +201,7 @@ describe('CoinLoaderScreen', () => {
     expect(service.uploadImageToNumista).toHaveBeenLastCalledWith(OBVERSE, REVERSE);
     await second.resolve(THREE);
     expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
-    expect(preferences.getStringList('CoinHistory')).toHaveLength(2);
+    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(2));
     await vi.waitFor(() => expect(pending.remove).toHaveBeenCalledWith('kept-1'));
     expect(screens.depth).toBe(4);
   });
@@ -251,6 +254,6 @@ describe('a grading search', () => {
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
     expect(service.gradeImageWithNumista).toHaveBeenCalledWith(OBVERSE, REVERSE);
     expect(service.uploadImageToNumista).not.toHaveBeenCalled();
-    expect(preferences.getStringList('CoinHistory')).toHaveLength(1);
+    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
   });
 });

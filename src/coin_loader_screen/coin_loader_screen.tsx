@@ -4,7 +4,7 @@ import { CoinListScreen } from '../coin_list_screen/coin_list';
 import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
-import { useAfterFirstFrame } from '../platform/after_first_frame';
+import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { getPreferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
@@ -25,6 +25,9 @@ export interface CoinLoaderScreenProps {
    */
   search?: Promise<IdentificationOutcome>;
 }
+
+/** How long the history waits at most for the list's first frame. */
+const historyLatestMs = 100;
 
 const NO_MATCH_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
@@ -80,7 +83,6 @@ export function CoinLoaderScreen({
     async function fetchCoinDetails(sent?: Promise<IdentificationOutcome>) {
       const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
-        // The list first: the history is written while it is drawn.
         void screens.push(
           <CoinListScreen
             coins={outcome.candidates}
@@ -89,7 +91,9 @@ export function CoinLoaderScreen({
           />,
           { fullscreenDialog: true },
         );
-        addToHistory(await getPreferences(), outcome.best);
+        // The history is written once the list's first frame is out (soon all the same on a page that draws none).
+        const preferences = await getPreferences();
+        afterNextFrame(() => addToHistory(preferences, outcome.best), historyLatestMs);
         if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
         return;
       }

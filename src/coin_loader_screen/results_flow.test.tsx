@@ -115,8 +115,8 @@ describe('the results against the server', () => {
     await screen.findByRole('heading', { name: 'Detected Coin List' }, { timeout: 20_000 });
     const rows = within(screen.getByRole('list', { name: 'Candidates' })).getAllByRole('button');
     expect(rows.length).toBeGreaterThan(1);
+    await waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
     const history = preferences.getStringList('CoinHistory') ?? [];
-    expect(history).toHaveLength(1);
     const best = storedCoin(history[0]);
     expect(best.id).toBe(COIN_ID);
     expect(rows[0]).toHaveAccessibleName(best.title);

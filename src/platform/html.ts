@@ -4,6 +4,7 @@
  * addresses), nothing that embeds or submits (frames, objects, forms), and no styling hooks (style, class, id)
  * through which a note could lay itself over the app. Links stay readable but open nothing.
  */
+import { afterNextFrame } from './after_first_frame';
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 const ALLOWED_TAGS = [
@@ -59,11 +60,6 @@ function getPurifier(): Purifier {
 export function sanitizeHtml(html: string): DocumentFragment {
   // A text that cannot be parsed at all renders as nothing.
   return getPurifier().sanitize(html, CONFIG) ?? document.createDocumentFragment();
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
 }
 
 /** About this much text is laid out at one drawing of the page; the rest follows at later ones. */

@@ -35,6 +35,11 @@ const picture = (bytes: number[]): PictureFile => ({
 const OBVERSE = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
 const REVERSE = [0xff, 0xd8, 0xff, 0xdb, 9, 8, 7, 6];
 const search = () => uploadImageToNumista(picture(OBVERSE), picture(REVERSE));
+const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+/** The search's body for OBVERSE and REVERSE: compact JSON, obverse first. */
+const SEARCH_BODY =
+  `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"},` +
+  `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`;
 
 const SEARCH_ANSWER =
   '{"count":2,"types":[{"id":420,"title":"5 Cents - Victoria","similarity_distance":0.3260901},' +
@@ -69,11 +74,7 @@ describe('uploadImageToNumista', () => {
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/v3/search_by_image?lang=en' });
     expect(request?.headers).toMatchObject({ 'content-type': 'application/json', 'numista-api-key': KEY });
-    const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
-    expect(request?.body.toString('utf8')).toBe(
-      `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"},` +
-        `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`,
-    );
+    expect(request?.body.toString('utf8')).toBe(SEARCH_BODY);
   });
 
   it.each([
@@ -91,11 +92,7 @@ describe('uploadImageToNumista', () => {
       expect(sent).toHaveBeenCalledTimes(ahead ? 1 : 0);
       await answer;
       sent.mockRestore();
-      const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
-      expect(server.requests[0]?.body.toString('utf8')).toBe(
-        `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"},` +
-          `{"mime_type":"image/jpeg","image_data":"${b64(REVERSE)}"}]}`,
-      );
+      expect(server.requests[0]?.body.toString('utf8')).toBe(SEARCH_BODY);
     },
   );
 

@@ -4,6 +4,9 @@
  * app's own server. The baseline is the search's own time in the same run: the search request from its start to
  * the end of its answer, as the page's resource timing saw it. Target: within 2x the search plus one frame.
  * Starts a server of a fresh build unless BENCH_URL names one.
+ * Beside it, when the first row's text was presented on screen (Element Timing): the end of the frame's rendering
+ * is only seen once the main thread gets to the message posted from it, and the tasks of the rows' pictures that
+ * arrive meanwhile can come first; the frame itself may also reach the screen later than its rendering ends.
  * Run: npx tsx bench/answer_after_crop.bench.ts   (PROFILE=1 also prints where the slowed main thread spent it)
  */
 import { devices, type Page } from '@playwright/test';
@@ -30,6 +33,8 @@ interface Timing {
   search: number;
   /** End of the answer to the first frame of the list. */
   after: number;
+  /** Tap to the moment the first row's text was presented on screen. */
+  presented: number;
 }
 
 /**
@@ -38,7 +43,28 @@ interface Timing {
  */
 function arm(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const state = window as unknown as { answerAfterCrop?: Promise<{ tap: number; frame: number }> };
+    const state = window as unknown as {
+      answerAfterCrop?: Promise<{ tap: number; frame: number }>;
+      rowPresented?: Promise<number>;
+    };
+    // The rows' text is marked for Element Timing as it is inserted, before the frame that paints it.
+    const marker = new MutationObserver(() => {
+      for (const text of document.querySelectorAll(
+        '[aria-label="Candidates"] button span:not([elementtiming])',
+      ))
+        text.setAttribute('elementtiming', 'candidate');
+    });
+    marker.observe(document.body, { subtree: true, childList: true });
+    state.rowPresented = new Promise((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        const entry = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
+        if (!entry) return;
+        observer.disconnect();
+        marker.disconnect();
+        resolve(entry.renderTime);
+      });
+      observer.observe({ type: 'element' });
+    });
     state.answerAfterCrop = new Promise((resolve) => {
       let tap = 0;
       const onClick = (event: MouseEvent) => {
@@ -66,15 +92,24 @@ function arm(page: Page): Promise<void> {
 }
 
 async function measure(page: Page): Promise<Timing> {
-  const { tap, frame, request } = await page.evaluate(async () => {
-    const state = window as unknown as { answerAfterCrop: Promise<{ tap: number; frame: number }> };
+  const { tap, frame, presented, request } = await page.evaluate(async () => {
+    const state = window as unknown as {
+      answerAfterCrop: Promise<{ tap: number; frame: number }>;
+      rowPresented: Promise<number>;
+    };
     const { tap, frame } = await state.answerAfterCrop;
+    const presented = await state.rowPresented;
     const searches = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('search_by_image')) as PerformanceResourceTiming[];
     const last = searches.at(-1);
     performance.clearResourceTimings();
-    return { tap, frame, request: last ? { start: last.startTime, end: last.responseEnd } : undefined };
+    return {
+      tap,
+      frame,
+      presented,
+      request: last ? { start: last.startTime, end: last.responseEnd } : undefined,
+    };
   });
   if (!request) throw new Error('The page made no search request');
   return {
@@ -82,6 +117,7 @@ async function measure(page: Page): Promise<Timing> {
     before: request.start - tap,
     search: request.end - request.start,
     after: frame - request.end,
+    presented: presented - tap,
   };
 }
 
@@ -184,6 +220,10 @@ try {
   console.log(`  answer to the list's frame  ${mid('after').toFixed(1)} ms`);
   console.log(`  total                       ${mid('total').toFixed(1)} ms (target ${target.toFixed(1)} ms)`);
   console.log(`  runs: ${timings.map((t) => t.total.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `  tap to the first row presented on screen (Element Timing), median: ${mid('presented').toFixed(1)} ms`,
+  );
+  console.log(`  runs: ${timings.map((t) => t.presented.toFixed(0)).join(', ')} ms`);
   reportRow({
     name: `tap to list, CPU ${slowdown}x`,
     figure: `${mid('total').toFixed(1)} ms`,

@@ -4,6 +4,10 @@
  * from the top of the document. A dialog takes the focus while it is open and gives it back when it goes.
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { afterNextFrame } from './after_first_frame';
+
+/** How long a screen waits at most for its first frame before it takes the focus (a hidden page draws none). */
+const focusLatestMs = 100;
 
 export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: boolean): void {
   const last = useRef<HTMLElement | null>(null);
@@ -22,8 +26,14 @@ export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: bo
     const active = document.activeElement;
     if (active && element.contains(active)) return;
     const previous = last.current;
-    if (previous?.isConnected && element.contains(previous)) previous.focus({ preventScroll: true });
-    else if (active?.closest('.route')) element.focus({ preventScroll: true });
+    const target = previous?.isConnected && element.contains(previous) ? previous : element;
+    if (target === element && !active?.closest('.route')) return;
+    // Moved once the screen's first frame is out: a focus move lays the page out at once and runs the focus
+    // events, which would hold that frame back. Whatever took the focus meanwhile (a dialog, the user) keeps it.
+    return afterNextFrame(() => {
+      const now = document.activeElement;
+      if (now === active || now === null || now === document.body) target.focus({ preventScroll: true });
+    }, focusLatestMs);
   }, [layer, onTop]);
 }
 

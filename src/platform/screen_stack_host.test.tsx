@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { useEffect, useRef } from 'react';
 import { lazyScreen } from './lazy_screen';
 import { useBackHandler, useScreens } from './screen_context';
 import { ScreenStack } from './screen_stack';
@@ -131,7 +132,7 @@ describe('dialogs', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
-  it('carries the focus to a pushed screen, and back to where it was when that screen goes', () => {
+  it('carries the focus to a pushed screen after its first frame, and back to where it was when it goes', async () => {
     const screens = new ScreenStack();
     void screens.push(
       <button type="button" onClick={() => void screens.push(<Page name="Next" />)}>
@@ -142,9 +143,29 @@ describe('dialogs', () => {
     const go = screen.getByRole('button', { name: 'Go' });
     go.focus();
     fireEvent.click(go);
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Next' }).closest('.route'));
-    act(() => screens.pop());
+    // Not yet: the new screen's first frame goes out before the focus moves.
     expect(document.activeElement).toBe(go);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Next' }).closest('.route')),
+    );
+    act(() => screens.pop());
+    await waitFor(() => expect(document.activeElement).toBe(go));
+  });
+
+  it('leaves the focus where a new screen put it itself before its first frame', async () => {
+    const screens = setUp('Home');
+    function Search() {
+      const field = useRef<HTMLInputElement>(null);
+      useEffect(() => field.current?.focus(), []);
+      return <input ref={field} aria-label="Search" />;
+    }
+    screen.getByRole('heading', { name: 'Home' }).closest<HTMLElement>('.route')?.focus();
+    act(() => void screens.push(<Search />));
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    expect(document.activeElement).toBe(field);
+    // The layer's own focus move would have come by now.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(document.activeElement).toBe(field);
   });
 
   it('moves focus into the dialog', () => {

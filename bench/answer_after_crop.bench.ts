@@ -23,6 +23,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowdown = 4;
 const frameMs = 1000 / 60;
 const profile = process.env.PROFILE === '1';
+/** How long the finger touches the button: the short end of a real tap. */
+const tapMs = 50;
 
 interface Timing {
   /** Tap to the first frame of the list. */
@@ -192,7 +194,9 @@ try {
     if (!button) throw new Error('The "Crop" button is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile && run === runs) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    // The finger rests on the glass a moment, as in a real tap (about 50 to 100 ms): without it the press and
+    // the release arrive together and the press's handling is counted as the wait after the release.
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2, { delay: tapMs });
     const timing = await measure(page);
     if (profile && run === runs) {
       const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
@@ -64,7 +64,7 @@ function pictures(row: HTMLElement) {
 }
 
 describe('CoinListScreen', () => {
-  it('lists every candidate in order, the first as the best match with its reverse first', () => {
+  it('lists every candidate in order, the first as the best match with its reverse first', async () => {
     setUp();
     expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
     const buttons = rows();
@@ -72,11 +72,15 @@ describe('CoinListScreen', () => {
     expect(screen.getByRole('button', { name: '1 Euro', description: 'Best Match' })).toBe(buttons[0]);
     expect(buttons.slice(1).map((b) => b.getAttribute('aria-describedby'))).toEqual([null, null]);
     expect(screen.getAllByText('Best Match')).toHaveLength(1);
-    expect(buttons.map(pictures)).toEqual([
-      ['r1.png', 'o1.png'],
-      ['o2.png', 'r2.png'],
-      ['o3.png', 'r3.png'],
-    ]);
+    // The thumbnails follow the list's first frame.
+    expect(buttons.map(pictures)).toEqual([[], [], []]);
+    await waitFor(() =>
+      expect(buttons.map(pictures)).toEqual([
+        ['r1.png', 'o1.png'],
+        ['o2.png', 'r2.png'],
+        ['o3.png', 'r3.png'],
+      ]),
+    );
   });
 
   it('lists more candidates than fill a screen, every one of them in order, the first drawn first', () => {
@@ -119,9 +123,10 @@ describe('CoinListScreen', () => {
   });
 
   it('leaves missing thumbnails empty and still opens that candidate', async () => {
-    const { screens } = setUp([coin('{"title":"Token","id":5}')]);
+    const { screens } = setUp([...COINS.slice(0, 1), coin('{"title":"Token","id":5}')]);
     service.fetchCoinDetailsNumista.mockResolvedValue(null);
-    const [only] = rows();
+    const [withThumbnails, only] = rows();
+    await waitFor(() => expect(withThumbnails && pictures(withThumbnails)).toHaveLength(2));
     expect(only && pictures(only)).toEqual([]);
     expect(only?.closest('li')?.querySelectorAll('.coin-row-circle')).toHaveLength(2);
     act(() => only?.click());

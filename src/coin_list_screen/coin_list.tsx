@@ -4,6 +4,7 @@ import type { CoinData } from '../models/coin_model';
 import { gradeName, type Tentative } from '../models/value_model';
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { NetworkImage } from '../platform/network_image';
+import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { BackButton } from '../utils/back_button';
 import { yearsText } from '../utils/coin_years';
 import './coin_list.css';
@@ -36,6 +37,10 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
   useEffect(() => {
     if (shown < coins.length) startTransition(() => setShown(coins.length));
   }, [shown, coins.length]);
+  // The thumbnails come after the first frame: each starts a load, which that frame would wait for, and none
+  // is at hand to show in it anyway (they load and decode apart from the page).
+  const [withPictures, setWithPictures] = useState(false);
+  useAfterFirstFrame(() => setWithPictures(true));
 
   // This list, the loader beneath it and the camera screen beneath that.
   const leave = () => {
@@ -62,14 +67,28 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
       <ul className="coin-list" aria-label="Candidates">
         {coins.slice(0, shown).map((coin, index) => (
           // Candidates carry no key of their own: the same type may come twice.
-          <CoinRow key={index} coin={coin} best={index === 0} onOpen={() => openDetails(coin)} />
+          <CoinRow
+            key={index}
+            coin={coin}
+            best={index === 0}
+            withPictures={withPictures}
+            onOpen={() => openDetails(coin)}
+          />
         ))}
       </ul>
     </main>
   );
 }
 
-function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen: () => void }) {
+interface CoinRowProps {
+  coin: CoinData;
+  best: boolean;
+  /** False for the list's first frame: the circles stay empty (their colour) for that moment. */
+  withPictures: boolean;
+  onOpen: () => void;
+}
+
+function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
   const badgeId = useId();
   const originId = useId();
   const titleId = useId();
@@ -90,10 +109,10 @@ function CoinRow({ coin, best, onOpen }: { coin: CoinData; best: boolean; onOpen
           onClick={onOpen}
         >
           <span className="coin-row-circle">
-            <NetworkImage src={first} alt="" fit="contain" />
+            {withPictures && <NetworkImage src={first} alt="" fit="contain" />}
           </span>
           <span className="coin-row-circle">
-            <NetworkImage src={second} alt="" fit="none" />
+            {withPictures && <NetworkImage src={second} alt="" fit="none" />}
           </span>
           <span className="coin-row-text">
             <span className="coin-row-title" id={titleId}>

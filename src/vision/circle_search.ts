@@ -6,6 +6,7 @@ import { fitCircleTrimmed, type Circle } from './circle_fit';
 import type { EdgePoints } from './edges';
 import { roughAtan2 } from './rough_atan2';
 import { candidateCentres, type RadiusRange } from './centre_votes';
+import { Scratch } from './scratch';
 
 /** Angular sectors in which a circle's cover is counted. */
 const sectors = 64;
@@ -86,6 +87,8 @@ function judge(edges: EdgePoints, circle: Circle, width: number, height: number)
  */
 function polish(all: EdgePoints, start: Judged, width: number, height: number): Judged {
   const edges = nearCircle(all, start.circle, band(start.circle.radius) + 8);
+  // Neighbourhoods of successive steps overlap: a circle met again is not judged again.
+  const judgedBefore = new Map<number, Judged[]>();
   let best = start;
   for (const size of [2, 1, 0.5]) {
     for (let round = 0; round < 4; round++) {
@@ -93,7 +96,14 @@ function polish(all: EdgePoints, start: Judged, width: number, height: number): 
       for (const [dx, dy, dr] of steps) {
         const { x, y, radius } = best.circle;
         const circle = { x: x + size * dx, y: y + size * dy, radius: radius + size * dr };
-        const judged = judge(edges, circle, width, height);
+        const key = circle.x + 1e3 * circle.y + 1e6 * circle.radius;
+        const same = judgedBefore.get(key);
+        let judged = same?.find((j) => sameCircle(j.circle, circle));
+        if (!judged) {
+          judged = judge(edges, circle, width, height);
+          if (same) same.push(judged);
+          else judgedBefore.set(key, [judged]);
+        }
         if (judged.score > next.score) next = judged;
       }
       if (next === best) break;
@@ -103,35 +113,51 @@ function polish(all: EdgePoints, start: Judged, width: number, height: number): 
   return best;
 }
 
-/** The edge points within `reach` of the circle. */
+const sameCircle = (a: Circle, b: Circle): boolean => a.x === b.x && a.y === b.y && a.radius === b.radius;
+
+const nearX = new Scratch((n) => new Float32Array(n));
+const nearY = new Scratch((n) => new Float32Array(n));
+const nearUx = new Scratch((n) => new Float32Array(n));
+const nearUy = new Scratch((n) => new Float32Array(n));
+const nearMagnitude = new Scratch((n) => new Float32Array(n));
+
+/** The edge points within `reach` of the circle, in arrays that the next search reuses. */
 function nearCircle(edges: EdgePoints, circle: Circle, reach: number): EdgePoints {
-  const keep: number[] = [];
+  const x = nearX.take(edges.count, false);
+  const y = nearY.take(edges.count, false);
+  const ux = nearUx.take(edges.count, false);
+  const uy = nearUy.take(edges.count, false);
+  const magnitude = nearMagnitude.take(edges.count, false);
+  let count = 0;
   for (let i = 0; i < edges.count; i++) {
     const dx = (edges.x[i] ?? 0) - circle.x;
     const dy = (edges.y[i] ?? 0) - circle.y;
-    if (Math.abs(Math.sqrt(dx * dx + dy * dy) - circle.radius) <= reach) keep.push(i);
+    if (!(Math.abs(Math.sqrt(dx * dx + dy * dy) - circle.radius) <= reach)) continue;
+    x[count] = edges.x[i] ?? 0;
+    y[count] = edges.y[i] ?? 0;
+    ux[count] = edges.ux[i] ?? 0;
+    uy[count] = edges.uy[i] ?? 0;
+    magnitude[count] = edges.magnitude[i] ?? 0;
+    count++;
   }
-  return pickEdges(edges, keep);
-}
-
-/** The edge points of the given indices. */
-export function pickEdges(edges: EdgePoints, keep: readonly number[]): EdgePoints {
-  const pick = (values: Float32Array): Float32Array => Float32Array.from(keep, (i) => values[i] ?? 0);
   return {
-    count: keep.length,
-    x: pick(edges.x),
-    y: pick(edges.y),
-    ux: pick(edges.ux),
-    uy: pick(edges.uy),
-    magnitude: pick(edges.magnitude),
+    count,
+    x: x.subarray(0, count),
+    y: y.subarray(0, count),
+    ux: ux.subarray(0, count),
+    uy: uy.subarray(0, count),
+    magnitude: magnitude.subarray(0, count),
     noiseFloor: edges.noiseFloor,
   };
 }
 
-/** Every step of centre and radius together, by -1, 0 or 1 each. */
-const steps = [-1, 0, 1].flatMap((dx) =>
-  [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dr) => [dx, dy, dr] as const)),
-);
+/**
+ * Every step of centre and radius together, by -1, 0 or 1 each, but the null one: it gives back the circle
+ * stepped from, whose cover by the points near it is its cover by all.
+ */
+const steps = [-1, 0, 1]
+  .flatMap((dx) => [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dr) => [dx, dy, dr] as const)))
+  .filter(([dx, dy, dr]) => dx !== 0 || dy !== 0 || dr !== 0);
 
 /**
  * A rim covers its circle with edges pointing at the centre and leaves few pointing elsewhere near it (on
@@ -146,6 +172,9 @@ export function confidenceOf(cover: Cover): number {
 /** Tolerance of a rim point's distance from the circle: ovals and sampling. */
 const band = (radius: number): number => Math.max(1.2, 0.045 * radius);
 
+const radialBins = new Scratch((n) => new Uint16Array(n));
+const acrossBins = new Scratch((n) => new Uint16Array(n));
+
 /**
  * Per sector and per whole radius, whether a rim point (and, apart, an across point) lies there. The rim is
  * the outermost radius whose score comes near the best: a coin's engraved inner ring or a bimetallic centre
@@ -159,12 +188,15 @@ function rimAround(
   radii: RadiusRange,
 ): Circle | null {
   const bins = Math.ceil(radii.max + band(radii.max)) + 2;
-  const radial = new Uint8Array(sectors * bins);
-  const across = new Uint8Array(sectors * bins);
+  const radial = radialBins.take(sectors * bins);
+  const across = acrossBins.take(sectors * bins);
   for (let i = 0; i < edges.count; i++) {
     const dx = (edges.x[i] ?? 0) - centre.x;
     const dy = (edges.y[i] ?? 0) - centre.y;
-    const d = Math.sqrt(dx * dx + dy * dy);
+    const d2 = dx * dx + dy * dy;
+    // At `bins` or beyond, the distance rounds to no bin.
+    if (d2 >= bins * bins) continue;
+    const d = Math.sqrt(d2);
     const bin = Math.round(d);
     if (d < 1 || bin >= bins) continue;
     const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
@@ -172,6 +204,9 @@ function rimAround(
     if (cos >= radialCos) radial[sector * bins + bin] = 1;
     else if (cos <= crossCos) across[sector * bins + bin] = 1;
   }
+  // Each bin now holds the first bin from it on that holds a point: a band holds one when that lies within it.
+  firstFromEach(radial, bins);
+  firstFromEach(across, bins);
   const scores: number[] = [];
   for (let r = Math.ceil(radii.min); r <= radii.max; r++) {
     const reach = band(r);
@@ -185,14 +220,8 @@ function rimAround(
       const y = centre.y + r * (sectorSin[s] ?? 0);
       if (!onPlane(x, y, width, height)) continue;
       inside++;
-      let rimHit = 0;
-      let acrossHit = 0;
-      for (let b = low; b <= high; b++) {
-        rimHit |= radial[s * bins + b] ?? 0;
-        acrossHit |= across[s * bins + b] ?? 0;
-      }
-      onRim += rimHit;
-      onAcross += acrossHit;
+      if ((radial[s * bins + low] ?? bins) <= high) onRim++;
+      if ((across[s * bins + low] ?? bins) <= high) onAcross++;
     }
     scores.push(inside >= minInside * sectors ? (onRim - onAcross) / inside : -1);
   }
@@ -203,6 +232,17 @@ function rimAround(
     if (score >= 0.85 * top) chosen = k;
   });
   return { x: centre.x, y: centre.y, radius: Math.ceil(radii.min) + chosen };
+}
+
+/** Turns every sector's row of marks into, per bin, the first marked bin at or after it (`bins` for none). */
+function firstFromEach(marks: Uint16Array, bins: number): void {
+  for (let row = 0; row < marks.length; row += bins) {
+    let first = bins;
+    for (let b = bins - 1; b >= 0; b--) {
+      if (marks[row + b]) first = b;
+      marks[row + b] = first;
+    }
+  }
 }
 
 function sectorOf(dx: number, dy: number): number {
@@ -230,30 +270,51 @@ function refine(edges: EdgePoints, rough: Circle): Circle | null {
     : null;
 }
 
-/** The cover of one circle, counted as `rimAround` counts it. */
-export function coverOf(edges: EdgePoints, circle: Circle, width: number, height: number): Cover {
-  const reach = band(circle.radius);
-  const rim = new Uint8Array(sectors);
-  const across = new Uint8Array(sectors);
+const rimSectors = new Uint8Array(sectors);
+const acrossSectors = new Uint8Array(sectors);
+
+/**
+ * The cover of one circle, counted as `rimAround` counts it, by the edge points whose magnitude is
+ * `minMagnitude` or more.
+ */
+export function coverOf(
+  edges: EdgePoints,
+  circle: Circle,
+  width: number,
+  height: number,
+  minMagnitude = 0,
+): Cover {
+  const { x: cx, y: cy, radius } = circle;
+  const reach = band(radius);
+  // Squared distances outside these (with a margin for rounding) cannot pass the test on the distance.
+  const outer = radius + reach + 1e-3;
+  const inner = Math.max(1, radius - reach) - 1e-3;
+  const outer2 = outer * outer;
+  const inner2 = inner * inner;
+  rimSectors.fill(0);
+  acrossSectors.fill(0);
+  const { x: xs, y: ys, ux, uy, magnitude } = edges;
   for (let i = 0; i < edges.count; i++) {
-    const dx = (edges.x[i] ?? 0) - circle.x;
-    const dy = (edges.y[i] ?? 0) - circle.y;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    if (d < 1 || Math.abs(d - circle.radius) > reach) continue;
-    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
-    if (cos >= radialCos) rim[sectorOf(dx, dy)] = 1;
-    else if (cos <= crossCos) across[sectorOf(dx, dy)] = 1;
+    const dx = (xs[i] ?? 0) - cx;
+    const dy = (ys[i] ?? 0) - cy;
+    const d2 = dx * dx + dy * dy;
+    if (d2 > outer2 || d2 < inner2 || (magnitude[i] ?? 0) < minMagnitude) continue;
+    const d = Math.sqrt(d2);
+    if (d < 1 || Math.abs(d - radius) > reach) continue;
+    const cos = Math.abs(((ux[i] ?? 0) * dx + (uy[i] ?? 0) * dy) / d);
+    if (cos >= radialCos) rimSectors[sectorOf(dx, dy)] = 1;
+    else if (cos <= crossCos) acrossSectors[sectorOf(dx, dy)] = 1;
   }
   let inside = 0;
   let onRim = 0;
   let onAcross = 0;
   for (let s = 0; s < sectors; s++) {
-    const x = circle.x + circle.radius * (sectorCos[s] ?? 0);
-    const y = circle.y + circle.radius * (sectorSin[s] ?? 0);
+    const x = cx + radius * (sectorCos[s] ?? 0);
+    const y = cy + radius * (sectorSin[s] ?? 0);
     if (!onPlane(x, y, width, height)) continue;
     inside++;
-    onRim += rim[s] ?? 0;
-    onAcross += across[s] ?? 0;
+    onRim += rimSectors[s] ?? 0;
+    onAcross += acrossSectors[s] ?? 0;
   }
   return inside === 0
     ? { radial: 0, across: 0, inside: 0 }

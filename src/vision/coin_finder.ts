@@ -13,8 +13,8 @@
  *                         a square around the coin with a margin, inside the picture; null when no coin is
  *                         placed surely enough to start the crop there.
  */
-import { edgePoints, type EdgePoints } from './edges';
-import { bestCircle, confidenceOf, coverOf, pickEdges } from './circle_search';
+import { edgePoints } from './edges';
+import { bestCircle, confidenceOf, coverOf } from './circle_search';
 import { shrinkPlane, type LumaPlane } from './luma';
 import { sharpnessOf } from './sharpness';
 import type { FoundCoin } from './found_coin';
@@ -37,13 +37,6 @@ function confidenceAboveNoise(all: number, aboveFloor: number): number {
   return Math.max(aboveFloor, all * Math.min(1, aboveFloor / 0.1));
 }
 
-/** The edge points above the noise floor. */
-function aboveNoise(edges: EdgePoints): EdgePoints {
-  const keep: number[] = [];
-  for (let i = 0; i < edges.count; i++) if ((edges.magnitude[i] ?? 0) >= edges.noiseFloor) keep.push(i);
-  return keep.length === edges.count ? edges : pickEdges(edges, keep);
-}
-
 export function findCoin(plane: LumaPlane): FoundCoin | null {
   if (plane.width < 16 || plane.height < 16) return null;
   const small = shrinkPlane(plane, workSide);
@@ -59,7 +52,7 @@ export function findCoin(plane: LumaPlane): FoundCoin | null {
   const coin = { x: (circle.x + 0.5) * f - 0.5, y: (circle.y + 0.5) * f - 0.5, radius: circle.radius * f };
   const confidence = confidenceAboveNoise(
     confidenceOf(found.cover),
-    confidenceOf(coverOf(aboveNoise(edges), circle, small.width, small.height)),
+    confidenceOf(coverOf(edges, circle, small.width, small.height, edges.noiseFloor)),
   );
   return { ...coin, confidence, sharpness: sharpnessOf(plane, coin) };
 }

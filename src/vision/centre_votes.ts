@@ -1,6 +1,7 @@
 // The candidate centres of circles: every edge point votes along its gradient, both ways, and the strongest
 // peaks of the smoothed vote map, kept apart, are where circles are looked for.
 import type { EdgePoints } from './edges';
+import { Scratch } from './scratch';
 
 export interface RadiusRange {
   readonly min: number;
@@ -17,11 +18,10 @@ export function candidateCentres(
   height: number,
   radii: RadiusRange,
 ): { x: number; y: number }[] {
-  const votes = new Float32Array(width * height);
+  const votes = voteMap.take(width * height);
   const from = Math.max(1, Math.floor(radii.min));
   const to = Math.ceil(radii.max);
-  // Weighted by 1 / s, a whole rim casts the same weight whatever its size.
-  const weight = Float32Array.from({ length: to + 1 }, (_, s) => 1 / Math.max(1, s));
+  const weight = weightsTo(to);
   for (let i = 0; i < edges.count; i++) {
     const x = (edges.x[i] ?? 0) + 0.5;
     const y = (edges.y[i] ?? 0) + 0.5;
@@ -29,16 +29,14 @@ export function candidateCentres(
       const ux = sign * (edges.ux[i] ?? 0);
       const uy = sign * (edges.uy[i] ?? 0);
       // The ray starts inside the plane: once it has left, it stays out.
-      for (let s = from; s <= to; s++) {
-        const fx = x + s * ux;
-        const fy = y + s * uy;
-        if (fx < 0 || fy < 0 || fx >= width || fy >= height) break;
-        const p = (fy | 0) * width + (fx | 0);
+      const last = lastInside(x, y, ux, uy, from, to, width, height);
+      for (let s = from; s <= last; s++) {
+        const p = ((y + s * uy) | 0) * width + ((x + s * ux) | 0);
         votes[p] = (votes[p] ?? 0) + (weight[s] ?? 0);
       }
     }
   }
-  const smooth = boxBlur(boxBlur(votes, width, height), width, height);
+  const smooth = boxBlur(boxBlur(votes, width, height, blurredOnce), width, height, blurredTwice);
   const peaks: { x: number; y: number; v: number }[] = [];
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1, p = y * width + 1; x < width - 1; x++, p++) {
@@ -65,6 +63,52 @@ export function candidateCentres(
   return chosen;
 }
 
+const voteMap = new Scratch((n) => new Float32Array(n));
+const blurRows = new Scratch((n) => new Float32Array(n));
+const blurredOnce = new Scratch((n) => new Float32Array(n));
+const blurredTwice = new Scratch((n) => new Float32Array(n));
+
+/** Weighted by 1 / s, a whole rim casts the same weight whatever its size. */
+let weights = new Float32Array(0);
+
+function weightsTo(to: number): Float32Array {
+  if (weights.length <= to) weights = Float32Array.from({ length: to + 1 }, (_, s) => 1 / Math.max(1, s));
+  return weights;
+}
+
+const onMap = (x: number, y: number, ux: number, uy: number, s: number, width: number, height: number) => {
+  const fx = x + s * ux;
+  const fy = y + s * uy;
+  return !(fx < 0 || fy < 0 || fx >= width || fy >= height);
+};
+
+/**
+ * The last step in [from, to] up to which the ray from (x, y) stays on the map, from - 1 when it starts off
+ * it. Each coordinate moves one way along the ray (rounding keeps that order), so the steps on the map are
+ * the first ones: the plain bound is only corrected by the exact test at its ends.
+ */
+function lastInside(
+  x: number,
+  y: number,
+  ux: number,
+  uy: number,
+  from: number,
+  to: number,
+  width: number,
+  height: number,
+): number {
+  if (!onMap(x, y, ux, uy, from, width, height)) return from - 1;
+  let bound = to;
+  if (ux > 0) bound = Math.min(bound, (width - x) / ux);
+  else if (ux < 0) bound = Math.min(bound, x / -ux);
+  if (uy > 0) bound = Math.min(bound, (height - y) / uy);
+  else if (uy < 0) bound = Math.min(bound, y / -uy);
+  let last = Math.max(from, Math.floor(bound));
+  while (last < to && onMap(x, y, ux, uy, last + 1, width, height)) last++;
+  while (last > from && !onMap(x, y, ux, uy, last, width, height)) last--;
+  return last;
+}
+
 const around = Array.from({ length: 8 }, (_, k) => [
   4 * Math.cos((k * Math.PI) / 4),
   4 * Math.sin((k * Math.PI) / 4),
@@ -81,8 +125,13 @@ function aroundMean(map: Float32Array, width: number, height: number, x: number,
 }
 
 /** A 3 x 3 box blur, as two passes of three (edges of the map clamped). */
-function boxBlur(map: Float32Array, width: number, height: number): Float32Array {
-  const rows = new Float32Array(map.length);
+function boxBlur(
+  map: Float32Array,
+  width: number,
+  height: number,
+  into: Scratch<Float32Array>,
+): Float32Array {
+  const rows = blurRows.take(map.length, false);
   for (let y = 0; y < height; y++) {
     const p = y * width;
     for (let x = 0; x < width; x++) {
@@ -90,7 +139,7 @@ function boxBlur(map: Float32Array, width: number, height: number): Float32Array
         (map[p + Math.max(0, x - 1)] ?? 0) + (map[p + x] ?? 0) + (map[p + Math.min(width - 1, x + 1)] ?? 0);
     }
   }
-  const out = new Float32Array(map.length);
+  const out = into.take(map.length, false);
   for (let y = 0; y < height; y++) {
     const up = Math.max(0, y - 1) * width;
     const down = Math.min(height - 1, y + 1) * width;

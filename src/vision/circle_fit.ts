@@ -1,4 +1,5 @@
 // Least-squares circles through edge points (Kåsa's algebraic fit), with the outliers trimmed.
+import { Scratch } from './scratch';
 
 export interface Circle {
   readonly x: number;
@@ -44,6 +45,9 @@ export function fitCircle(
   return Number.isFinite(radius) ? { x: uc + mx, y: vc + my, radius } : null;
 }
 
+const residuals = new Scratch((n) => new Float64Array(n));
+const sortedResiduals = new Scratch((n) => new Float64Array(n));
+
 /** Fits, drops the points farther off than three times the median residual, and fits again, twice. */
 export function fitCircleTrimmed(
   xs: ArrayLike<number>,
@@ -54,14 +58,17 @@ export function fitCircleTrimmed(
   let circle = fitCircle(xs, ys, inliers);
   for (let round = 0; round < 2 && circle; round++) {
     const c = circle;
-    const residual = (i: number): number => {
+    const residual = residuals.take(inliers.length, false);
+    inliers.forEach((i, k) => {
       const dx = (xs[i] ?? 0) - c.x;
       const dy = (ys[i] ?? 0) - c.y;
-      return Math.abs(Math.sqrt(dx * dx + dy * dy) - c.radius);
-    };
-    const sorted = inliers.map(residual).sort((p, q) => p - q);
+      residual[k] = Math.abs(Math.sqrt(dx * dx + dy * dy) - c.radius);
+    });
+    const sorted = sortedResiduals.take(inliers.length, false);
+    sorted.set(residual);
+    sorted.sort();
     const limit = Math.max(0.5, 3 * (sorted[sorted.length >> 1] ?? 0));
-    inliers = inliers.filter((i) => residual(i) <= limit);
+    inliers = inliers.filter((_, k) => (residual[k] ?? 0) <= limit);
     circle = fitCircle(xs, ys, inliers) ?? c;
   }
   return circle;

@@ -4,6 +4,7 @@
 // wood grain or a weave put theirs in a few, and would otherwise take every place among the strongest.
 import type { SmallPlane } from './luma';
 import { roughAtan2 } from './rough_atan2';
+import { Scratch } from './scratch';
 
 export interface EdgePoints {
   readonly count: number;
@@ -34,14 +35,16 @@ const levels = 1024;
  */
 const noiseFactor = 7;
 
+/** The edge points of a plane; their arrays are reused by the next call. */
 export function edgePoints(plane: SmallPlane): EdgePoints {
   const { width: w, height: h, data } = plane;
-  const mag = new Float32Array(w * h);
-  const gxs = new Float32Array(w * h);
-  const gys = new Float32Array(w * h);
-  const orientationOf = new Uint8Array(w * h);
-  const histograms = new Uint32Array(orientations * levels);
-  const all = new Uint32Array(levels);
+  // Every cell that is read below is written first, but for the histograms' counts.
+  const mag = magnitudes.take(w * h, false);
+  const gxs = gradientsX.take(w * h, false);
+  const gys = gradientsY.take(w * h, false);
+  const orientationOf = orientationClasses.take(w * h, false);
+  const histograms = perOrientation.take(orientations * levels);
+  const all = allLevels.take(levels);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1, p = y * w + 1; x < w - 1; x++, p++) {
       const a = data[p - w - 1] ?? 0, b = data[p - w] ?? 0, c = data[p - w + 1] ?? 0; // prettier-ignore
@@ -67,11 +70,13 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
     Math.max(magnitudeFloor, strictlyAbove(histograms.subarray(o * levels, (o + 1) * levels), quota)),
   );
 
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const uxs: number[] = [];
-  const uys: number[] = [];
-  const magnitudes: number[] = [];
+  // At most every pixel is a point.
+  const xs = pointsX.take(w * h, false);
+  const ys = pointsY.take(w * h, false);
+  const uxs = pointsUx.take(w * h, false);
+  const uys = pointsUy.take(w * h, false);
+  const ms = pointsMagnitude.take(w * h, false);
+  let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2, p = y * w + 2; x < w - 2; x++, p++) {
       const m = mag[p] ?? 0;
@@ -87,23 +92,36 @@ export function edgePoints(plane: SmallPlane): EdgePoints {
       // Parabola through the three magnitudes: where the edge really is, within half a step.
       const bend = ahead - 2 * m + behind;
       const shift = bend < 0 ? (behind - ahead) / (2 * bend) : 0;
-      xs.push(x + shift * sx);
-      ys.push(y + shift * sy);
-      uxs.push(ux);
-      uys.push(uy);
-      magnitudes.push(m);
+      xs[count] = x + shift * sx;
+      ys[count] = y + shift * sy;
+      uxs[count] = ux;
+      uys[count] = uy;
+      ms[count] = m;
+      count++;
     }
   }
   return {
-    count: xs.length,
-    x: Float32Array.from(xs),
-    y: Float32Array.from(ys),
-    ux: Float32Array.from(uxs),
-    uy: Float32Array.from(uys),
-    magnitude: Float32Array.from(magnitudes),
+    count,
+    x: xs.subarray(0, count),
+    y: ys.subarray(0, count),
+    ux: uxs.subarray(0, count),
+    uy: uys.subarray(0, count),
+    magnitude: ms.subarray(0, count),
     noiseFloor: noiseFactor * (upperShare(all, (w - 2) * (h - 2) * 0.9) + 0.5),
   };
 }
+
+const magnitudes = new Scratch((n) => new Float32Array(n));
+const gradientsX = new Scratch((n) => new Float32Array(n));
+const gradientsY = new Scratch((n) => new Float32Array(n));
+const orientationClasses = new Scratch((n) => new Uint8Array(n));
+const perOrientation = new Scratch((n) => new Uint32Array(n));
+const allLevels = new Scratch((n) => new Uint32Array(n));
+const pointsX = new Scratch((n) => new Float32Array(n));
+const pointsY = new Scratch((n) => new Float32Array(n));
+const pointsUx = new Scratch((n) => new Float32Array(n));
+const pointsUy = new Scratch((n) => new Float32Array(n));
+const pointsMagnitude = new Scratch((n) => new Float32Array(n));
 
 /** The orientation of a gradient modulo half a turn, as a class. */
 function orientationClass(gx: number, gy: number): number {

@@ -17,24 +17,26 @@ export function sharpnessOf(plane: LumaPlane, coin: Circle): number {
   const h = Math.max(1, Math.round((2 * coin.radius) / samplesPerDiameter));
   const reach = 0.8 * coin.radius;
   const step = Math.max(1, Math.floor((2 * reach) / gridSide));
-  const at = (x: number, y: number): number => data[y * stride + x] ?? 0;
   // Lags h, 2h and 4h, across then down.
-  const energy = [0, 0, 0, 0, 0, 0];
+  let a1 = 0, a2 = 0, a4 = 0, d1 = 0, d2 = 0, d4 = 0; // prettier-ignore
   const x0 = Math.max(0, Math.ceil(coin.x - reach));
   const x1 = Math.min(width - 1 - 4 * h, Math.floor(coin.x + reach));
   const y0 = Math.max(0, Math.ceil(coin.y - reach));
   const y1 = Math.min(height - 1 - 4 * h, Math.floor(coin.y + reach));
+  const down = h * stride;
   for (let y = y0; y <= y1; y += step) {
-    for (let x = x0; x <= x1; x += step) {
-      if ((x - coin.x) ** 2 + (y - coin.y) ** 2 > reach * reach) continue;
-      const c = at(x, y);
-      for (let k = 0, lag = h; k < 3; k++, lag *= 2) {
-        energy[k] = (energy[k] ?? 0) + (at(x + lag, y) - c) ** 2;
-        energy[k + 3] = (energy[k + 3] ?? 0) + (at(x, y + lag) - c) ** 2;
-      }
+    const dy2 = (y - coin.y) ** 2;
+    for (let x = x0, p = y * stride + x0; x <= x1; x += step, p += step) {
+      if ((x - coin.x) ** 2 + dy2 > reach * reach) continue;
+      const c = data[p] ?? 0;
+      a1 += ((data[p + h] ?? 0) - c) ** 2;
+      a2 += ((data[p + 2 * h] ?? 0) - c) ** 2;
+      a4 += ((data[p + 4 * h] ?? 0) - c) ** 2;
+      d1 += ((data[p + down] ?? 0) - c) ** 2;
+      d2 += ((data[p + 2 * down] ?? 0) - c) ** 2;
+      d4 += ((data[p + 4 * down] ?? 0) - c) ** 2;
     }
   }
-  const [a1 = 0, a2 = 0, a4 = 0, d1 = 0, d2 = 0, d4 = 0] = energy;
   return Math.min(crispness(a1, a2, a4), crispness(d1, d2, d4));
 }
 

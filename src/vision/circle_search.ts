@@ -4,25 +4,21 @@
 // centre cover the most of the circle, beyond what edges pointing any other way cover there by chance.
 import { fitCircleTrimmed, type Circle } from './circle_fit';
 import type { EdgePoints } from './edges';
-import { roughAtan2 } from './rough_atan2';
 import { candidateCentres, type RadiusRange } from './centre_votes';
+import { rimAround } from './rim_around';
+import {
+  acrossRadius,
+  alongRadius,
+  band,
+  minInside,
+  onPlane,
+  pointing,
+  sectorCos,
+  sectorOf,
+  sectorSin,
+  sectors,
+} from './rim_geometry';
 import { Scratch } from './scratch';
-
-/** Angular sectors in which a circle's cover is counted. */
-const sectors = 64;
-/** cos of the widest angle between a rim point's gradient and the radius (30 degrees; tilted coins are ovals). */
-const radialCos = 0.87;
-/** cos of the narrowest angle for an edge across the radius, the chance baseline (60 degrees). */
-const crossCos = 0.5;
-/** At least this share of the circle must lie in the picture for it to be judged. */
-const minInside = 0.4;
-/** The direction of every sector's middle. */
-const sectorCos = Float64Array.from({ length: sectors }, (_, k) =>
-  Math.cos(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
-);
-const sectorSin = Float64Array.from({ length: sectors }, (_, k) =>
-  Math.sin(((k + 0.5) * 2 * Math.PI) / sectors - Math.PI),
-);
 
 /** How well a circle is drawn by the edges. */
 export interface Cover {
@@ -169,86 +165,6 @@ export function confidenceOf(cover: Cover): number {
   return (cover.radial * (1 - cover.across)) ** 1.5 * inFrame;
 }
 
-/** Tolerance of a rim point's distance from the circle: ovals and sampling. */
-const band = (radius: number): number => Math.max(1.2, 0.045 * radius);
-
-const radialBins = new Scratch((n) => new Uint16Array(n));
-const acrossBins = new Scratch((n) => new Uint16Array(n));
-
-/**
- * Per sector and per whole radius, whether a rim point (and, apart, an across point) lies there. The rim is
- * the outermost radius whose score comes near the best: a coin's engraved inner ring or a bimetallic centre
- * draws a circle too, but inside the rim.
- */
-function rimAround(
-  edges: EdgePoints,
-  centre: { x: number; y: number },
-  width: number,
-  height: number,
-  radii: RadiusRange,
-): Circle | null {
-  const bins = Math.ceil(radii.max + band(radii.max)) + 2;
-  const radial = radialBins.take(sectors * bins);
-  const across = acrossBins.take(sectors * bins);
-  for (let i = 0; i < edges.count; i++) {
-    const dx = (edges.x[i] ?? 0) - centre.x;
-    const dy = (edges.y[i] ?? 0) - centre.y;
-    const d2 = dx * dx + dy * dy;
-    // At `bins` or beyond, the distance rounds to no bin.
-    if (d2 >= bins * bins) continue;
-    const d = Math.sqrt(d2);
-    const bin = Math.round(d);
-    if (d < 1 || bin >= bins) continue;
-    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
-    const sector = sectorOf(dx, dy);
-    if (cos >= radialCos) radial[sector * bins + bin] = 1;
-    else if (cos <= crossCos) across[sector * bins + bin] = 1;
-  }
-  // Each bin now holds the first bin from it on that holds a point: a band holds one when that lies within it.
-  firstFromEach(radial, bins);
-  firstFromEach(across, bins);
-  const scores: number[] = [];
-  for (let r = Math.ceil(radii.min); r <= radii.max; r++) {
-    const reach = band(r);
-    const low = Math.max(0, Math.round(r - reach));
-    const high = Math.min(bins - 1, Math.round(r + reach));
-    let inside = 0;
-    let onRim = 0;
-    let onAcross = 0;
-    for (let s = 0; s < sectors; s++) {
-      const x = centre.x + r * (sectorCos[s] ?? 0);
-      const y = centre.y + r * (sectorSin[s] ?? 0);
-      if (!onPlane(x, y, width, height)) continue;
-      inside++;
-      if ((radial[s * bins + low] ?? bins) <= high) onRim++;
-      if ((across[s * bins + low] ?? bins) <= high) onAcross++;
-    }
-    scores.push(inside >= minInside * sectors ? (onRim - onAcross) / inside : -1);
-  }
-  const top = Math.max(...scores);
-  if (!(top > 0)) return null;
-  let chosen = 0;
-  scores.forEach((score, k) => {
-    if (score >= 0.85 * top) chosen = k;
-  });
-  return { x: centre.x, y: centre.y, radius: Math.ceil(radii.min) + chosen };
-}
-
-/** Turns every sector's row of marks into, per bin, the first marked bin at or after it (`bins` for none). */
-function firstFromEach(marks: Uint16Array, bins: number): void {
-  for (let row = 0; row < marks.length; row += bins) {
-    let first = bins;
-    for (let b = bins - 1; b >= 0; b--) {
-      if (marks[row + b]) first = b;
-      marks[row + b] = first;
-    }
-  }
-}
-
-function sectorOf(dx: number, dy: number): number {
-  return Math.min(sectors - 1, Math.floor(((roughAtan2(dy, dx) + Math.PI) / (2 * Math.PI)) * sectors));
-}
-
 /** A circle fitted through the rim points near `rough`: the centre and radius to a fraction of a pixel. */
 function refine(edges: EdgePoints, rough: Circle): Circle | null {
   const near: number[] = [];
@@ -258,8 +174,7 @@ function refine(edges: EdgePoints, rough: Circle): Circle | null {
     const dy = (edges.y[i] ?? 0) - rough.y;
     const d = Math.sqrt(dx * dx + dy * dy);
     if (d < 1 || Math.abs(d - rough.radius) > reach) continue;
-    const cos = Math.abs(((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy) / d);
-    if (cos >= radialCos) near.push(i);
+    if (pointing((edges.ux[i] ?? 0) * dx + (edges.uy[i] ?? 0) * dy, d) === alongRadius) near.push(i);
   }
   const fitted = fitCircleTrimmed(edges.x, edges.y, near);
   // A fit that wandered off (points on one short arc) is worse than the rough circle.
@@ -301,9 +216,9 @@ export function coverOf(
     if (d2 > outer2 || d2 < inner2 || (magnitude[i] ?? 0) < minMagnitude) continue;
     const d = Math.sqrt(d2);
     if (d < 1 || Math.abs(d - radius) > reach) continue;
-    const cos = Math.abs(((ux[i] ?? 0) * dx + (uy[i] ?? 0) * dy) / d);
-    if (cos >= radialCos) rimSectors[sectorOf(dx, dy)] = 1;
-    else if (cos <= crossCos) acrossSectors[sectorOf(dx, dy)] = 1;
+    const way = pointing((ux[i] ?? 0) * dx + (uy[i] ?? 0) * dy, d);
+    if (way === alongRadius) rimSectors[sectorOf(dx, dy)] = 1;
+    else if (way === acrossRadius) acrossSectors[sectorOf(dx, dy)] = 1;
   }
   let inside = 0;
   let onRim = 0;
@@ -320,7 +235,3 @@ export function coverOf(
     ? { radial: 0, across: 0, inside: 0 }
     : { radial: onRim / inside, across: onAcross / inside, inside: inside / sectors };
 }
-
-/** Whether a circle's point lies where edges are looked for (two pixels in from the plane's border). */
-const onPlane = (x: number, y: number, width: number, height: number): boolean =>
-  x >= 1.5 && y >= 1.5 && x <= width - 2.5 && y <= height - 2.5;

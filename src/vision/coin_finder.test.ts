@@ -150,6 +150,22 @@ describe('on the catalogue', () => {
     }
   });
 
+  it('gives a frame the same answer whatever it searched before', () => {
+    // Working arrays are kept from call to call: what a larger or busier plane leaves must not count.
+    const random = seededRandom(11);
+    const frames = faces.slice(0, 4).map(({ face }, k) => {
+      const size: [number, number] = k % 2 ? [360, 480] : [640, 360];
+      return coinFrame(face, randomFrameOptions(random, size), random).plane;
+    });
+    const alone = frames.map((plane) => findCoin(plane));
+    const wood = groundFrame(random, { ...randomFrameOptions(random, [200, 150]), ground: 'wood' });
+    const between = [faces[5]?.plane ?? wood, wood];
+    frames.reverse().forEach((plane, k) => {
+      findCoin(between[k % 2] ?? wood);
+      expect(findCoin(plane)).toEqual(alone[frames.length - 1 - k]);
+    });
+  });
+
   it('measures blur, not contrast or noise', () => {
     const face = faces.find((f) => f.name === '1007 obverse')?.face;
     if (!face) throw new Error('1007 is missing from the catalogue');

@@ -42,15 +42,17 @@ export function candidateCentres(
     for (let x = 1, p = y * width + 1; x < width - 1; x++, p++) {
       const v = smooth[p] ?? 0;
       if (v <= 0) continue;
-      let top = true;
-      for (let dy = -1; dy <= 1 && top; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          if ((dx || dy) && (smooth[p + dy * width + dx] ?? 0) > v) top = false;
-        }
-      }
+      const up = p - width;
+      const down = p + width;
+      // prettier-ignore
+      if (
+        (smooth[up - 1] ?? 0) > v || (smooth[up] ?? 0) > v || (smooth[up + 1] ?? 0) > v ||
+        (smooth[p - 1] ?? 0) > v || (smooth[p + 1] ?? 0) > v ||
+        (smooth[down - 1] ?? 0) > v || (smooth[down] ?? 0) > v || (smooth[down + 1] ?? 0) > v
+      ) continue;
       // Parallel edges (stripes, wood grain) pile their votes into ridges; a rim's votes meet in a point.
       // Against what lies a few pixels around it, a point stands out and a ridge does not.
-      if (top) peaks.push({ x, y, v: v - 0.5 * aroundMean(smooth, width, height, x, y) });
+      peaks.push({ x, y, v: v - 0.5 * aroundMean(smooth, width, height, x, y) });
     }
   }
   peaks.sort((a, b) => b.v - a.v);
@@ -109,19 +111,18 @@ function lastInside(
   return last;
 }
 
-const around = Array.from({ length: 8 }, (_, k) => [
-  4 * Math.cos((k * Math.PI) / 4),
-  4 * Math.sin((k * Math.PI) / 4),
-]);
+/** Eight points 4 pixels around a peak, to whole pixels as the peaks are. */
+const aroundX = Int32Array.from({ length: 8 }, (_, k) => Math.round(4 * Math.cos((k * Math.PI) / 4)));
+const aroundY = Int32Array.from({ length: 8 }, (_, k) => Math.round(4 * Math.sin((k * Math.PI) / 4)));
 
 function aroundMean(map: Float32Array, width: number, height: number, x: number, y: number): number {
   let sum = 0;
-  for (const [dx = 0, dy = 0] of around) {
-    const xx = Math.min(width - 1, Math.max(0, Math.round(x + dx)));
-    const yy = Math.min(height - 1, Math.max(0, Math.round(y + dy)));
+  for (let k = 0; k < aroundX.length; k++) {
+    const xx = Math.min(width - 1, Math.max(0, x + (aroundX[k] ?? 0)));
+    const yy = Math.min(height - 1, Math.max(0, y + (aroundY[k] ?? 0)));
     sum += map[yy * width + xx] ?? 0;
   }
-  return sum / around.length;
+  return sum / aroundX.length;
 }
 
 /** A 3 x 3 box blur, as two passes of three (edges of the map clamped). */

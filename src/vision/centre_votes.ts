@@ -133,12 +133,15 @@ function boxBlur(
   into: Scratch<Float32Array>,
 ): Float32Array {
   const rows = blurRows.take(map.length, false);
+  const across = (p: number, x: number): number =>
+    (map[p + Math.max(0, x - 1)] ?? 0) + (map[p + x] ?? 0) + (map[p + Math.min(width - 1, x + 1)] ?? 0);
   for (let y = 0; y < height; y++) {
     const p = y * width;
-    for (let x = 0; x < width; x++) {
-      rows[p + x] =
-        (map[p + Math.max(0, x - 1)] ?? 0) + (map[p + x] ?? 0) + (map[p + Math.min(width - 1, x + 1)] ?? 0);
-    }
+    rows[p] = across(p, 0);
+    // Clamped at the two ends only.
+    for (let q = p + 1, end = p + width - 1; q < end; q++)
+      rows[q] = (map[q - 1] ?? 0) + (map[q] ?? 0) + (map[q + 1] ?? 0);
+    if (width > 1) rows[p + width - 1] = across(p, width - 1);
   }
   const out = into.take(map.length, false);
   for (let y = 0; y < height; y++) {

@@ -22,7 +22,8 @@ export function candidateCentres(
   const from = Math.max(1, Math.floor(radii.min));
   const to = Math.ceil(radii.max);
   const weight = weightsTo(to);
-  for (let i = 0; i < edges.count; i++) {
+  const count = edges.count;
+  for (let i = 0; i < count; i++) {
     const x = (edges.x[i] ?? 0) + 0.5;
     const y = (edges.y[i] ?? 0) + 0.5;
     for (let sign = -1; sign <= 1; sign += 2) {

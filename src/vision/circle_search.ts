@@ -169,7 +169,8 @@ export function confidenceOf(cover: Cover): number {
 function refine(edges: EdgePoints, rough: Circle): Circle | null {
   const near: number[] = [];
   const reach = band(rough.radius) + 1;
-  for (let i = 0; i < edges.count; i++) {
+  const count = edges.count;
+  for (let i = 0; i < count; i++) {
     const dx = (edges.x[i] ?? 0) - rough.x;
     const dy = (edges.y[i] ?? 0) - rough.y;
     const d = Math.sqrt(dx * dx + dy * dy);
@@ -209,7 +210,8 @@ export function coverOf(
   rimSectors.fill(0);
   acrossSectors.fill(0);
   const { x: xs, y: ys, ux, uy, magnitude } = edges;
-  for (let i = 0; i < edges.count; i++) {
+  const count = edges.count;
+  for (let i = 0; i < count; i++) {
     const dx = (xs[i] ?? 0) - cx;
     const dy = (ys[i] ?? 0) - cy;
     const d2 = dx * dx + dy * dy;

@@ -35,7 +35,8 @@ export function rimAround(
   const bins = Math.ceil(radii.max + band(radii.max)) + 2;
   const radial = radialBins.take(sectors * bins);
   const across = acrossBins.take(sectors * bins);
-  for (let i = 0; i < edges.count; i++) {
+  const count = edges.count;
+  for (let i = 0; i < count; i++) {
     const dx = (edges.x[i] ?? 0) - centre.x;
     const dy = (edges.y[i] ?? 0) - centre.y;
     const d2 = dx * dx + dy * dy;

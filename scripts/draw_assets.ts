@@ -73,10 +73,36 @@ const pictures: Picture[] = [
   { path: 'assets/images/inAppPurchase/Arrow.png', svg: glyph(48, glyphs.chevron(C.black)) },
   { path: 'assets/images/no-photo-available.png', svg: noPhoto(300) },
   { path: 'assets/images/coin_gold.png', svg: svg(240, 240, '0 0 240 240', coin(120, 120, 112)) },
+  { path: 'assets/images/coin_glint.png', svg: coinGlint() },
   { path: 'icons/icon-192.png', svg: appIcon(192) },
   { path: 'icons/icon-512.png', svg: appIcon(512) },
   { path: 'icons/icon-maskable-512.png', svg: maskableIcon(512) },
 ];
+
+/**
+ * A glint at the top of the loader's gold coin's rim, with its fading tail, on a clear ground: the loader turns
+ * it round the coin (a transform the compositor runs, so the animation repaints nothing).
+ */
+function coinGlint(): string {
+  const r = 112;
+  const rimRadius = r * 0.95;
+  const segments = 14;
+  const head = -Math.PI / 2;
+  const p = (a: number) =>
+    `${(120 + rimRadius * Math.cos(a)).toFixed(2)} ${(120 + rimRadius * Math.sin(a)).toFixed(2)}`;
+  const tail = Array.from({ length: segments }, (_, k) => {
+    const a0 = head - ((k + 1) * Math.PI) / 2 / segments;
+    const a1 = head - (k * Math.PI) / 2 / segments;
+    const opacity = (0.95 * (1 - k / segments) ** 1.6).toFixed(3);
+    return `<path d="M${p(a0)}A${rimRadius} ${rimRadius} 0 0 1 ${p(a1)}" fill="none" stroke="#FFF3D6" stroke-width="${r * 0.08}" opacity="${opacity}"/>`;
+  }).join('');
+  const hx = 120;
+  const hy = 120 - rimRadius;
+  const spark =
+    circle(hx, hy, r * 0.055, 'fill="#fff"') +
+    `<polygon points="${starPoints(hx, hy, r * 0.11, r * 0.025)}" fill="#fff"/>`;
+  return svg(240, 240, '0 0 240 240', tail + spark);
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // ---------------------------------------------------------------------------------------------------------------
@@ -108,53 +134,6 @@ async function renderGif(): Promise<Buffer> {
     .toBuffer();
 }
 
-/**
- * A glint running round the rim of the loader's gold coin. GIF has no partial transparency, so each frame keeps
- * only the pixels the glint visibly changes and leaves the rest clear, over the coin drawn at the same place.
- */
-async function coinSpinGif(): Promise<Buffer> {
-  const size = 240;
-  const r = 112;
-  const rimRadius = r * 0.95;
-  const raw = (body: string) =>
-    sharp(Buffer.from(svg(size, size, `0 0 ${size} ${size}`, body)))
-      .ensureAlpha()
-      .raw()
-      .toBuffer();
-  const base = await raw(coin(120, 120, r));
-  const segments = 14;
-  const frames = await Promise.all(
-    Array.from({ length: frameCount }, async (_, i) => {
-      const head = (i * 2 * Math.PI) / frameCount - Math.PI / 2;
-      const tail = Array.from({ length: segments }, (_, k) => {
-        const a0 = head - ((k + 1) * Math.PI) / 2 / segments;
-        const a1 = head - (k * Math.PI) / 2 / segments;
-        const p = (a: number) =>
-          `${(120 + rimRadius * Math.cos(a)).toFixed(2)} ${(120 + rimRadius * Math.sin(a)).toFixed(2)}`;
-        const opacity = (0.95 * (1 - k / segments) ** 1.6).toFixed(3);
-        return `<path d="M${p(a0)}A${rimRadius} ${rimRadius} 0 0 1 ${p(a1)}" fill="none" stroke="#FFF3D6" stroke-width="${r * 0.08}" opacity="${opacity}"/>`;
-      }).join('');
-      const hx = 120 + rimRadius * Math.cos(head);
-      const hy = 120 + rimRadius * Math.sin(head);
-      const spark =
-        circle(hx, hy, r * 0.055, 'fill="#fff"') +
-        `<polygon points="${starPoints(hx, hy, r * 0.11, r * 0.025)}" fill="#fff" transform="rotate(${(i * 7.5).toFixed(1)} ${hx} ${hy})"/>`;
-      const lit = await raw(coin(120, 120, r) + tail + spark);
-      const change = (p: number) => Math.abs(lit.readUInt8(p) - base.readUInt8(p));
-      for (let p = 0; p < lit.length; p += 4) {
-        const visible = change(p) + change(p + 1) + change(p + 2) > 12 && lit.readUInt8(p + 3) > 0;
-        lit[p + 3] = visible ? 255 : 0;
-      }
-      return sharp(lit, { raw: { width: size, height: size, channels: 4 } })
-        .png()
-        .toBuffer();
-    }),
-  );
-  return sharp(frames, { join: { animated: true } })
-    .gif({ delay: Array<number>(frameCount).fill(frameDelay), loop: 0, effort: 10, dither: 0, colours: 64 })
-    .toBuffer();
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // ---------------------------------------------------------------------------------------------------------------
 
@@ -173,7 +152,6 @@ try {
     save(picture.path, png);
   }
   save('assets/images/render.gif', await renderGif());
-  save('assets/images/coin_spin.gif', await coinSpinGif());
   save('assets/sounds/shutter.wav', shutterWav());
   save('favicon.svg', Buffer.from(appIcon(64)));
   // The splash screen's icon goes inside the page (the build inlines it), so the first frame waits for no request.

@@ -133,7 +133,7 @@ export function CoinLoaderScreen({
     <main className="coin-loader-screen">
       <div className="coin-loader-square">
         <img src="assets/images/coin_gold.png" alt="" />
-        <img src="assets/images/coin_spin.gif" alt="" />
+        <img className="coin-loader-glint" src="assets/images/coin_glint.png" alt="" />
       </div>
       <p className="coin-loader-text" role="status">
         {announced ? 'Identifying coin ...' : ''}

@@ -88,6 +88,8 @@ export interface CameraController {
   readonly frameSize: Size | null;
   initialize(): Promise<void>;
   attachPreview(video: HTMLVideoElement | null): void;
+  /** Plays or pauses the preview: a covered preview left playing decodes, paints and fires events for nobody. */
+  setPreviewPlaying(playing: boolean): void;
   setFlashMode(mode: FlashMode): Promise<void>;
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
@@ -142,6 +144,7 @@ class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private frames: FrameStream | null = null;
   private preview: HTMLVideoElement | null = null;
+  private previewPlaying = true;
   private disposed = false;
   private takingPicture = false;
 
@@ -203,7 +206,17 @@ class WebCameraController implements CameraController {
     video.muted = true;
     video.playsInline = true;
     video.srcObject = this.stream;
-    void video.play().catch(() => undefined);
+    if (this.previewPlaying) void video.play().catch(() => undefined);
+  }
+
+  setPreviewPlaying(playing: boolean): void {
+    if (playing === this.previewPlaying) return;
+    this.previewPlaying = playing;
+    const video = this.preview;
+    if (!video?.srcObject) return;
+    // A live stream has nothing buffered: playing again shows the camera's current picture at once.
+    if (playing) void video.play().catch(() => undefined);
+    else video.pause();
   }
 
   async setFlashMode(mode: FlashMode): Promise<void> {

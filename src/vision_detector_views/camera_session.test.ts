@@ -49,7 +49,7 @@ describe('chooseCamera', () => {
 });
 
 describe('the frame stream of the camera session', () => {
-  it('runs only while a reader asks, frames may flow and the screen is seen', async () => {
+  it('runs only while a reader asks, frames may flow and the screen is seen; the preview plays while seen', async () => {
     const { session, controller } = await openSession();
     expect(controller.isStreamingImages).toBe(false);
 
@@ -70,17 +70,20 @@ describe('the frame stream of the camera session', () => {
       },
     ]);
 
-    const steps: [string, () => void, boolean][] = [
-      ['covered by another screen', () => session.setSeen(false), false],
-      ['seen again', () => session.setSeen(true), true],
-      ['a capture stops the frames', () => session.stopFrames(), false],
-      ['a reader alone does not restart them', () => session.setSeen(true), false],
-      ['a failed capture lets them flow', () => session.resumeFrames(), true],
-      ['the last reader leaves', unsubscribe, false],
+    const steps: [string, () => void, boolean, boolean][] = [
+      ['covered by another screen', () => session.setSeen(false), false, false],
+      ['seen again', () => session.setSeen(true), true, true],
+      ['a capture stops the frames', () => session.stopFrames(), false, true],
+      ['a reader alone does not restart them', () => session.setSeen(true), false, true],
+      ['a failed capture lets them flow', () => session.resumeFrames(), true, true],
+      ['covered with no frames wanted', () => (session.stopFrames(), session.setSeen(false)), false, false],
+      ['uncovered', () => (session.resumeFrames(), session.setSeen(true)), true, true],
+      ['the last reader leaves', unsubscribe, false, true],
     ];
-    for (const [step, run, streaming] of steps) {
+    for (const [step, run, streaming, playing] of steps) {
       run();
       expect(controller.isStreamingImages, step).toBe(streaming);
+      expect(controller.previewPlaying, step).toBe(playing);
     }
   });
 

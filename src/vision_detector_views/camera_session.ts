@@ -1,7 +1,7 @@
 /**
  * The camera session of the camera screen: it opens, restarts and releases the camera controller, applies
- * zoom, torch and tap-to-focus, and runs the frame stream only while a reader asks for frames, the capture
- * sequence lets them flow and the screen is seen.
+ * zoom, torch and tap-to-focus, plays the preview only while the screen is seen, and runs the frame stream only
+ * while a reader asks for frames, the capture sequence lets them flow and the screen is seen.
  */
 import { inputImageFromCameraFrame, type InputImage } from '../capture/frame_conversion';
 import { framePointAt, visibleRegion } from '../capture/viewfinder';
@@ -153,6 +153,7 @@ export class CameraSession {
   private syncFrames(): void {
     const controller = this.readyController;
     if (!controller) return;
+    controller.setPreviewPlaying(this.mounted && this.seen);
     const run = this.mounted && this.framesWanted && this.seen && this.readers.size > 0;
     if (run && !controller.isStreamingImages) {
       controller

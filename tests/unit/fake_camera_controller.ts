@@ -60,6 +60,11 @@ export class FakeCameraController implements CameraController {
 
   attachPreview(): void {}
 
+  previewPlaying = true;
+  setPreviewPlaying(playing: boolean): void {
+    this.previewPlaying = playing;
+  }
+
   async setFlashMode(mode: FlashMode): Promise<void> {
     this.calls.push(`flash ${mode}`);
     if (mode === 'torch' && !this.hasTorch) throw new CameraException('torch', 'no torch');

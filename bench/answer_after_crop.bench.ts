@@ -7,7 +7,8 @@
  * Beside it, when the first row's text was presented on screen (Element Timing): the end of the frame's rendering
  * is only seen once the main thread gets to the message posted from it, and the tasks of the rows' pictures that
  * arrive meanwhile can come first; the frame itself may also reach the screen later than its rendering ends.
- * Run: npx tsx bench/answer_after_crop.bench.ts   (PROFILE=1 also prints where the slowed main thread spent it)
+ * Run: npx tsx bench/answer_after_crop.bench.ts   (PROFILE=1 also prints where the slowed main thread spent it;
+ * TRACE=1 lists the main thread's tasks of the last run from a Chromium trace, with what each ran)
  */
 import { devices, type Page } from '@playwright/test';
 import { catalogueIds, cataloguePicture } from '../server/catalogue';
@@ -18,11 +19,13 @@ import { HomePage } from '../tests/e2e/pages/home';
 import { launchWithFakeCamera, writeY4m } from '../tests/e2e/support/fake_camera';
 import { appAddress } from './app_server';
 import { median, reportRow } from './report';
+import { mainThreadTasks, traceCategories } from './trace_tasks';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowdown = 4;
 const frameMs = 1000 / 60;
 const profile = process.env.PROFILE === '1';
+const trace = process.env.TRACE === '1';
 /** How long the finger touches the button: the short end of a real tap. */
 const tapMs = 50;
 
@@ -43,8 +46,8 @@ interface Timing {
  * Arms the page: the click on "Crop" starts the clock; the end of the rendering of the first frame in which a row
  * of the list is in the document, on a screen no longer transparent from its entrance, stops it.
  */
-function arm(page: Page): Promise<void> {
-  return page.evaluate(() => {
+function arm(page: Page, marks: boolean): Promise<void> {
+  return page.evaluate((marks) => {
     const state = window as unknown as {
       answerAfterCrop?: Promise<{ tap: number; frame: number }>;
       rowPresented?: Promise<number>;
@@ -73,13 +76,17 @@ function arm(page: Page): Promise<void> {
         const button = (event.target as Element | null)?.closest('button');
         if ((button?.getAttribute('aria-label') ?? button?.textContent?.trim()) !== 'Crop') return;
         tap = event.timeStamp;
+        if (marks) performance.mark('bench-tap');
         removeEventListener('click', onClick, true);
       };
       addEventListener('click', onClick, true);
       // A message posted from a frame's callback arrives once that frame's rendering work is done.
       const afterThisFrame = () => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ tap, frame: performance.now() });
+        channel.port1.onmessage = () => {
+          if (marks) performance.mark('bench-frame');
+          resolve({ tap, frame: performance.now() });
+        };
         channel.port2.postMessage(null);
       };
       const check = () => {
@@ -90,7 +97,7 @@ function arm(page: Page): Promise<void> {
       };
       requestAnimationFrame(check);
     });
-  });
+  }, marks);
 }
 
 async function measure(page: Page): Promise<Timing> {
@@ -187,17 +194,29 @@ try {
     await crop.crop.waitFor();
     // A person looks at the crop box a moment before accepting it.
     await page.waitForTimeout(1000);
-    await arm(page);
+    const traced = trace && run === runs;
+    await arm(page, traced);
     // A tap where the button is, as a finger gives it: a locator's click runs checks of its own in the page
     // around the tap, which the slowed main thread would count against the app.
     const button = await crop.crop.boundingBox();
     if (!button) throw new Error('The "Crop" button is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile && run === runs) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+    if (traced) await browser.startTracing(page, { categories: traceCategories });
     // The finger rests on the glass a moment, as in a real tap (about 50 to 100 ms): without it the press and
     // the release arrive together and the press's handling is counted as the wait after the release.
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2, { delay: tapMs });
     const timing = await measure(page);
+    if (traced) {
+      const tasks = mainThreadTasks((await browser.stopTracing()).toString(), 'bench-tap', 'bench-frame');
+      console.log(
+        `the last run's main-thread tasks from the tap (ms at ${slowdown}x; self time of the largest):`,
+      );
+      console.log(
+        `  request out at ${timing.before.toFixed(1)} ms, answer in at ${(timing.before + timing.search).toFixed(1)} ms`,
+      );
+      for (const line of tasks) console.log(`  ${line}`);
+    }
     if (profile && run === runs) {
       const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as {
         profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };

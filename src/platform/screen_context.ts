@@ -7,6 +7,8 @@ export interface RouteContextValue {
   readonly routeId: number;
   /** No other entry lies over this one. */
   readonly isTop: boolean;
+  /** A page lies over this one and hides it (a dialog over it leaves it in sight). */
+  readonly isCovered: boolean;
 }
 
 export const RouteContext = createContext<RouteContextValue | null>(null);
@@ -25,6 +27,11 @@ export function useScreens(): ScreenStack {
 /** True while no other screen or dialog lies over the calling screen. */
 export function useIsTopRoute(): boolean {
   return useRouteContext().isTop;
+}
+
+/** True while a page hides the calling screen; false on top and under a dialog, where it is still in sight. */
+export function useIsCoveredRoute(): boolean {
+  return useRouteContext().isCovered;
 }
 
 /**

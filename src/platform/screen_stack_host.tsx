@@ -58,7 +58,10 @@ function RouteLayer({
   const layer = useRef<HTMLDivElement>(null);
   useLayerFocus(layer, isTop && route.kind !== 'dialog');
   // One object per state, so screens re-render only when their own place on the stack changes.
-  const context = useMemo(() => ({ screens, routeId: route.id, isTop }), [screens, route.id, isTop]);
+  const context = useMemo(
+    () => ({ screens, routeId: route.id, isTop, isCovered: hidden }),
+    [screens, route.id, isTop, hidden],
+  );
   const content = (
     <RouteContext.Provider value={context}>
       <ScreenErrorBoundary onLeave={isBottom ? undefined : () => screens.pop()}>

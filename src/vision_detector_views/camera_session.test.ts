@@ -49,7 +49,7 @@ describe('chooseCamera', () => {
 });
 
 describe('the frame stream of the camera session', () => {
-  it('runs only while a reader asks, frames may flow and the screen is seen; the preview plays while seen', async () => {
+  it('runs only while a reader asks, frames may flow and the screen is seen; the preview plays while in sight', async () => {
     const { session, controller } = await openSession();
     expect(controller.isStreamingImages).toBe(false);
 
@@ -72,6 +72,7 @@ describe('the frame stream of the camera session', () => {
 
     const steps: [string, () => void, boolean, boolean][] = [
       ['covered by another screen', () => session.setSeen(false), false, false],
+      ['under a dialog, still in sight', () => session.setSeen(false, true), false, true],
       ['seen again', () => session.setSeen(true), true, true],
       ['a capture stops the frames', () => session.stopFrames(), false, true],
       ['a reader alone does not restart them', () => session.setSeen(true), false, true],

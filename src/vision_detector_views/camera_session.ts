@@ -1,6 +1,6 @@
 /**
  * The camera session of the camera screen: it opens, restarts and releases the camera controller, applies
- * zoom, torch and tap-to-focus, plays the preview only while the screen is seen, and runs the frame stream only
+ * zoom, torch and tap-to-focus, plays the preview only while the screen is in sight, and runs the frame stream only
  * while a reader asks for frames, the capture sequence lets them flow and the screen is seen.
  */
 import { inputImageFromCameraFrame, type InputImage } from '../capture/frame_conversion';
@@ -44,6 +44,8 @@ export class CameraSession {
   private framesWanted = false;
   /** The screen is on top of the stack and the page in the foreground. */
   private seen = true;
+  /** The screen is in sight (on top or under a dialog) and the page in the foreground. */
+  private shown = true;
   private readonly readers = new Set<FrameReader>();
   /** Cancel the pending focus-ring and flash timers. */
   private cancelFocusTimer = ignore;
@@ -133,9 +135,13 @@ export class CameraSession {
     };
   }
 
-  /** The screen became seen (on top, page in the foreground) or unseen. */
-  setSeen(seen: boolean): void {
+  /**
+   * The screen became seen (on top, page in the foreground) or unseen; `shown` says whether it is still in sight,
+   * as under a dialog.
+   */
+  setSeen(seen: boolean, shown = seen): void {
     this.seen = seen;
+    this.shown = shown;
     this.syncFrames();
   }
 
@@ -153,7 +159,7 @@ export class CameraSession {
   private syncFrames(): void {
     const controller = this.readyController;
     if (!controller) return;
-    controller.setPreviewPlaying(this.mounted && this.seen);
+    controller.setPreviewPlaying(this.mounted && this.shown);
     const run = this.mounted && this.framesWanted && this.seen && this.readers.size > 0;
     if (run && !controller.isStreamingImages) {
       controller

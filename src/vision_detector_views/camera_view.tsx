@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useElementSize } from '../platform/element_size';
 import { landedOnControl } from '../platform/interaction';
-import { useIsTopRoute, useScreens } from '../platform/screen_context';
+import { useIsCoveredRoute, useIsTopRoute, useScreens } from '../platform/screen_context';
 import { isPageVisible, watchPageVisibility } from '../platform/page_visibility';
 import { createCameraParts, type CameraViewProps } from './camera_parts';
 import { ScreenMode } from './camera_state';
@@ -27,12 +27,15 @@ export function CameraView(props: CameraViewProps) {
     return () => parts.dispose();
   }, [parts]);
 
-  // Frames flow only while the screen is on top and the page is in the foreground.
+  // Frames flow only while the screen is on top and the page is in the foreground; the preview plays while it
+  // is in sight, under a dialog too.
   const onTop = useIsTopRoute();
+  const covered = useIsCoveredRoute();
   useEffect(() => {
-    parts.session.setSeen(onTop && isPageVisible());
-    return watchPageVisibility((visible) => parts.session.setSeen(onTop && visible));
-  }, [parts, onTop]);
+    const show = (visible: boolean) => parts.session.setSeen(onTop && visible, !covered && visible);
+    show(isPageVisible());
+    return watchPageVisibility(show);
+  }, [parts, onTop, covered]);
 
   const reads = props.onFrame !== undefined;
   useEffect(() => {

@@ -84,14 +84,18 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/crop.png` });
+  // The preview hidden under the crop page is paused; in sight again, under the prompt too, it is live.
+  await expect.poll(() => camera.previewIsLive()).toBe(false);
   await crop.accept();
 
   await expect(camera.turnOverDialog).toBeVisible();
+  await expect.poll(() => camera.previewIsLive()).toBe(true);
   await expect(camera.turnOverDialog).toContainText('Turn the coin over');
   await page.screenshot({ path: `${SCREENS}/turn_over_prompt.png`, animations: 'disabled' });
   await camera.turnOverDone();
   await expect(camera.turnOverDialog).toHaveCount(0);
   await camera.waitForPreview();
+  expect(await camera.previewIsLive()).toBe(true);
   await expect(camera.obverseSlot).toBeVisible();
   await expect(camera.reverseSlot).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/camera_one_side.png` });

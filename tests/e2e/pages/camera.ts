@@ -59,6 +59,24 @@ export class CameraPage {
     });
   }
 
+  /** Whether the preview shows live frames: two new ones reach the screen within a second. */
+  previewIsLive(): Promise<boolean> {
+    return this.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const video = document.querySelector<HTMLVideoElement>('.camera-preview');
+          if (!video) return resolve(false);
+          const timer = setTimeout(() => resolve(false), 1000);
+          video.requestVideoFrameCallback(() =>
+            video.requestVideoFrameCallback(() => {
+              clearTimeout(timer);
+              resolve(true);
+            }),
+          );
+        }),
+    );
+  }
+
   /** "Photos", choosing `file` in the file chooser. */
   async pickFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');

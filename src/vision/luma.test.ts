@@ -31,6 +31,31 @@ describe('shrinkPlane', () => {
       for (let x = 0; x < a.factor; x++) sum += aligned[y * stride + x] ?? 0;
     expect(a.data[0]).toBeCloseTo((sum * rows) / (a.factor * a.factor), 3);
   });
+
+  // Small blocks are read straight, with their own row and column arithmetic: every mean is checked, at the
+  // last row and column too, over a stride and with leftovers dropped.
+  it.each([
+    ['blocks of 2', 101, 61, 7, 50, 2],
+    ['blocks of 3', 100, 62, 5, 21, 3],
+  ])('%s: every pixel the exact mean of its block', (_name, w, h, pad, shortSide, factor) => {
+    const stride = w + pad;
+    const data = hashed(stride * h);
+    const small = shrinkPlane({ width: w, height: h, data, stride }, shortSide);
+    expect([small.factor, small.width, small.height]).toEqual([
+      factor,
+      Math.floor(w / factor),
+      Math.floor(h / factor),
+    ]);
+    const expected = new Float32Array(small.width * small.height);
+    for (let y = 0; y < small.height; y++)
+      for (let x = 0; x < small.width; x++) {
+        let sum = 0;
+        for (let dy = 0; dy < factor; dy++)
+          for (let dx = 0; dx < factor; dx++) sum += data[(y * factor + dy) * stride + x * factor + dx] ?? 0;
+        expected[y * small.width + x] = sum / (factor * factor);
+      }
+    expect(small.data).toEqual(expected);
+  });
 });
 
 describe('roughAtan2', () => {

@@ -47,6 +47,13 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   const w = Math.floor(width / factor);
   const h = Math.floor(height / factor);
   const out = new Float32Array(w * h);
+  // Small blocks, read straight: block sums are whole numbers, so any order of adding gives the same means.
+  if (factor === 2 || factor === 3) {
+    const scale = 1 / (factor * factor);
+    if (factor === 2) shrinkBy2(data, stride, w, h, scale, out);
+    else shrinkBy3(data, stride, w, h, scale, out);
+    return { width: w, height: h, data: out, factor };
+  }
   const rowSums = new Float64Array(w);
   const skip = factor >= 4 ? 2 : 1;
   const scale = skip / (factor * factor);
@@ -81,4 +88,42 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
     for (let x = 0; x < w; x++) out[y * w + x] = (rowSums[x] ?? 0) * scale;
   }
   return { width: w, height: h, data: out, factor };
+}
+
+type Bytes = Uint8Array | Uint8ClampedArray;
+
+function shrinkBy2(
+  data: Bytes,
+  stride: number,
+  w: number,
+  h: number,
+  scale: number,
+  out: Float32Array,
+): void {
+  for (let y = 0, o = 0; y < h; y++) {
+    for (let q = 2 * y * stride, end = o + w; o < end; o++, q += 2) {
+      const r = q + stride;
+      out[o] = ((data[q] ?? 0) + (data[q + 1] ?? 0) + (data[r] ?? 0) + (data[r + 1] ?? 0)) * scale;
+    }
+  }
+}
+
+function shrinkBy3(
+  data: Bytes,
+  stride: number,
+  w: number,
+  h: number,
+  scale: number,
+  out: Float32Array,
+): void {
+  for (let y = 0, o = 0; y < h; y++) {
+    for (let q = 3 * y * stride, end = o + w; o < end; o++, q += 3) {
+      const r = q + stride;
+      const t = r + stride;
+      const top = (data[q] ?? 0) + (data[q + 1] ?? 0) + (data[q + 2] ?? 0);
+      const middle = (data[r] ?? 0) + (data[r + 1] ?? 0) + (data[r + 2] ?? 0);
+      const bottom = (data[t] ?? 0) + (data[t + 1] ?? 0) + (data[t + 2] ?? 0);
+      out[o] = (top + middle + bottom) * scale;
+    }
+  }
 }

@@ -42,6 +42,7 @@ function scratchPlane(slot: number, length: number): Float32Array {
 }
 let columnScratch = new Float64Array(0);
 let zeroRow = new Float32Array(0);
+let columnSquares = new Float64Array(0);
 
 export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const { width, height, data } = plane;
@@ -55,10 +56,13 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const y0 = Math.max(0, Math.floor(circle.y - circle.radius));
   const y1 = Math.min(height - 1, Math.ceil(circle.y + circle.radius));
   const { x: cx, y: cy } = circle;
+  // Each column's square once, not once a pixel: the same values.
+  if (columnSquares.length < x1 - x0 + 1) columnSquares = new Float64Array(x1 - x0 + 1);
+  for (let x = x0; x <= x1; x++) columnSquares[x - x0] = (x - cx) ** 2;
   for (let y = y0; y <= y1; y++) {
     const dy2 = (y - cy) ** 2;
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
-      if ((x - cx) ** 2 + dy2 > limit) {
+      if (columnSquares[x - x0]! + dy2 > limit) {
         weighted[p] = 0;
         continue;
       }

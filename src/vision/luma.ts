@@ -49,9 +49,7 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   const out = new Float32Array(w * h);
   // Small blocks, read straight: block sums are whole numbers, so any order of adding gives the same means.
   if (factor === 2 || factor === 3) {
-    const scale = 1 / (factor * factor);
-    if (factor === 2) shrinkBy2(data, stride, w, h, scale, out);
-    else shrinkBy3(data, stride, w, h, scale, out);
+    shrinkSmall(plane, factor, w, h, out);
     return { width: w, height: h, data: out, factor };
   }
   const rowSums = new Float64Array(w);
@@ -90,34 +88,22 @@ export function shrinkPlane(plane: LumaPlane, shortSide: number): SmallPlane {
   return { width: w, height: h, data: out, factor };
 }
 
-type Bytes = Uint8Array | Uint8ClampedArray;
-
-function shrinkBy2(
-  data: Bytes,
-  stride: number,
-  w: number,
-  h: number,
-  scale: number,
-  out: Float32Array,
-): void {
+/** Block means of blocks of 2 or 3 into `out` (w by h), every block read whole. */
+function shrinkSmall(plane: LumaPlane, factor: 2 | 3, w: number, h: number, out: Float32Array): void {
+  const { data } = plane;
+  const stride = plane.stride ?? plane.width;
+  const scale = 1 / (factor * factor);
   for (let y = 0, o = 0; y < h; y++) {
-    for (let q = 2 * y * stride, end = o + w; o < end; o++, q += 2) {
-      const r = q + stride;
-      out[o] = ((data[q] ?? 0) + (data[q + 1] ?? 0) + (data[r] ?? 0) + (data[r + 1] ?? 0)) * scale;
+    const end = o + w;
+    let q = factor * y * stride;
+    if (factor === 2) {
+      for (; o < end; o++, q += 2) {
+        const r = q + stride;
+        out[o] = ((data[q] ?? 0) + (data[q + 1] ?? 0) + (data[r] ?? 0) + (data[r + 1] ?? 0)) * scale;
+      }
+      continue;
     }
-  }
-}
-
-function shrinkBy3(
-  data: Bytes,
-  stride: number,
-  w: number,
-  h: number,
-  scale: number,
-  out: Float32Array,
-): void {
-  for (let y = 0, o = 0; y < h; y++) {
-    for (let q = 3 * y * stride, end = o + w; o < end; o++, q += 3) {
+    for (; o < end; o++, q += 3) {
       const r = q + stride;
       const t = r + stride;
       const top = (data[q] ?? 0) + (data[q + 1] ?? 0) + (data[q + 2] ?? 0);

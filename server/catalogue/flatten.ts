@@ -106,20 +106,12 @@ interface Box {
 
 /**
  * Sums over a square of side 2 * half + 1 around every pixel of the box (clipped to the box), by rows then
- * columns, of two planes (`a` into `outA`, `b` into `outB`). The columns' running sums advance a row at a time,
- * so both passes read the planes in order.
+ * columns, of two planes at once (`a` into `outA`, `b` into `outB`). The columns' running sums advance a row at
+ * a time, so both passes read the planes in order.
  */
 function boxSums(a: Float32Array, b: Float32Array, outA: Float32Array, outB: Float32Array, box: Box): void {
-  const rows = scratchPlane(5, a.length);
-  const span = box.x1 - box.x0 + 1;
-  if (columnScratch.length < span) columnScratch = new Float64Array(span);
-  if (zeroRow.length < span) zeroRow = new Float32Array(span);
-  boxSum(a, rows, outA, box);
-  boxSum(b, rows, outB, box);
-}
-
-/** The box sums of one plane; `rows` holds its row sums between the passes. */
-function boxSum(a: Float32Array, rows: Float32Array, out: Float32Array, box: Box): void {
+  const rowsA = scratchPlane(5, a.length);
+  const rowsB = scratchPlane(6, a.length);
   const { x0, x1, y0, y1, half, width } = box;
   // Along a row, a value joins the sum while x <= x1 - half and one leaves from x >= x0 + half + 1: the row
   // splits into a run that only adds, one that does both or neither, and one that only drops.
@@ -128,48 +120,72 @@ function boxSum(a: Float32Array, rows: Float32Array, out: Float32Array, box: Box
   const first = Math.max(x0, Math.min(x1 + 1, addEnd, dropStart));
   const second = Math.max(first, Math.min(x1 + 1, Math.max(addEnd, dropStart)));
   const both = dropStart < addEnd;
-  const lead = Math.min(x1, x0 + half - 1);
   for (let y = y0; y <= y1; y++) {
     const row = y * width;
-    let sum = 0;
-    for (let p = row + x0, end = row + lead; p <= end; p++) sum += a[p]!;
+    let sumA = 0;
+    let sumB = 0;
+    for (let x = x0; x <= Math.min(x1, x0 + half - 1); x++) {
+      sumA += a[row + x]!;
+      sumB += b[row + x]!;
+    }
     let p = row + x0;
     for (const end = row + first; p < end; p++) {
-      sum += a[p + half]!;
-      rows[p] = sum;
+      sumA += a[p + half]!;
+      sumB += b[p + half]!;
+      rowsA[p] = sumA;
+      rowsB[p] = sumB;
     }
     if (both) {
       for (const end = row + second; p < end; p++) {
-        sum += a[p + half]!;
-        sum -= a[p - half - 1]!;
-        rows[p] = sum;
+        sumA += a[p + half]!;
+        sumB += b[p + half]!;
+        sumA -= a[p - half - 1]!;
+        sumB -= b[p - half - 1]!;
+        rowsA[p] = sumA;
+        rowsB[p] = sumB;
       }
     } else {
-      for (const end = row + second; p < end; p++) rows[p] = sum;
+      for (const end = row + second; p < end; p++) {
+        rowsA[p] = sumA;
+        rowsB[p] = sumB;
+      }
     }
     for (const end = row + x1 + 1; p < end; p++) {
-      sum -= a[p - half - 1]!;
-      rows[p] = sum;
+      sumA -= a[p - half - 1]!;
+      sumB -= b[p - half - 1]!;
+      rowsA[p] = sumA;
+      rowsB[p] = sumB;
     }
   }
   const span = x1 - x0 + 1;
-  const columns = columnScratch.subarray(0, span).fill(0);
+  if (columnScratch.length < 2 * span) columnScratch = new Float64Array(2 * span);
+  if (zeroRow.length < span) zeroRow = new Float32Array(span);
+  const columnsA = columnScratch.subarray(0, span).fill(0);
+  const columnsB = columnScratch.subarray(span, 2 * span).fill(0);
   for (let y = y0; y <= Math.min(y1, y0 + half - 1); y++) {
-    for (let c = 0, p = y * width + x0; c < span; c++, p++) columns[c]! += rows[p]!;
+    for (let c = 0, p = y * width + x0; c < span; c++, p++) {
+      columnsA[c]! += rowsA[p]!;
+      columnsB[c]! += rowsB[p]!;
+    }
   }
   for (let y = y0; y <= y1; y++) {
     // A row that does not join or leave the sums is read as zeros: adding or taking away +0 leaves every sum
     // as it is (none is ever -0), so the sums are those of adding and dropping only the rows that do.
     const adds = y + half <= y1;
     const drops = y - half - 1 >= y0;
-    const addRow = adds ? rows : zeroRow;
-    const dropRow = drops ? rows : zeroRow;
+    const addA = adds ? rowsA : zeroRow;
+    const addB = adds ? rowsB : zeroRow;
+    const dropA = drops ? rowsA : zeroRow;
+    const dropB = drops ? rowsB : zeroRow;
     const add = adds ? (y + half) * width + x0 : 0;
     const drop = drops ? (y - half - 1) * width + x0 : 0;
     for (let c = 0, p = y * width + x0; c < span; c++, p++) {
-      const sum = columns[c]! + addRow[add + c]! - dropRow[drop + c]!;
-      columns[c] = sum;
-      out[p] = sum;
+      const sumA = columnsA[c]! + addA[add + c]! - dropA[drop + c]!;
+      const sumB = columnsB[c]! + addB[add + c]! - dropB[drop + c]!;
+      columnsA[c] = sumA;
+      columnsB[c] = sumB;
+      outA[p] = sumA;
+      outB[p] = sumB;
     }
   }
 }

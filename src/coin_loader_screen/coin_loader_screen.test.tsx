@@ -194,6 +194,12 @@ describe('CoinLoaderScreen', () => {
     await first.reject(new ServiceFailure('offline', 'fetch failed'));
     expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob);
 
+    // The kept pictures may go only once the history holds the coin: no moment holds neither.
+    let historyAtRemoval: string[] | null = null;
+    pending.remove.mockImplementationOnce(() => {
+      historyAtRemoval = preferences.getStringList('CoinHistory');
+      return Promise.resolve();
+    });
     const second = pendingSearch();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -201,8 +207,8 @@ describe('CoinLoaderScreen', () => {
     expect(service.uploadImageToNumista).toHaveBeenLastCalledWith(OBVERSE, REVERSE);
     await second.resolve(THREE);
     expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
-    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(2));
     await vi.waitFor(() => expect(pending.remove).toHaveBeenCalledWith('kept-1'));
+    expect(historyAtRemoval).toHaveLength(2);
     expect(screens.depth).toBe(4);
   });
 

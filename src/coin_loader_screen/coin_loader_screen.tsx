@@ -91,10 +91,13 @@ export function CoinLoaderScreen({
           />,
           { fullscreenDialog: true },
         );
-        // The history is written once the list's first frame is out (soon all the same on a page that draws none).
+        // The history is written once the list's first frame is out (soon all the same on a page that draws none);
+        // the pending identification goes only after it, so that no moment holds neither.
         const preferences = await getPreferences();
-        afterNextFrame(() => addToHistory(preferences, outcome.best), historyLatestMs);
-        if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
+        afterNextFrame(() => {
+          addToHistory(preferences, outcome.best);
+          if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
+        }, historyLatestMs);
         return;
       }
       const kind = outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind;

@@ -4,6 +4,7 @@
 // (both over the disc alone, so that the ground around it adds nothing).
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- plane indices are in range by construction. */
 import type { Circle } from '../../src/vision/circle_fit';
+import { Scratch } from '../../src/vision/scratch';
 
 /** Half the side of the box whose mean is the light, as a share of the coin's radius. */
 const lightReach = 0.18;
@@ -30,26 +31,28 @@ export interface GreyPlane {
 }
 
 /**
- * Full-plane scratch, grown when a larger plane comes and reused otherwise (a face is described synchronously,
- * so no two calls share them). Only the box around the coin is used, and every value of it is written before
- * it is read; the rest holds whatever an earlier face left, and is never read.
+ * Full-plane scratch, reused from face to face (a face is described synchronously, so no two calls share them).
+ * Only the box around the coin is used, and every value of it is written before it is read; the rest holds
+ * whatever an earlier face left, and is never read, so the planes are taken without zeroing.
  */
-const scratch: Float32Array[] = [];
-function scratchPlane(slot: number, length: number): Float32Array {
-  let plane = scratch[slot];
-  if (!plane || plane.length < length) scratch[slot] = plane = new Float32Array(length);
-  return plane;
-}
-let columnScratch = new Float64Array(0);
-let zeroRow = new Float32Array(0);
-let columnSquares = new Float64Array(0);
+const floatScratch = () => new Scratch((n) => new Float32Array(n));
+const weightedPlane = floatScratch();
+const onceSumsPlane = floatScratch();
+const onceCountsPlane = floatScratch();
+const sumsPlane = floatScratch();
+const countsPlane = floatScratch();
+const rowsAPlane = floatScratch();
+const rowsBPlane = floatScratch();
+const columnScratch = new Scratch((n) => new Float64Array(n));
+const zeroRows = floatScratch();
+const columnSquaresScratch = new Scratch((n) => new Float64Array(n));
 
 export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const { width, height, data } = plane;
   const stride = plane.stride ?? width;
   const length = width * height;
   const read = new Float32Array(length);
-  const weighted = scratchPlane(0, length);
+  const weighted = weightedPlane.take(length, false);
   const limit = (discShare * circle.radius) ** 2;
   const x0 = Math.max(0, Math.floor(circle.x - circle.radius));
   const x1 = Math.min(width - 1, Math.ceil(circle.x + circle.radius));
@@ -57,7 +60,7 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const y1 = Math.min(height - 1, Math.ceil(circle.y + circle.radius));
   const { x: cx, y: cy } = circle;
   // Each column's square once, not once a pixel: the same values.
-  if (columnSquares.length < x1 - x0 + 1) columnSquares = new Float64Array(x1 - x0 + 1);
+  const columnSquares = columnSquaresScratch.take(x1 - x0 + 1, false);
   for (let x = x0; x <= x1; x++) columnSquares[x - x0] = (x - cx) ** 2;
   for (let y = y0; y <= y1; y++) {
     const dy2 = (y - cy) ** 2;
@@ -73,10 +76,10 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const half = Math.max(1, Math.round(lightReach * circle.radius));
   const box = { x0, x1, y0, y1, half, width };
   // Two box passes come close to a smooth window; every mean is over the pixels read alone.
-  const onceSums = scratchPlane(1, length);
-  const onceCounts = scratchPlane(2, length);
-  const sums = scratchPlane(3, length);
-  const counts = scratchPlane(4, length);
+  const onceSums = onceSumsPlane.take(length, false);
+  const onceCounts = onceCountsPlane.take(length, false);
+  const sums = sumsPlane.take(length, false);
+  const counts = countsPlane.take(length, false);
   boxSums(weighted, read, onceSums, onceCounts, box);
   boxSums(onceSums, onceCounts, sums, counts, box);
   // The first pass's planes are free again: the fine sums go there.
@@ -110,8 +113,8 @@ interface Box {
  * a time, so both passes read the planes in order.
  */
 function boxSums(a: Float32Array, b: Float32Array, outA: Float32Array, outB: Float32Array, box: Box): void {
-  const rowsA = scratchPlane(5, a.length);
-  const rowsB = scratchPlane(6, a.length);
+  const rowsA = rowsAPlane.take(a.length, false);
+  const rowsB = rowsBPlane.take(a.length, false);
   const { x0, x1, y0, y1, half, width } = box;
   // Along a row, a value joins the sum while x <= x1 - half and one leaves from x >= x0 + half + 1: the row
   // splits into a run that only adds, one that does both or neither, and one that only drops.
@@ -158,10 +161,10 @@ function boxSums(a: Float32Array, b: Float32Array, outA: Float32Array, outB: Flo
     }
   }
   const span = x1 - x0 + 1;
-  if (columnScratch.length < 2 * span) columnScratch = new Float64Array(2 * span);
-  if (zeroRow.length < span) zeroRow = new Float32Array(span);
-  const columnsA = columnScratch.subarray(0, span).fill(0);
-  const columnsB = columnScratch.subarray(span, 2 * span).fill(0);
+  const columns = columnScratch.take(2 * span);
+  const columnsA = columns.subarray(0, span);
+  const columnsB = columns.subarray(span);
+  const zeroRow = zeroRows.take(span);
   for (let y = y0; y <= Math.min(y1, y0 + half - 1); y++) {
     for (let c = 0, p = y * width + x0; c < span; c++, p++) {
       columnsA[c]! += rowsA[p]!;

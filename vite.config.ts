@@ -38,7 +38,7 @@ const service = serviceOrigin();
 const firstScreens = [
   'index.html',
   'favicon.svg',
-  'assets/index-*.{js,css}',
+  'assets/{index,app_root,my_app}-*.{js,css}',
   'assets/workbox-window*.js',
   'assets/*.woff2',
   'assets/images/{Asset 31,Asset 32,Asset 53,Asset 55,Asset 57,Asset 59,Asset 61}.png',

@@ -1,7 +1,5 @@
 import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
-import { MyApp } from './my_app';
-import { attachRoot } from './platform/app_root';
 import { setCameras } from './cameras';
 import { availableCameras } from './platform/camera';
 import { log } from './platform/log';
@@ -25,6 +23,10 @@ export function validateStoredHistory(preferences: Preferences): void {
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
+  // The framework and the screens arrive as modules of their own, so that each is evaluated in a task of its
+  // own: one task for all of them kept a slow phone from answering for a sixth of a second.
+  const rendering = import('./platform/app_root');
+  const screens = import('./my_app');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
@@ -36,6 +38,7 @@ export async function main(): Promise<void> {
   }
   lockPortrait();
   await delay(300);
+  const [{ attachRoot }, { MyApp }] = await Promise.all([rendering, screens]);
   attachRoot(<MyApp />);
   registerServiceWorker();
 }

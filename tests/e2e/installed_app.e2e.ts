@@ -79,7 +79,12 @@ test("the service worker keeps the first screens at install, and the camera scre
   const laterScreens = /\/assets\/(object_detector_view|cropper|coin_details)-/;
   const atInstall = await kept();
   expect(atInstall).toEqual(
-    expect.arrayContaining(['/index.html', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]),
+    expect.arrayContaining([
+      '/index.html',
+      ...['index', 'app_root', 'my_app'].map((chunk) =>
+        expect.stringMatching(`^/assets/${chunk}-[\\w-]+\\.js$`),
+      ),
+    ]),
   );
   expect(atInstall.filter((path) => laterScreens.test(path))).toEqual([]);
   // The first touch loads the camera screen's code and the cropper's; the worker keeps what it loads.

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { reactOnPreact } from './scripts/react_runtime';
 import { loadAfterFirstFrame, precompress } from './scripts/vite_plugins';
 
 const darkGrey = '#494B4F';
@@ -38,7 +39,7 @@ const service = serviceOrigin();
 const firstScreens = [
   'index.html',
   'favicon.svg',
-  'assets/{index,app_root,my_app}-*.{js,css}',
+  'assets/{index,my_app}-*.{js,css}',
   'assets/workbox-window*.js',
   'assets/*.woff2',
   'assets/images/{Asset 31,Asset 32,Asset 53,Asset 55,Asset 57,Asset 59,Asset 61}.png',
@@ -108,6 +109,7 @@ export default defineConfig({
     precompress(),
   ],
   base: '/',
+  resolve: { alias: reactOnPreact },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,5 +1,6 @@
 import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
+import { attachRoot } from './platform/app_root';
 import { setCameras } from './cameras';
 import { availableCameras } from './platform/camera';
 import { log } from './platform/log';
@@ -23,9 +24,8 @@ export function validateStoredHistory(preferences: Preferences): void {
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
-  // The framework and the screens arrive as modules of their own, so that each is evaluated in a task of its
-  // own: one task for all of them kept a slow phone from answering for a sixth of a second.
-  const rendering = import('./platform/app_root');
+  // The screens' code arrives as a module of its own, evaluated in a task of its own while the stored lists
+  // are read, so that a slow phone answers between the two.
   const screens = import('./my_app');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
@@ -38,7 +38,7 @@ export async function main(): Promise<void> {
   }
   lockPortrait();
   await delay(300);
-  const [{ attachRoot }, { MyApp }] = await Promise.all([rendering, screens]);
+  const { MyApp } = await screens;
   attachRoot(<MyApp />);
   registerServiceWorker();
 }

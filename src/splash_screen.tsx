@@ -1,4 +1,3 @@
-import { useDeferredValue } from 'react';
 import appIcon from './assets/app_icon.svg';
 import { Home } from './home_screen';
 import { useAfterFirstFrame } from './platform/after_first_frame';
@@ -13,25 +12,12 @@ export function SplashScreen() {
     // The home screen is drawn in a task of its own, not in the one that started the services: two short tasks
     // keep a slow phone answering where one long one would not.
     void Services.services.initPlugin({
-      isDone: () => after(0, () => void screens.pushAndRemoveAll(<HomeAfterSplash />)),
+      isDone: () => after(0, () => void screens.pushAndRemoveAll(<Home />)),
     });
   });
-  return <SplashView />;
-}
-
-function SplashView() {
   return (
     <main className="splash-screen" aria-label="Coin identifier">
       <img className="splash-icon" src={appIcon} alt="Coin identifier" width={160} height={160} />
     </main>
   );
-}
-
-/**
- * The home screen in place of the splash: its first render shows the splash again, and the home screen follows
- * in a deferred render, which React works through in slices a slow phone can answer between.
- */
-function HomeAfterSplash() {
-  const homeDrawn = useDeferredValue(true, false);
-  return homeDrawn ? <Home /> : <SplashView />;
 }

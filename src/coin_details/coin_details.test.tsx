@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
@@ -11,6 +11,7 @@ import { ServiceFailure, type FailureKind } from '../apis/service_failure';
 import { CoinDetails } from './coin_details';
 import { NOTES_LIMIT } from '../models/notes';
 import { memoryPreferences } from '../../tests/unit/fakes';
+import { settled } from '../../tests/unit/settle';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
@@ -120,7 +121,7 @@ describe('CoinDetails', () => {
     expect(screen.queryByRole('heading', { name: 'More Information' })).toBeNull();
 
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(42));
-    await act(async () => answer(fetched));
+    await settled(() => answer(fetched));
     expect(shownDetailRows()).toEqual(FILLED);
     expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson())]);
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
@@ -83,18 +83,21 @@ describe('CoinListScreen', () => {
     );
   });
 
-  it('lists more candidates than fill a screen, every one of them in order, the first drawn first', () => {
+  it('lists more candidates than fill a screen, every one of them in order, the first drawn first', async () => {
     const many = Array.from({ length: 25 }, (_, i) => coin(`{"title":"Type ${i + 1}","id":${200 + i}}`));
-    // The list comes into the page with the rows of its first frame; the others are added to it after.
-    const watch = new MutationObserver(() => undefined);
+    // The list comes into the page with the rows of its first frame, without thumbnails; the others are added
+    // to it after that frame.
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((found) => records.push(...found));
     watch.observe(document.body, { childList: true, subtree: true });
     setUp(many);
     const list = screen.getByRole('list', { name: 'Candidates' });
-    const addedLater = watch
-      .takeRecords()
+    expect(list.querySelector('img')).toBeNull();
+    await waitFor(() => expect(rows()).toHaveLength(many.length));
+    watch.disconnect();
+    const addedLater = [...records, ...watch.takeRecords()]
       .filter((record) => record.target === list)
       .reduce((sum, record) => sum + record.addedNodes.length, 0);
-    watch.disconnect();
     expect(addedLater).toBeGreaterThan(0);
     expect(addedLater).toBeLessThan(many.length);
     expect(rows().map((row) => row.textContent)).toEqual(many.map((c) => c.title));

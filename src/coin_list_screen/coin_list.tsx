@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { gradeName, type Tentative } from '../models/value_model';
@@ -32,15 +32,13 @@ function tentativeLine({ year, grade }: Tentative): string {
 export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
-  // The first frame waits for the rows it shows only; the rest follow in slices React may interrupt.
-  const [shown, setShown] = useState(() => Math.min(coins.length, FIRST_ROWS));
-  useEffect(() => {
-    if (shown < coins.length) startTransition(() => setShown(coins.length));
-  }, [shown, coins.length]);
-  // The thumbnails come after the first frame: each starts a load, which that frame would wait for, and none
-  // is at hand to show in it anyway (they load and decode apart from the page).
-  const [withPictures, setWithPictures] = useState(false);
-  useAfterFirstFrame(() => setWithPictures(true));
+  // The first frame waits for the rows it shows only, without their thumbnails: each thumbnail starts a load,
+  // which that frame would wait for, and none is at hand to show in it anyway (they load and decode apart from
+  // the page). The other rows and the thumbnails follow once it is drawn.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useAfterFirstFrame(() => setFirstFrameDrawn(true));
+  const shown = firstFrameDrawn ? coins.length : Math.min(coins.length, FIRST_ROWS);
+  const withPictures = firstFrameDrawn;
 
   // This list, the loader beneath it and the camera screen beneath that.
   const leave = () => {

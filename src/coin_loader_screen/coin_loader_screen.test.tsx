@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinModel } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
@@ -10,6 +10,7 @@ import { ServiceFailure } from '../apis/service_failure';
 import type { IdentificationOutcome } from '../identification/identify';
 import { FAILURE_MESSAGES } from './coin_loader_screen';
 import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
+import { settled } from '../../tests/unit/settle';
 import { openLoader } from '../../tests/unit/loader_harness';
 
 const service = vi.hoisted(() => ({
@@ -68,8 +69,8 @@ function pendingSearch() {
     new Promise<CoinModel>((resolve, reject) => (settle = { resolve, reject })),
   );
   return {
-    resolve: (value: CoinModel) => act(async () => settle?.resolve(value)),
-    reject: (error: unknown) => act(async () => settle?.reject(error)),
+    resolve: (value: CoinModel) => settled(() => settle?.resolve(value)),
+    reject: (error: unknown) => settled(() => settle?.reject(error)),
   };
 }
 
@@ -240,7 +241,7 @@ describe('a search sent before the loader was drawn', () => {
     await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Identifying coin ...'));
     expect(service.uploadImageToNumista).not.toHaveBeenCalled();
 
-    await act(async () => answer({ kind: 'failed', failure: new ServiceFailure('busy', '429') }));
+    await settled(() => answer({ kind: 'failed', failure: new ServiceFailure('busy', '429') }));
     expect(screen.getByRole('alert').textContent).toBe(FAILURE_MESSAGES.busy);
     const retry = pendingSearch();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

@@ -1,16 +1,12 @@
 /** The page the app lives in: where its root is attached, and the page's language. */
-import { startTransition, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-/**
- * Attaches `app` to the page's #root element. The first render is a transition, which React works through in
- * short slices: the page already shows the splash it draws, and a slow phone stays answering meanwhile.
- */
+/** Attaches `app` to the page's #root element, in place of the splash the page drew before the code arrived. */
 export function attachRoot(app: ReactNode): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const reactRoot = createRoot(root);
-  startTransition(() => reactRoot.render(app));
+  createRoot(root).render(app);
 }
 
 export function setPageLanguage(language: string): void {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashRecords } from '../platform/analytics/crash_record';
 import { firebaseAdapter } from '../platform/analytics/firebase_adapter';
@@ -56,7 +56,7 @@ describe('the error hooks installed by initCrashlytics', () => {
     expect(record).toMatchObject({ fatal: true });
     expect(String(record?.error)).toContain('render failed');
     expect(screen.getByRole('alert').textContent).toContain('render failed');
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Go back' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Go back' })));
     expect(screen.getByRole('button', { name: 'Still here' })).toBeVisible();
   });
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { i420 } from '../../bench/i420';
 import { pictureFile, type FakeCameraController } from '../../tests/unit/fake_camera_controller';
+import { settled } from '../../tests/unit/settle';
 import { setCameras } from '../cameras';
 import type { CameraDescription } from '../platform/camera';
 import type { ImagePicker } from '../platform/image_picker';
@@ -66,7 +67,7 @@ beforeEach(() => {
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
 });
 
-const flush = () => act(async () => {});
+const flush = () => settled(() => undefined);
 const controller = () => {
   const c = hoisted.controllers.at(-1);
   if (!c) throw new Error('no controller');

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { CoinLoaderScreen } from '../../src/coin_loader_screen/coin_loader_screen';
 import type { IdentificationOutcome } from '../../src/identification/identify';

@@ -49,7 +49,8 @@ const firstScreens = [
 
 export default defineConfig({
   plugins: [
-    react(),
+    // Preact's runtime has no React Fast Refresh: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     VitePWA({
       // A new version waits until the app is next launched: nothing stored is touched by an update.
       registerType: 'prompt',

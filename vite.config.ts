@@ -33,13 +33,14 @@ const service = serviceOrigin();
 
 /**
  * What the service worker keeps at install: the page, the code and style sheet of the first screens (splash,
- * Home and History tabs, their dialogs), their fonts and pictures. The other screens' code and pictures are kept
- * as they are first loaded (the home screen loads the camera screen and the details at the first touch).
+ * Home and History tabs, their dialogs) and of the camera listing the start-up runs, their fonts and pictures.
+ * The other screens' code and pictures are kept as they are first loaded (the home screen loads the camera
+ * screen and the details at the first touch).
  */
 const firstScreens = [
   'index.html',
   'favicon.svg',
-  'assets/{index,my_app}-*.{js,css}',
+  'assets/{index,my_app,camera}-*.{js,css}',
   'assets/workbox-window*.js',
   'assets/*.woff2',
   'assets/images/{Asset 31,Asset 32,Asset 53,Asset 55,Asset 57,Asset 59,Asset 61}.png',

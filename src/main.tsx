@@ -2,7 +2,6 @@ import { CoinData } from './models/coin_model';
 import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
 import { attachRoot } from './platform/app_root';
 import { setCameras } from './cameras';
-import { availableCameras } from './platform/camera';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences, type Preferences } from './platform/preferences';
@@ -24,13 +23,14 @@ export function validateStoredHistory(preferences: Preferences): void {
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
-  // The screens' code arrives as a module of its own, evaluated in a task of its own while the stored lists
-  // are read, so that a slow phone answers between the two.
+  // The screens' and the camera's code arrive as modules of their own, each evaluated in a task of its own
+  // while the stored lists are read: a slow phone answers between them.
   const screens = import('./my_app');
+  const camera = import('./platform/camera');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {
-    setCameras(await availableCameras());
+    setCameras(await (await camera).availableCameras());
   } catch (error) {
     // Without a camera list the camera screen opens in its gallery mode.
     log(`Cameras could not be listed: ${String(error)}`);

@@ -81,7 +81,9 @@ test("the service worker keeps the first screens at install, and the camera scre
   expect(atInstall).toEqual(
     expect.arrayContaining([
       '/index.html',
-      ...['index', 'my_app'].map((chunk) => expect.stringMatching(`^/assets/${chunk}-[\\w-]+\\.js$`)),
+      ...['index', 'my_app', 'camera'].map((chunk) =>
+        expect.stringMatching(`^/assets/${chunk}-[\\w-]+\\.js$`),
+      ),
     ]),
   );
   expect(atInstall.filter((path) => laterScreens.test(path))).toEqual([]);

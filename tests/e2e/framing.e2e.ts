@@ -118,13 +118,17 @@ test.describe('live guidance', () => {
       await expect(camera.coinRing).toBeVisible();
       if (hint) await expect(camera.hint).toHaveText(hint);
       else await expect(camera.hint).toBeHidden();
-      const ring = await rect(page, '.coin-guide-ring');
-      const expected = await shownAt(page, coin);
-      // On the coin: the finder places a small coin to within a few frame pixels.
-      const tolerance = 4 + 0.2 * coin.radius * expected.scale;
-      expect(Math.abs(centre(ring).x - expected.x)).toBeLessThan(tolerance);
-      expect(Math.abs(centre(ring).y - expected.y)).toBeLessThan(tolerance);
-      expect(Math.abs(ring.width - 2 * coin.radius * expected.scale)).toBeLessThan(2 * tolerance);
+      // On the coin: the finder places a small coin to within a few frame pixels. Read again until it does: on a
+      // busy machine a ring drawn from a frame read before the preview's layout settled stays until the next
+      // frame's guidance, a moment later.
+      await expect(async () => {
+        const ring = await rect(page, '.coin-guide-ring');
+        const expected = await shownAt(page, coin);
+        const tolerance = 4 + 0.2 * coin.radius * expected.scale;
+        expect(Math.abs(centre(ring).x - expected.x)).toBeLessThan(tolerance);
+        expect(Math.abs(centre(ring).y - expected.y)).toBeLessThan(tolerance);
+        expect(Math.abs(ring.width - 2 * coin.radius * expected.scale)).toBeLessThan(2 * tolerance);
+      }).toPass({ timeout: 5000 });
       await page.screenshot({ path: `${SCREENS}/guidance_${name.replaceAll(/\W+/g, '_')}.png` });
       await browser.close();
     });

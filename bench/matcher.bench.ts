@@ -1,9 +1,10 @@
 // Accuracy of the demo catalogue's picture matcher on phone-like pictures, and its no-match answers.
 //   npx tsx bench/matcher.bench.ts [searches per type and family, default 2] [tuning | held-out: those seeds alone]
-// Three seeds: two tuning seeds, and a held-out seed that nothing was tuned on. Per family of changes, both faces
-// of every type (in either order, at random): how often the right type comes first and among the first three
-// of the full ranking, and how often the answer (after the no-match bound) names it first; the look-alikes
-// (types that share a face) apart. Then pictures with no catalogue coin: how often the answer is empty.
+// Four seeds: three tuning seeds (the third was held out until the describer was reworked on it as well), and a
+// held-out seed that nothing was tuned on. Per family of changes, both faces of every type (in either order, at
+// random): how often the right type comes first and among the first three of the full ranking, and how often the
+// answer (after the no-match bound) names it first; the look-alikes (types that share a face) apart. Then
+// pictures with no catalogue coin: how often the answer is empty.
 import { coinFace, type CoinFace } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
 import {
@@ -23,8 +24,8 @@ import {
 } from '../server/catalogue/index';
 
 const perFamily = Number(process.argv[2] ?? 2);
-const tuningSeeds = { tuning: 1, 'second tuning': 20261221 };
-const heldOut = { 'held-out': 20261299 };
+const tuningSeeds = { tuning: 1, 'second tuning': 20261221, 'third tuning': 20261299 };
+const heldOut = { 'held-out': 20261320 };
 const seeds: Record<string, number> = { tuning: tuningSeeds, 'held-out': heldOut }[process.argv[3] ?? ''] ?? {
   ...tuningSeeds,
   ...heldOut,

@@ -14,26 +14,28 @@ describe('the outline', () => {
    * A grey coin of radius 100 at (150, 150) with a darker centre disc of radius 45 and a dark engraved line
    * at 95, on a lighter ground of coarse stripes.
    */
-  function striped() {
+  function striped(height = 300) {
     const w = 300;
-    const data = new Uint8Array(w * w);
-    for (let y = 0; y < w; y++) {
+    const data = new Uint8Array(w * height);
+    for (let y = 0; y < height; y++) {
       for (let x = 0; x < w; x++) {
         const d = Math.hypot(x - 150, y - 150);
         const coin = d < 45 ? 90 : Math.abs(d - 95) < 1.5 ? 40 : 130;
         data[y * w + x] = d > 100 ? (Math.floor(x / 6) % 2 ? 205 : 165) : coin;
       }
     }
-    return { width: w, height: w, data };
+    return { width: w, height, data };
   }
 
   it.each([
-    ['on the engraved line', { x: 150, y: 150, radius: 95 }],
-    ['a little inside it and off-centre', { x: 154, y: 147, radius: 93 }],
-    ['on the rim already', { x: 150, y: 150, radius: 100 }],
-    ['on the centre disc', { x: 150, y: 150, radius: 45 }],
-  ])('moves a circle found %s out to the rim', (_name, found) => {
-    const rim = outlineOf(striped(), found);
+    ['on the engraved line', { x: 150, y: 150, radius: 95 }, 300],
+    ['a little inside it and off-centre', { x: 154, y: 147, radius: 93 }, 300],
+    ['on the rim already', { x: 150, y: 150, radius: 100 }, 300],
+    ['on the centre disc', { x: 150, y: 150, radius: 45 }, 300],
+    // Rays leave the picture within the rim search's window, and most of them soon after the rim.
+    ['on the engraved line of a coin the picture cuts off', { x: 150, y: 150, radius: 95 }, 236],
+  ])('moves a circle found %s out to the rim', (_name, found, height) => {
+    const rim = outlineOf(striped(height), found);
     expect(Math.hypot(rim.x - 150, rim.y - 150)).toBeLessThan(1.5);
     expect(Math.abs(rim.radius - 100)).toBeLessThan(1.5);
   });

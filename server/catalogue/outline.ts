@@ -8,6 +8,7 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- profile indices are in range by construction. */
 import { fitCircleTrimmed, type Circle } from '../../src/vision/circle_fit';
 import type { LumaPlane } from '../../src/vision/coin_finder';
+import { Scratch } from '../../src/vision/scratch';
 import { bilinear } from './sampling';
 
 const rays = 96;
@@ -21,9 +22,13 @@ const passes = [
   [2.8, 0.08, 0.4],
   [1.12, 0.08, 0],
 ] as const;
-const step = 0.005;
 /** Half the distance over which a step is measured, as a share of the radius. */
 const reach = 0.015;
+/** The spacing of the readings along a ray, as shares of the radius; a step is the difference of two
+ * readings 2 * reach apart, so each spacing divides that. The profile only places the windows of the rim
+ * search, whose points make the circle: it reads at twice the spacing. */
+const profileStep = 0.01;
+const rimStep = 0.005;
 /** A peak counts when it stands at least this share of the strongest above the floor. */
 const strongShare = 0.4;
 /** A ray's rim point lies on the circle within this share of the radius (a pixel at least). */
@@ -48,31 +53,58 @@ export function outlineOf(plane: LumaPlane, found: Circle): Circle {
   return circle;
 }
 
-/** The size of the step across radius r along the ray (ux, uy), or NaN where it leaves the plane. */
-function stepAt(plane: LumaPlane, c: Circle, r: number, ux: number, uy: number, d: number): number {
-  const { width, height, data } = plane;
-  const stride = plane.stride ?? width;
-  const x = c.x + r * ux;
-  const y = c.y + r * uy;
-  if (x - d < 0 || y - d < 0 || x + d > width - 1 || y + d > height - 1) return NaN;
-  return Math.abs(
-    bilinear(data, stride, width, height, x + d * ux, y + d * uy) -
-      bilinear(data, stride, width, height, x - d * ux, y - d * uy),
-  );
-}
-
 const rayCos = Float64Array.from({ length: rays }, (_, j) => Math.cos((2 * Math.PI * j) / rays));
 const raySin = Float64Array.from({ length: rays }, (_, j) => Math.sin((2 * Math.PI * j) / rays));
 
+/** The picture along one ray, reused ray after ray: the steps are differences of its readings. */
+const readingsScratch = new Scratch((n) => new Float64Array(n));
+let rayReadings = readingsScratch.take(0);
+
+/**
+ * Reads the plane along ray j from c at radii c.radius * (start + t * spacing) for t = 0..count-1 into
+ * rayReadings, and returns how many were read before the ray left the plane (from the centre outwards a ray
+ * leaves it once: the plane is convex), with readings before the ray entered it NaN.
+ */
+function readRay(
+  plane: LumaPlane,
+  c: Circle,
+  j: number,
+  start: number,
+  spacing: number,
+  count: number,
+): number {
+  const { width, height, data } = plane;
+  const stride = plane.stride ?? width;
+  rayReadings = readingsScratch.take(count, false);
+  const ux = rayCos[j]!;
+  const uy = raySin[j]!;
+  let entered = false;
+  for (let t = 0; t < count; t++) {
+    const r = c.radius * (start + t * spacing);
+    const x = c.x + r * ux;
+    const y = c.y + r * uy;
+    if (x < 0 || y < 0 || x > width - 1 || y > height - 1) {
+      if (entered) return t;
+      rayReadings[t] = NaN;
+      continue;
+    }
+    entered = true;
+    rayReadings[t] = bilinear(data, stride, width, height, x, y);
+  }
+  return count;
+}
+
 /** The radii of the strong peaks of the profile, outermost first. */
 function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
-  const steps = Math.round((to - from) / step) + 1;
+  const steps = Math.round((to - from) / profileStep) + 1;
+  const apart = Math.round((2 * reach) / profileStep);
   const sums = new Float64Array(steps);
   const counts = new Float64Array(steps);
-  const d = reach * found.radius;
   for (let j = 0; j < rays; j++) {
-    for (let s = 0; s < steps; s++) {
-      const v = stepAt(plane, found, found.radius * (from + s * step), rayCos[j]!, raySin[j]!, d);
+    // The readings start a reach inside: the step at s is between readings s and s + apart.
+    const read = readRay(plane, found, j, from - reach, profileStep, steps + apart);
+    for (let s = 0; s + apart < read; s++) {
+      const v = Math.abs(rayReadings[s + apart]! - rayReadings[s]!);
       if (Number.isNaN(v)) continue;
       sums[s]! += v;
       counts[s]!++;
@@ -86,7 +118,7 @@ function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
   return strongPeaks(
     profile.map((v) => v - floor),
     strongShare,
-  ).map((at) => found.radius * (from + at * step));
+  ).map((at) => found.radius * (from + at * profileStep));
 }
 
 /** The indices of the local maxima at least `share` of the largest value, last first (NaN never counts). */
@@ -102,10 +134,8 @@ function strongPeaks(values: ArrayLike<number>, share: number): number[] {
   return out;
 }
 
-/** Steps read along each ray across the window of rimFit, ends included: samples + 1 of them. */
-const samples = 40;
-/** One ray's steps, reused ray after ray: every one is written before the ray is judged. */
-const rayValues = new Float64Array(samples + 1);
+/** One ray's steps across the window of rimFit, reused ray after ray: every one is written before it is read. */
+const valuesScratch = new Scratch((n) => new Float64Array(n));
 
 /**
  * Per ray, the outermost strong step within the window around the outline; a circle through them, and the
@@ -118,20 +148,21 @@ function rimFit(
 ): { circle: Circle; support: number } | null {
   const xs: number[] = [];
   const ys: number[] = [];
-  const d = reach * outline.radius;
+  const windowSteps = Math.round(rayWindow / rimStep);
+  const samples = 2 * windowSteps + 1;
+  const apart = Math.round((2 * reach) / rimStep);
+  const count = samples + apart;
+  const values = valuesScratch.take(samples, false);
   let seen = 0;
-  nextRay: for (let j = 0; j < rays; j++) {
-    for (let s = 0; s <= samples; s++) {
-      const r = outline.radius * (1 - rayWindow + (2 * rayWindow * s) / samples);
-      const v = stepAt(plane, outline, r, rayCos[j]!, raySin[j]!, d);
-      // A ray that leaves the plane anywhere in the window is not judged.
-      if (Number.isNaN(v)) continue nextRay;
-      rayValues[s] = v;
-    }
+  for (let j = 0; j < rays; j++) {
+    // A ray that leaves the plane anywhere in the window is not judged.
+    const start = 1 - rayWindow - reach;
+    if (readRay(plane, outline, j, start, rimStep, count) < count || Number.isNaN(rayReadings[0])) continue;
+    for (let s = 0; s < samples; s++) values[s] = Math.abs(rayReadings[s + apart]! - rayReadings[s]!);
     seen++;
-    const at = strongPeaks(rayValues, 0.5)[0];
+    const at = strongPeaks(values, 0.5)[0];
     if (at === undefined) continue;
-    const r = outline.radius * (1 - rayWindow + (2 * rayWindow * at) / samples);
+    const r = outline.radius * (1 - rayWindow + at * rimStep);
     xs.push(outline.x + r * rayCos[j]!);
     ys.push(outline.y + r * raySin[j]!);
   }

@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
 import { shrinkPlane } from '../../src/vision/luma';
-import { flattenLight, type FlatPlane } from './flatten';
+import { flattenLight, lightAt, type FlatPlane } from './flatten';
 import { outlineOf } from './outline';
 import { bilinear } from './sampling';
 import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
@@ -89,19 +89,25 @@ const sampleTheta = Array.from({ length: angles * sub }, (_, t) => {
 const sampleSin = Float64Array.from(sampleTheta, Math.sin);
 const sampleCos = Float64Array.from(sampleTheta, Math.cos);
 
+/** The radius of the outermost samples, as a share of the coin's. */
+const outermostSample = innerRadius + ((outerRadius - innerRadius) / rings) * (rings - 0.25);
+
 /**
- * Rings x angles cells, each the mean of a few samples across it, normalised to mean 0 and energy 1. Cells
- * mostly unread (outside the frame, a coin cut off by the picture's edge) are set to the mean, so they add
- * nothing to any correlation.
+ * Rings x angles cells, each the band across it: the mean of a few samples of the fine mean, less the light,
+ * normalised to mean 0 and energy 1. Cells mostly unread (outside the frame, a coin cut off by the picture's
+ * edge) are set to the mean, so they add nothing to any correlation.
  */
 function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number }): Float64Array {
-  const { width, height, data, read } = plane;
+  const { width, height, fine, read, light } = plane;
   const out = new Float64Array(rings * angles);
   const inside = new Uint8Array(rings * angles);
   const ringStep = (outerRadius - innerRadius) / rings;
+  // Where every sample's pixels are read (all but the smallest coins), each sample weighs 1.
+  const weighs = c.radius * outermostSample + Math.SQRT2 > plane.readWithin;
   let mean = 0;
   let count = 0;
   for (let i = 0; i < rings; i++) {
+    const middle = c.radius * (innerRadius + ringStep * (i + 0.5));
     for (let j = 0; j < angles; j++) {
       let total = 0;
       let weight = 0;
@@ -111,14 +117,19 @@ function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number
           const x = c.x + radius * sampleSin[t]!;
           const y = c.y - radius * sampleCos[t]!;
           if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
-          total += bilinear(data, width, width, height, x, y);
-          weight += bilinear(read, width, width, height, x, y);
+          total += bilinear(fine, width, width, height, x, y);
+          weight += weighs ? bilinear(read, width, width, height, x, y) : 1;
         }
       }
       if (weight < sub) continue;
-      out[i * angles + j] = total / weight;
+      // The light hardly changes across a cell: it is read once, at the cell's middle (its middle sample's
+      // direction; sub is odd).
+      const t = j * sub + (sub >> 1);
+      const value =
+        total / weight - lightAt(light, c.x + middle * sampleSin[t]!, c.y - middle * sampleCos[t]!);
+      out[i * angles + j] = value;
       inside[i * angles + j] = 1;
-      mean += total / weight;
+      mean += value;
       count++;
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flattenLight } from './flatten';
+import { flattenLight, lightAt, type FlatPlane } from './flatten';
 
 /** A coin of radius 60 at (80, 80): stripes of period 12 px on grey 120, on a ground of the given grey. */
 function coin(light: (x: number, y: number) => number, ground: number) {
@@ -15,6 +15,13 @@ function coin(light: (x: number, y: number) => number, ground: number) {
 }
 
 const circle = { x: 80, y: 80, radius: 60 };
+
+/** The band the polar grid reads: the fine mean less the light, on the disc. */
+function band(flat: FlatPlane): Float32Array {
+  return flat.fine.map((v, p) =>
+    flat.read[p] ? v - lightAt(flat.light, p % flat.width, Math.floor(p / flat.width)) : 0,
+  );
+}
 
 /** The correlation of two planes over the pixels both read. */
 function correlation(a: Float32Array, b: Float32Array, read: Float32Array): number {
@@ -48,18 +55,18 @@ describe('flattenLight', () => {
     ['another ground around the coin', () => 0, 20, 0.99],
   ])('keeps the design and drops %s', (_name, light, ground, least) => {
     const changed = flattenLight(coin(light, ground), circle);
-    expect(correlation(changed.data, plain.data, plain.read)).toBeGreaterThan(least);
+    expect(correlation(band(changed), band(plain), plain.read)).toBeGreaterThan(least);
   });
 
   it('reads the disc alone', () => {
     expect(plain.read[80 * 160 + 80]).toBe(1);
     expect(plain.read[80 * 160 + 80 + 59]).toBe(0);
-    expect(plain.data[5 * 160 + 5]).toBe(0);
+    expect(plain.fine[5 * 160 + 5]).toBe(0);
   });
 });
 
-/** The band as its definition reads, window by window, summed directly over the box around the disc. */
-function directBand(plane: { width: number; height: number; data: Float32Array }, c: typeof circle) {
+/** The fine mean and the light as their definitions read, window by window, summed directly over the box. */
+function directMeans(plane: { width: number; height: number; data: Float32Array }, c: typeof circle) {
   const { width, height, data } = plane;
   const x0 = Math.max(0, Math.floor(c.x - c.radius));
   const x1 = Math.min(width - 1, Math.ceil(c.x + c.radius));
@@ -85,15 +92,16 @@ function directBand(plane: { width: number; height: number; data: Float32Array }
     return (x: number, y: number) => sums[y * width + x] ?? 0;
   };
   const [onceWeighted, onceRead] = [once(weighted), once(read)];
-  const out = new Float64Array(width * height);
+  const fineMeans = new Float64Array(width * height);
+  const light = new Float64Array(width * height);
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
       if (!onDisc(x, y)) continue;
-      const light = windowSum(x, y, broad, onceWeighted) / windowSum(x, y, broad, onceRead);
-      out[y * width + x] = windowSum(x, y, fine, weighted) / windowSum(x, y, fine, read) - light;
+      light[y * width + x] = windowSum(x, y, broad, onceWeighted) / windowSum(x, y, broad, onceRead);
+      fineMeans[y * width + x] = windowSum(x, y, fine, weighted) / windowSum(x, y, fine, read);
     }
   }
-  return out;
+  return { fine: fineMeans, light };
 }
 
 /** A small plane of smooth and sharp detail, so that a window off by one pixel shows. */
@@ -103,24 +111,57 @@ function texture(width: number, height: number, phase = 0) {
   return { width, height, data };
 }
 
+/** Uneven light over the plane (a slope and a broad wave, 90 grey levels from end to end) and fine detail. */
+function lit(width: number, height: number) {
+  const data = new Float32Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      data[y * width + x] = 60 + x + 0.5 * y + 15 * Math.sin(x / 9 + y / 13) + (((y * width + x) * 37) % 11);
+  return { width, height, data };
+}
+
+const cutOff = [
+  ['whole', { x: 24, y: 20, radius: 17 }],
+  ['cut off at the left', { x: 5, y: 20, radius: 22 }],
+  ['cut off at a corner', { x: 44, y: 37, radius: 25 }],
+  // The box is narrower than the light's window: along a row no value both joins and leaves the sums.
+  ['all but a sliver outside', { x: -24, y: 20, radius: 28 }],
+  ['larger than the picture', { x: 24, y: 20, radius: 60 }],
+] as const;
+
 describe('flattenLight on coins the picture cuts off', () => {
-  it.each([
-    ['whole', { x: 24, y: 20, radius: 17 }],
-    ['cut off at the left', { x: 5, y: 20, radius: 22 }],
-    ['cut off at a corner', { x: 44, y: 37, radius: 25 }],
-    // The box is narrower than the light's window: along a row no value both joins and leaves the sums.
-    ['all but a sliver outside', { x: -24, y: 20, radius: 28 }],
-    ['larger than the picture', { x: 24, y: 20, radius: 60 }],
-  ])('takes the means over the windows of the disc when %s', (_name, c) => {
+  it.each(cutOff)('takes the fine means over the windows of the disc when %s', (_name, c) => {
     const plane = texture(48, 40);
     const flat = flattenLight(plane, c);
-    const direct = directBand(plane, c);
+    const direct = directMeans(plane, c).fine;
     let read = 0;
-    flat.data.forEach((v, p) => {
+    flat.fine.forEach((v, p) => {
       read += flat.read[p] ?? 0;
       expect(Math.abs(v - (direct[p] ?? 0))).toBeLessThan(1e-3);
     });
     expect(read).toBeGreaterThan(0);
+  });
+
+  it.each(cutOff)('reads the light from its coarse grid when %s', (_name, c) => {
+    const plane = lit(48, 40);
+    const flat = flattenLight(plane, c);
+    const direct = directMeans(plane, c).light;
+    let worst = 0;
+    let total = 0;
+    let read = 0;
+    flat.read.forEach((r, p) => {
+      if (!r) return;
+      const off = Math.abs(
+        lightAt(flat.light, p % plane.width, Math.floor(p / plane.width)) - (direct[p] ?? 0),
+      );
+      worst = Math.max(worst, off);
+      total += off;
+      read++;
+    });
+    // Cells of a pixel give the direct means; wider ones are within a few levels of them on a light that
+    // spans 90 (a grid placed half a cell off doubles the mean difference on the corner).
+    expect(worst).toBeLessThan(flat.light.cell === 1 ? 1e-3 : 3);
+    expect(total / read).toBeLessThan(0.75);
   });
 
   it('leaves nothing of one coin in the next', () => {
@@ -129,7 +170,6 @@ describe('flattenLight on coins the picture cuts off', () => {
     // Another picture of the size, whose coin covers all of the first one's box.
     flattenLight(texture(48, 40, 2), { x: 24, y: 20, radius: 40 });
     const again = flattenLight(texture(48, 40), at);
-    expect(again.data).toEqual(first.data);
-    expect(again.read).toEqual(first.read);
+    expect(again).toEqual(first);
   });
 });

@@ -5,6 +5,7 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- plane indices are in range by construction. */
 import type { Circle } from '../../src/vision/circle_fit';
 import { Scratch } from '../../src/vision/scratch';
+import { bilinear } from './sampling';
 
 /** Half the side of the box whose mean is the light, as a share of the coin's radius. */
 const lightReach = 0.18;
@@ -16,10 +17,14 @@ const discShare = 0.96;
 export interface FlatPlane {
   readonly width: number;
   readonly height: number;
-  /** The band of the picture, on the disc; 0 elsewhere. */
-  readonly data: Float32Array;
-  /** 1 where `data` holds a reading of the coin, 0 off the disc. */
+  /** The slight local mean of the picture, on the disc; 0 elsewhere. */
+  readonly fine: Float32Array;
+  /** 1 where `fine` holds a reading of the coin, 0 off the disc. */
   readonly read: Float32Array;
+  /** Every pixel within this distance of the coin's centre is read. */
+  readonly readWithin: number;
+  /** The broad light, on a grid of square cells `cell` pixels wide whose first starts at (x0, y0). */
+  readonly light: { data: Float32Array; width: number; height: number; cell: number; x0: number; y0: number };
 }
 
 /** A plane of grey levels: 8-bit luminance as decoded (rows `stride` apart), or floats. */
@@ -46,6 +51,11 @@ const rowsBPlane = floatScratch();
 const columnScratch = new Scratch((n) => new Float64Array(n));
 const zeroRows = floatScratch();
 const columnSquaresScratch = new Scratch((n) => new Float64Array(n));
+const blocksPlane = floatScratch();
+const blockCountsPlane = floatScratch();
+
+/** Half the side, in cells, of the boxes whose means make the light on its coarse grid. */
+const lightCellReach = 2;
 
 export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
   const { width, height, data } = plane;
@@ -73,29 +83,63 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
       weighted[p] = data[y * stride + x]!;
     }
   }
-  const half = Math.max(1, Math.round(lightReach * circle.radius));
-  const box = { x0, x1, y0, y1, half, width };
-  // Two box passes come close to a smooth window; every mean is over the pixels read alone.
-  const onceSums = onceSumsPlane.take(length, false);
-  const onceCounts = onceCountsPlane.take(length, false);
-  const sums = sumsPlane.take(length, false);
-  const counts = countsPlane.take(length, false);
-  boxSums(weighted, read, onceSums, onceCounts, box);
-  boxSums(onceSums, onceCounts, sums, counts, box);
-  // The first pass's planes are free again: the fine sums go there.
-  const fineSums = onceSums;
-  const fineCounts = onceCounts;
-  boxSums(weighted, read, fineSums, fineCounts, {
-    ...box,
-    half: Math.max(1, Math.round(fineReach * circle.radius)),
-  });
-  const out = new Float32Array(length);
+  const box = { x0, x1, y0, y1, width, half: Math.max(1, Math.round(fineReach * circle.radius)) };
+  const fineSums = onceSumsPlane.take(length, false);
+  const fineCounts = onceCountsPlane.take(length, false);
+  boxSums(weighted, read, fineSums, fineCounts, box);
+  const fine = new Float32Array(length);
   for (let y = y0; y <= y1; y++) {
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
-      if (read[p]) out[p] = fineSums[p]! / fineCounts[p]! - sums[p]! / counts[p]!;
+      if (read[p]) fine[p] = fineSums[p]! / fineCounts[p]!;
     }
   }
-  return { width, height, data: out, read };
+  return {
+    width,
+    height,
+    fine,
+    read,
+    readWithin: discShare * circle.radius - 1,
+    light: coarseLight(weighted, read, { ...box, half: Math.max(1, Math.round(lightReach * circle.radius)) }),
+  };
+}
+
+/**
+ * The light, smooth by nature, on a grid of cells a few pixels wide: the means over two passes of boxes
+ * of 2 * lightCellReach + 1 cells, about as wide as the boxes of half `box.half` pixels, over the pixels read
+ * alone; 0 where a window reads none.
+ */
+function coarseLight(weighted: Float32Array, read: Float32Array, box: Box): FlatPlane['light'] {
+  const { x0, x1, y0, y1, width } = box;
+  const cell = Math.max(1, Math.round((2 * box.half + 1) / (2 * lightCellReach + 1)));
+  const half = Math.max(1, Math.round(((2 * box.half + 1) / cell - 1) / 2));
+  const w = Math.ceil((x1 - x0 + 1) / cell);
+  const h = Math.ceil((y1 - y0 + 1) / cell);
+  const sums = blocksPlane.take(w * h);
+  const counts = blockCountsPlane.take(w * h);
+  for (let y = y0; y <= y1; y++) {
+    const row = Math.floor((y - y0) / cell) * w;
+    for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
+      const q = row + Math.floor((x - x0) / cell);
+      sums[q]! += weighted[p]!;
+      counts[q]! += read[p]!;
+    }
+  }
+  const grid = { x0: 0, x1: w - 1, y0: 0, y1: h - 1, half, width: w };
+  const onceSums = sumsPlane.take(w * h, false);
+  const onceCounts = countsPlane.take(w * h, false);
+  boxSums(sums, counts, onceSums, onceCounts, grid);
+  boxSums(onceSums, onceCounts, sums, counts, grid);
+  const data = new Float32Array(w * h);
+  for (let q = 0; q < data.length; q++) data[q] = counts[q]! > 0 ? sums[q]! / counts[q]! : 0;
+  return { data, width: w, height: h, cell, x0, y0 };
+}
+
+/** The light at (x, y) of the plane, read between the cells of its grid. */
+export function lightAt(light: FlatPlane['light'], x: number, y: number): number {
+  const { cell } = light;
+  const u = (x - light.x0 - (cell - 1) / 2) / cell;
+  const v = (y - light.y0 - (cell - 1) / 2) / cell;
+  return bilinear(light.data, light.width, light.width, light.height, u, v);
 }
 
 interface Box {

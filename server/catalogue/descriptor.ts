@@ -13,8 +13,12 @@ import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
 
 /** Uploads are decoded straight to this size: JPEG shrink-on-load makes that nearly free. */
 const workSize = 512;
-/** The coin's radius, in samples, on the plane the polar grid reads: larger coins are shrunk to it. */
-const sampledRadius = 80;
+/**
+ * The coin's radius, in samples, on the plane the polar grid reads: larger coins are shrunk by the whole factor
+ * that brings them nearest to it. Read through the fine mean's box of 3 px, this resolves the design as well
+ * as twice the size did, in a quarter of the pixels.
+ */
+const sampledRadius = 40;
 const innerRadius = 0.06;
 /** Stops short of the rim so that the ground, rim shadows and the corners of polygonal coins stay out. */
 const outerRadius = 0.9;
@@ -63,7 +67,7 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
         y: (plane.height - 1) / 2,
         radius: Math.min(plane.width, plane.height) / 2,
       };
-  const factor = Math.max(1, Math.floor(circle.radius / sampledRadius));
+  const factor = Math.max(1, Math.round(circle.radius / sampledRadius));
   // Unshrunk, the plane is read as decoded: a shrink by 1 would only copy it to floats, value for value.
   const small =
     factor === 1

@@ -161,9 +161,9 @@ function ringSpectra(polar: Float64Array): Float32Array {
     for (let k = 0; k < harmonics; k++) {
       let re = 0;
       let im = 0;
-      for (let j = 0; j < angles; j++) {
+      // t is k * j modulo angles, advanced a step at a time.
+      for (let j = 0, t = 0; j < angles; j++, t = t + k < angles ? t + k : t + k - angles) {
         const v = polar[i * angles + j]!;
-        const t = (k * j) % angles;
         re += v * cosTable[t]!;
         im -= v * sinTable[t]!;
       }

@@ -58,11 +58,10 @@ const raySin = Float64Array.from({ length: rays }, (_, j) => Math.sin((2 * Math.
 
 /** The picture along one ray, reused ray after ray: the steps are differences of its readings. */
 const readingsScratch = new Scratch((n) => new Float64Array(n));
-let rayReadings = readingsScratch.take(0);
 
 /**
  * Reads the plane along ray j from c at radii c.radius * (start + t * spacing) for t = 0..count-1 into
- * rayReadings, and returns how many were read before the ray left the plane (from the centre outwards a ray
+ * `into`, and returns how many were read before the ray left the plane (from the centre outwards a ray
  * leaves it once: the plane is convex), with readings before the ray entered it NaN.
  */
 function readRay(
@@ -71,11 +70,11 @@ function readRay(
   j: number,
   start: number,
   spacing: number,
-  count: number,
+  into: Float64Array,
 ): number {
+  const count = into.length;
   const { width, height, data } = plane;
   const stride = plane.stride ?? width;
-  rayReadings = readingsScratch.take(count, false);
   const ux = rayCos[j]!;
   const uy = raySin[j]!;
   let entered = false;
@@ -85,11 +84,11 @@ function readRay(
     const y = c.y + r * uy;
     if (x < 0 || y < 0 || x > width - 1 || y > height - 1) {
       if (entered) return t;
-      rayReadings[t] = NaN;
+      into[t] = NaN;
       continue;
     }
     entered = true;
-    rayReadings[t] = bilinear(data, stride, width, height, x, y);
+    into[t] = bilinear(data, stride, width, height, x, y);
   }
   return count;
 }
@@ -100,11 +99,12 @@ function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
   const apart = Math.round((2 * reach) / profileStep);
   const sums = new Float64Array(steps);
   const counts = new Float64Array(steps);
+  const readings = readingsScratch.take(steps + apart, false);
   for (let j = 0; j < rays; j++) {
     // The readings start a reach inside: the step at s is between readings s and s + apart.
-    const read = readRay(plane, found, j, from - reach, profileStep, steps + apart);
+    const read = readRay(plane, found, j, from - reach, profileStep, readings);
     for (let s = 0; s + apart < read; s++) {
-      const v = Math.abs(rayReadings[s + apart]! - rayReadings[s]!);
+      const v = Math.abs(readings[s + apart]! - readings[s]!);
       if (Number.isNaN(v)) continue;
       sums[s]! += v;
       counts[s]!++;
@@ -112,7 +112,7 @@ function outlineRadii(plane: LumaPlane, found: Circle, to: number): number[] {
   }
   // Radii that most rays cannot reach (the frame's edge) are not judged.
   const profile = Array.from(sums, (sum, s) => (counts[s]! >= rays / 2 ? sum / counts[s]! : NaN));
-  const judged = profile.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  const judged = Float64Array.from(profile.filter((v) => !Number.isNaN(v))).sort();
   // Peaks are measured above the floor that the ground's texture and the coin's relief make everywhere.
   const floor = judged[judged.length >> 1] ?? 0;
   return strongPeaks(
@@ -151,14 +151,15 @@ function rimFit(
   const windowSteps = Math.round(rayWindow / rimStep);
   const samples = 2 * windowSteps + 1;
   const apart = Math.round((2 * reach) / rimStep);
-  const count = samples + apart;
   const values = valuesScratch.take(samples, false);
+  const readings = readingsScratch.take(samples + apart, false);
+  const start = 1 - rayWindow - reach;
   let seen = 0;
   for (let j = 0; j < rays; j++) {
     // A ray that leaves the plane anywhere in the window is not judged.
-    const start = 1 - rayWindow - reach;
-    if (readRay(plane, outline, j, start, rimStep, count) < count || Number.isNaN(rayReadings[0])) continue;
-    for (let s = 0; s < samples; s++) values[s] = Math.abs(rayReadings[s + apart]! - rayReadings[s]!);
+    if (readRay(plane, outline, j, start, rimStep, readings) < readings.length || Number.isNaN(readings[0]))
+      continue;
+    for (let s = 0; s < samples; s++) values[s] = Math.abs(readings[s + apart]! - readings[s]!);
     seen++;
     const at = strongPeaks(values, 0.5)[0];
     if (at === undefined) continue;

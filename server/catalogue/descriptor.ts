@@ -83,23 +83,19 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
   return { coin, spectrum: ringSpectra(polar) };
 }
 
-/** Samples of a polar cell along the angle (and two along the radius). */
-const sub = 3;
-/** The directions of every cell's samples, cell by cell: a sine and a cosine each, computed once. */
-const sampleTheta = Array.from({ length: angles * sub }, (_, t) => {
-  const [j, sj] = [Math.floor(t / sub), t % sub];
-  return (2 * Math.PI * (j + (sj + 0.5) / sub)) / angles;
-});
-const sampleSin = Float64Array.from(sampleTheta, Math.sin);
-const sampleCos = Float64Array.from(sampleTheta, Math.cos);
+/** The direction of every cell's middle, a sine and a cosine, computed once. */
+const middleTheta = Array.from({ length: angles }, (_, j) => (2 * Math.PI * (j + 0.5)) / angles);
+const middleSin = Float64Array.from(middleTheta, Math.sin);
+const middleCos = Float64Array.from(middleTheta, Math.cos);
 
 /** The radius of the outermost samples, as a share of the coin's. */
 const outermostSample = innerRadius + ((outerRadius - innerRadius) / rings) * (rings - 0.25);
 
 /**
- * Rings x angles cells, each the band across it: the mean of a few samples of the fine mean, less the light,
- * normalised to mean 0 and energy 1. Cells mostly unread (outside the frame, a coin cut off by the picture's
- * edge) are set to the mean, so they add nothing to any correlation.
+ * Rings x angles cells, each the band at it: the fine mean at two points across its ring, at its middle angle
+ * (the fine mean's box already spans a cell's width), less the light; normalised to mean 0 and energy 1.
+ * Cells unread (outside the frame, a coin cut off by the picture's edge) are set to the mean, so they add
+ * nothing to any correlation.
  */
 function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number }): Float64Array {
   const { width, height, fine, read, light } = plane;
@@ -113,24 +109,21 @@ function polarSample(plane: FlatPlane, c: { x: number; y: number; radius: number
   for (let i = 0; i < rings; i++) {
     const middle = c.radius * (innerRadius + ringStep * (i + 0.5));
     for (let j = 0; j < angles; j++) {
+      const sin = middleSin[j]!;
+      const cos = middleCos[j]!;
       let total = 0;
       let weight = 0;
       for (let si = 0; si < 2; si++) {
         const radius = c.radius * (innerRadius + ringStep * (i + 0.25 + 0.5 * si));
-        for (let sj = 0, t = j * sub; sj < sub; sj++, t++) {
-          const x = c.x + radius * sampleSin[t]!;
-          const y = c.y - radius * sampleCos[t]!;
-          if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
-          total += bilinear(fine, width, width, height, x, y);
-          weight += weighs ? bilinear(read, width, width, height, x, y) : 1;
-        }
+        const x = c.x + radius * sin;
+        const y = c.y - radius * cos;
+        if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
+        total += bilinear(fine, width, width, height, x, y);
+        weight += weighs ? bilinear(read, width, width, height, x, y) : 1;
       }
-      if (weight < sub) continue;
-      // The light hardly changes across a cell: it is read once, at the cell's middle (its middle sample's
-      // direction; sub is odd).
-      const t = j * sub + (sub >> 1);
-      const value =
-        total / weight - lightAt(light, c.x + middle * sampleSin[t]!, c.y - middle * sampleCos[t]!);
+      if (weight < 1) continue;
+      // The light hardly changes across a cell: it is read once, at the cell's middle.
+      const value = total / weight - lightAt(light, c.x + middle * sin, c.y - middle * cos);
       out[i * angles + j] = value;
       inside[i * angles + j] = 1;
       mean += value;

@@ -4,6 +4,7 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel and spectrum indices are in range by
    construction; `?? 0` in these inner loops would only hide an indexing bug. */
 import sharp from 'sharp';
+import type { Circle } from '../../src/vision/circle_fit';
 import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
 import { shrinkPlane } from '../../src/vision/luma';
 import { flattenLight, lightAt, type FlatPlane } from './flatten';
@@ -68,19 +69,43 @@ export function describePlane(plane: LumaPlane): FaceDescriptor {
         radius: Math.min(plane.width, plane.height) / 2,
       };
   const factor = Math.max(1, Math.round(circle.radius / sampledRadius));
+  const { view, x0, y0 } = coinBlocks(plane, circle, factor);
   // Unshrunk, the plane is read as decoded: a shrink by 1 would only copy it to floats, value for value.
   const small =
-    factor === 1
-      ? { ...plane, factor: 1 }
-      : shrinkPlane(plane, Math.ceil(Math.min(plane.width, plane.height) / factor));
-  const scale = 1 / small.factor;
+    factor === 1 ? { ...view, factor: 1 } : shrinkPlane(view, Math.min(view.width, view.height) / factor);
   const onSmall = {
-    x: (circle.x + 0.5) * scale - 0.5,
-    y: (circle.y + 0.5) * scale - 0.5,
-    radius: circle.radius * scale,
+    x: (circle.x + 0.5) / factor - 0.5 - x0,
+    y: (circle.y + 0.5) / factor - 0.5 - y0,
+    radius: circle.radius / factor,
   };
   const polar = polarSample(flattenLight(small, onSmall), onSmall);
   return { coin, spectrum: ringSpectra(polar) };
+}
+
+/**
+ * The blocks of `factor` pixels that hold the coin's box (those of the whole plane's shrink, from its first
+ * block on), as a view of the plane: nothing outside it is ever read. (x0, y0) is its first block.
+ */
+function coinBlocks(plane: LumaPlane, circle: Circle, factor: number) {
+  const stride = plane.stride ?? plane.width;
+  const blocks = (at: number, length: number): [number, number] => {
+    const middle = (at + 0.5) / factor - 0.5;
+    const last = Math.floor(length / factor) - 1;
+    const clamp = (v: number) => Math.min(last, Math.max(0, v));
+    return [
+      clamp(Math.floor(middle - circle.radius / factor)),
+      clamp(Math.ceil(middle + circle.radius / factor)),
+    ];
+  };
+  const [x0, x1] = blocks(circle.x, plane.width);
+  const [y0, y1] = blocks(circle.y, plane.height);
+  const view: LumaPlane = {
+    width: (x1 - x0 + 1) * factor,
+    height: (y1 - y0 + 1) * factor,
+    stride,
+    data: plane.data.subarray((y0 * stride + x0) * factor),
+  };
+  return { view, x0, y0 };
 }
 
 /** The direction of every cell's middle, a sine and a cosine, computed once. */

@@ -17,13 +17,15 @@ import { median, reportRow } from './report';
 const rounds = Number(process.argv[2] ?? 8);
 const perRound = 40;
 
-// The server benchmark's search: both faces of one type, as a phone takes them.
+// The server benchmark's search: both faces of one type, as a phone takes them; made one after the other, so
+// that each face draws the same variant from the seed on every run.
 const random = seededRandom(4242);
-const pictures = await Promise.all(
-  (['obverse', 'reverse'] as const).map(async (face) =>
-    phoneVariant(await cataloguePicture(1003, face), { ...randomVariant(random), scale: 1 }, 1024),
-  ),
-);
+const pictures: Uint8Array[] = [];
+for (const face of ['obverse', 'reverse'] as const) {
+  pictures.push(
+    await phoneVariant(await cataloguePicture(1003, face), { ...randomVariant(random), scale: 1 }, 1024),
+  );
+}
 const planes: LumaPlane[] = [];
 for (const picture of pictures) planes.push(await decodeForMatching(picture));
 

@@ -10,7 +10,8 @@ import { spectrumLength } from './descriptor_layout';
 
 const cacheDir = `${cacheRoot}descriptors/`;
 
-const describers = [
+/** The files whose code makes a descriptor: any change to one makes every kept descriptor stale. */
+export const describers = [
   ...['descriptor.ts', 'descriptor_layout.ts', 'flatten.ts', 'outline.ts', 'sampling.ts'].map(
     (name) => new URL(name, import.meta.url),
   ),

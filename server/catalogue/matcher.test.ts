@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { coinFace } from '../../scripts/coin_frames';
 import { seededRandom } from '../../scripts/phone_variants';
 import { familyOptions, phonePicture, strangerKinds, strangerPicture } from '../../scripts/variant_families';
-import { describePicture } from './descriptor';
+import { decodeForMatching, describePicture, describePlane } from './descriptor';
 import { cachedDescriptor } from './descriptor_cache';
 import { FaceIndex } from './face_index';
 import { cataloguePicture, loadCatalogueIndex, searchCatalogue } from './index';
@@ -115,6 +115,17 @@ describe('the catalogue search', () => {
     expect(firstAgain).toEqual(first);
     expect(otherAgain).toEqual(other);
     expect(other?.spectrum).not.toEqual(first?.spectrum);
+  });
+
+  it('describes a plane alike whatever the distance between its rows', async () => {
+    // A camera frame's rows may lie farther apart than its width; the coin is read from a view of its box.
+    const plane = await decodeForMatching(await cataloguePicture(1013, 'obverse'));
+    const stride = plane.width + 40;
+    const data = new Uint8Array(stride * plane.height + 7).fill(255);
+    for (let y = 0; y < plane.height; y++)
+      data.set(plane.data.subarray(y * plane.width, (y + 1) * plane.width), y * stride + 7);
+    const spread = { width: plane.width, height: plane.height, stride, data: data.subarray(7) };
+    expect(describePlane(spread)).toEqual(describePlane(plane));
   });
 
   it('keeps descriptors that read back as they were made', async () => {

@@ -1,7 +1,8 @@
 // The light on a coin, taken out before it is described. A glare spot or uneven light adds a broad bump to
 // the picture that the catalogue's flat drawings never have, and blur takes the finest detail away; the
 // coin's design lies in between. So the coin is read through a band: a slight local mean, less a broad one
-// (both over the disc alone, so that the ground around it adds nothing).
+// (both over the disc alone, so that the ground around it adds nothing). The broad one is smooth: it is kept
+// on a grid of cells a few pixels wide and read between them.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- plane indices are in range by construction. */
 import type { Circle } from '../../src/vision/circle_fit';
 import { Scratch } from '../../src/vision/scratch';
@@ -36,23 +37,24 @@ export interface GreyPlane {
 }
 
 /**
- * Full-plane scratch, reused from face to face (a face is described synchronously, so no two calls share them).
- * Only the box around the coin is used, and every value of it is written before it is read; the rest holds
- * whatever an earlier face left, and is never read, so the planes are taken without zeroing.
+ * Scratch planes, reused from face to face (a face is described synchronously, so no two calls share them).
+ * Of the full-plane ones only the box around the coin is used, and every value of it is written before it is
+ * read; the rest holds whatever an earlier face left, and is never read, so the planes are taken without
+ * zeroing. The light's grid sums its cells into zeroed ones.
  */
 const floatScratch = () => new Scratch((n) => new Float32Array(n));
 const weightedPlane = floatScratch();
-const onceSumsPlane = floatScratch();
-const onceCountsPlane = floatScratch();
-const sumsPlane = floatScratch();
-const countsPlane = floatScratch();
+const fineSumsPlane = floatScratch();
+const fineCountsPlane = floatScratch();
 const rowsAPlane = floatScratch();
 const rowsBPlane = floatScratch();
 const columnScratch = new Scratch((n) => new Float64Array(n));
 const zeroRows = floatScratch();
 const columnSquaresScratch = new Scratch((n) => new Float64Array(n));
-const blocksPlane = floatScratch();
-const blockCountsPlane = floatScratch();
+const cellSumsGrid = floatScratch();
+const cellCountsGrid = floatScratch();
+const onceSumsGrid = floatScratch();
+const onceCountsGrid = floatScratch();
 
 /** Half the side, in cells, of the boxes whose means make the light on its coarse grid. */
 const lightCellReach = 2;
@@ -84,8 +86,8 @@ export function flattenLight(plane: GreyPlane, circle: Circle): FlatPlane {
     }
   }
   const box = { x0, x1, y0, y1, width, half: Math.max(1, Math.round(fineReach * circle.radius)) };
-  const fineSums = onceSumsPlane.take(length, false);
-  const fineCounts = onceCountsPlane.take(length, false);
+  const fineSums = fineSumsPlane.take(length, false);
+  const fineCounts = fineCountsPlane.take(length, false);
   boxSums(weighted, read, fineSums, fineCounts, box);
   const fine = new Float32Array(length);
   for (let y = y0; y <= y1; y++) {
@@ -114,8 +116,8 @@ function coarseLight(weighted: Float32Array, read: Float32Array, box: Box): Flat
   const half = Math.max(1, Math.round(((2 * box.half + 1) / cell - 1) / 2));
   const w = Math.ceil((x1 - x0 + 1) / cell);
   const h = Math.ceil((y1 - y0 + 1) / cell);
-  const sums = blocksPlane.take(w * h);
-  const counts = blockCountsPlane.take(w * h);
+  const sums = cellSumsGrid.take(w * h);
+  const counts = cellCountsGrid.take(w * h);
   for (let y = y0; y <= y1; y++) {
     const row = Math.floor((y - y0) / cell) * w;
     for (let x = x0, p = y * width + x0; x <= x1; x++, p++) {
@@ -125,8 +127,8 @@ function coarseLight(weighted: Float32Array, read: Float32Array, box: Box): Flat
     }
   }
   const grid = { x0: 0, x1: w - 1, y0: 0, y1: h - 1, half, width: w };
-  const onceSums = sumsPlane.take(w * h, false);
-  const onceCounts = countsPlane.take(w * h, false);
+  const onceSums = onceSumsGrid.take(w * h, false);
+  const onceCounts = onceCountsGrid.take(w * h, false);
   boxSums(sums, counts, onceSums, onceCounts, grid);
   boxSums(onceSums, onceCounts, sums, counts, grid);
   const data = new Float32Array(w * h);

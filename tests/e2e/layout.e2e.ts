@@ -110,16 +110,21 @@ for (const { phone, viewport } of phones) {
 
     test('details: the dividers reach across the panel', async ({ page }) => {
       const details = await openDetails(page);
-      const panel = await details.detailTable.evaluate((table) => {
+      // The panel and its rows read in one go: the page may still be sliding in, which moves them alike.
+      const { panel, rows } = await details.detailTable.evaluate((table) => {
         const section = table.parentElement as HTMLElement;
         const { left, right } = section.getBoundingClientRect();
         const style = getComputedStyle(section);
-        return { left: left + parseFloat(style.paddingLeft), right: right - parseFloat(style.paddingRight) };
+        return {
+          panel: {
+            left: left + parseFloat(style.paddingLeft),
+            right: right - parseFloat(style.paddingRight),
+          },
+          rows: [...table.querySelectorAll('tr')].map((row) => row.getBoundingClientRect().toJSON() as Box),
+        };
       });
-      const rows = await details.detailTable.getByRole('row').all();
       expect(rows.length).toBeGreaterThan(1);
-      for (const row of rows) {
-        const edges = await box(row);
+      for (const edges of rows) {
         expect(edges.left).toBeCloseTo(panel.left, 0);
         expect(edges.right).toBeCloseTo(panel.right, 0);
       }

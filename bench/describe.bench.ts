@@ -8,24 +8,15 @@
  * (the server benchmark's 0.8 of the floor) leaves describing at most a quarter of a decode, before any other work.
  */
 import { cpuUsage } from 'node:process';
-import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
 import { decodeForMatching, describePlane } from '../server/catalogue/descriptor';
-import { cataloguePicture } from '../server/catalogue/index';
 import type { LumaPlane } from '../src/vision/luma';
 import { median, reportRow } from './report';
+import { searchFaces } from './search_faces';
 
 const rounds = Number(process.argv[2] ?? 8);
 const perRound = 40;
 
-// The server benchmark's search: both faces of one type, as a phone takes them; made one after the other, so
-// that each face draws the same variant from the seed on every run.
-const random = seededRandom(4242);
-const pictures: Uint8Array[] = [];
-for (const face of ['obverse', 'reverse'] as const) {
-  pictures.push(
-    await phoneVariant(await cataloguePicture(1003, face), { ...randomVariant(random), scale: 1 }, 1024),
-  );
-}
+const pictures = await searchFaces();
 const planes: LumaPlane[] = [];
 for (const picture of pictures) planes.push(await decodeForMatching(picture));
 

@@ -15,9 +15,8 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, getPriority, loadavg, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cataloguePicture } from '../server/catalogue/index';
 import { searchNiceness } from '../server/pool/search_pool';
-import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
+import { searchFaces } from './search_faces';
 import { badRequests } from './server_bad_requests';
 import {
   cpuMilliseconds,
@@ -47,12 +46,7 @@ console.log(
   `server benchmark: ${cores} cores, Node ${process.version}, ${rounds} rounds of ${levelMs / 1000} s per load level`,
 );
 
-const random = seededRandom(4242);
-const pictures = await Promise.all(
-  (['obverse', 'reverse'] as const).map(async (face) =>
-    phoneVariant(await cataloguePicture(1003, face), { ...randomVariant(random), scale: 1 }, 1024),
-  ),
-);
+const pictures = await searchFaces();
 const work = await mkdtemp(join(tmpdir(), 'server-bench-'));
 const files = await Promise.all(
   pictures.map(async (picture, i) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { describers } from './descriptor_cache';
+import { describerKey, describers } from './descriptor_cache';
 
 /** The files a module's code runs, following its relative imports. */
 function codeOf(entry: URL): Set<string> {
@@ -21,5 +21,12 @@ describe('the descriptor cache', () => {
     const code = [...codeOf(new URL('./descriptor.ts', import.meta.url))];
     expect(code.length).toBeGreaterThan(5);
     expect(code.filter((file) => !keyed.has(file))).toEqual([]);
+  });
+
+  it('is keyed by the decoder too: another libvips may decode the same bytes to other pixels', () => {
+    expect(describerKey({ sharp: '0.34.5', vips: '8.17.3' })).not.toBe(
+      describerKey({ sharp: '0.34.5', vips: '8.18.0' }),
+    );
+    expect(describerKey()).toBe(describerKey());
   });
 });

@@ -1,9 +1,11 @@
 // Descriptors of the catalogue's pictures, computed once and kept under .cache/descriptors as 32-bit floats,
-// keyed by a hash of the picture's bytes and of the code that describes it (this folder's descriptor files
-// and the coin finder), so a later start reads them and a changed describer makes them again.
+// keyed by a hash of the picture's bytes, of the code that describes it (this folder's descriptor files and the
+// coin finder) and of the decoder's versions, so a later start reads them and a changed describer makes them
+// again.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { cachedBytes, cacheRoot } from './cache_file';
 import { describePicture, type FaceDescriptor } from './descriptor';
 import { spectrumLength } from './descriptor_layout';
@@ -20,9 +22,14 @@ export const describers = [
     .sort()
     .map((name) => new URL(`../../src/vision/${name}`, import.meta.url)),
 ];
-const describerHash = describers
-  .reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256'))
-  .digest('hex');
+/** The key of the describer: its code and the decoder's versions, as another libvips may decode other pixels. */
+export function describerKey(decoder: Record<string, string | undefined> = sharp.versions): string {
+  return describers
+    .reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256'))
+    .update(JSON.stringify(decoder))
+    .digest('hex');
+}
+const describerHash = describerKey();
 
 /** The file holds the coin flag (1 or 0), then the spectrum. */
 export async function cachedDescriptor(picture: Uint8Array): Promise<FaceDescriptor> {

@@ -2,7 +2,7 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { catalogueIds } from '../../server/catalogue';
+import { catalogueIds, cataloguePicture } from '../../server/catalogue';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
@@ -10,7 +10,7 @@ import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { chromiumPath } from './support/chromium';
-import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
+import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_camera';
 import { writeStoredList } from './support/preferences_store';
 
 const coinId = catalogueIds()[1] ?? 0;
@@ -24,7 +24,8 @@ interface TypeAnswer {
 
 let browser: Browser;
 test.beforeAll(async () => {
-  browser = await launchWithFakeCamera('pattern');
+  // A coin before the camera: the test pattern's moving disc is a coin to the phone's check in some frames only.
+  browser = await launchWithFakeCamera(await writeY4m(await cataloguePicture(coinId, 'obverse')));
 });
 test.afterAll(async () => {
   await browser.close();

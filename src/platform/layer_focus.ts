@@ -9,12 +9,20 @@ import { afterNextFrame } from './after_first_frame';
 /** How long a screen waits at most for its first frame before it takes the focus (a hidden page draws none). */
 const focusLatestMs = 100;
 
+/**
+ * Whether the focus has been on a screen since the page loaded. A screen removed with the focus in it leaves it
+ * on the page's body; the screen then on top takes it up, as it would from the removed one, where a page that
+ * nobody has focused yet keeps its focus where it is.
+ */
+let focusWasOnScreen = false;
+
 export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: boolean): void {
   const last = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const element = layer.current;
     if (!element) return;
     const remember = (event: FocusEvent) => {
+      focusWasOnScreen = true;
       if (event.target instanceof HTMLElement) last.current = event.target;
     };
     element.addEventListener('focusin', remember);
@@ -27,7 +35,7 @@ export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: bo
     if (active && element.contains(active)) return;
     const previous = last.current;
     const target = previous?.isConnected && element.contains(previous) ? previous : element;
-    if (target === element && !active?.closest('.route')) return;
+    if (target === element && !active?.closest('.route') && !focusWasOnScreen) return;
     // Moved once the screen's first frame is out: a focus move lays the page out at once and runs the focus
     // events, which would hold that frame back. Whatever took the focus meanwhile (a dialog, the user) keeps it.
     return afterNextFrame(() => {

@@ -152,6 +152,23 @@ describe('dialogs', () => {
     await waitFor(() => expect(document.activeElement).toBe(go));
   });
 
+  it('gives the focus to a screen pushed just after the focused one was removed, before the frame between', async () => {
+    const screens = setUp('Home');
+    act(() => void screens.push(<button type="button">Crop</button>));
+    const crop = screens.snapshot().at(-1);
+    if (!crop) throw new Error('no crop page');
+    screen.getByRole('button', { name: 'Crop' }).focus();
+    // The focused page goes and the next one comes before a frame: the focus fell to the page's body meanwhile.
+    act(() => {
+      screens.remove(crop.id);
+      void screens.push(<Page name="Loader" />);
+    });
+    expect(document.activeElement).toBe(document.body);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loader' }).closest('.route')),
+    );
+  });
+
   it('leaves the focus where a new screen put it itself before its first frame', async () => {
     const screens = setUp('Home');
     function Search() {

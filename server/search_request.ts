@@ -14,12 +14,20 @@ export interface SearchRequest {
 const categories = ['coin', 'banknote', 'exonumia'] as const;
 const languages = ['en', 'es', 'fr'];
 const mimeTypes = ['image/jpeg', 'image/png'];
-/** Standard Base64, padding optional: Buffer.from alone would skip any stray character without a word. */
-function isBase64(text: string): boolean {
-  const padded = /^[A-Za-z0-9+/]+(={0,2})$/.exec(text);
-  if (!padded) return false;
-  const padding = padded[1]?.length ?? 0;
-  return padding > 0 ? text.length % 4 === 0 : text.length % 4 !== 1;
+/**
+ * The bytes of standard Base64, padding optional; null for anything else. Buffer.from alone would skip any
+ * stray character without a word, and take the URL alphabet's - and _: a skipped character leaves fewer bytes
+ * than the text's length gives. Decoding first and checking after reads the text once (a pattern over it cost
+ * more than the decode).
+ */
+export function fromBase64(text: string): Buffer | null {
+  let padding = 0;
+  while (padding < 3 && text.charCodeAt(text.length - 1 - padding) === 0x3d) padding++;
+  const length = text.length - padding;
+  const valid = padding > 0 ? text.length % 4 === 0 && padding < 3 : length % 4 !== 1;
+  if (!valid || length === 0 || text.includes('-') || text.includes('_')) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === Math.floor((length * 3) / 4) ? bytes : null;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -62,10 +70,8 @@ export function readSearchRequest(body: string | undefined, query: URLSearchPara
     if (typeof image.mime_type !== 'string' || !mimeTypes.includes(image.mime_type)) {
       throw new RequestError(`images[${i}].mime_type must be image/jpeg or image/png`);
     }
-    if (typeof image.image_data !== 'string' || !isBase64(image.image_data)) {
-      throw new RequestError(`images[${i}].image_data must be a picture in Base64`);
-    }
-    const bytes = Buffer.from(image.image_data, 'base64');
+    const bytes = typeof image.image_data === 'string' ? fromBase64(image.image_data) : null;
+    if (!bytes) throw new RequestError(`images[${i}].image_data must be a picture in Base64`);
     if (!isJpegOrPng(bytes)) throw new RequestError(`images[${i}] is not a JPEG or PNG picture`);
     const size = pictureSize(bytes);
     if (!size) throw new RequestError(`images[${i}] has no readable picture size`);

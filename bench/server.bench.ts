@@ -15,7 +15,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, getPriority, loadavg, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { searchNiceness } from '../server/pool/search_pool';
+import { searchNiceness, searchProcessFlags } from '../server/pool/search_pool';
 import { searchFaces } from './search_faces';
 import { badRequests } from './server_bad_requests';
 import {
@@ -73,11 +73,12 @@ interface FloorReport {
   cpuMs: number;
 }
 
-/** `count` floor processes side by side, at the search processes' priority: each call of the result gives
- * the searches' worth of decoding per second they reach in `ms`, and the CPU time they took. */
+/** `count` floor processes side by side, at the search processes' priority and with their V8 flags: each
+ * call of the result gives the searches' worth of decoding per second they reach in `ms`, and the CPU time
+ * they took. */
 async function startFloor(count: number) {
   const floors = await Promise.all(
-    Array.from({ length: count }, () => forkChild('./server_floor.ts', files)),
+    Array.from({ length: count }, () => forkChild('./server_floor.ts', files, searchProcessFlags)),
   );
   for (const { child } of floors) setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
   const rate = async (ms: number) => {

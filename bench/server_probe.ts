@@ -14,8 +14,15 @@ export interface Host {
 }
 
 /** Forks a module of the benchmark (under the same tsx loader) and waits for its first message. */
-export function forkChild(file: string, args: string[]): Promise<{ child: ChildProcess; first: unknown }> {
-  const child = fork(new URL(file, import.meta.url), args, { serialization: 'advanced' });
+export function forkChild(
+  file: string,
+  args: string[],
+  flags: string[] = [],
+): Promise<{ child: ChildProcess; first: unknown }> {
+  const child = fork(new URL(file, import.meta.url), args, {
+    serialization: 'advanced',
+    execArgv: [...process.execArgv, ...flags],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (first) => resolve({ child, first }));
     child.once('exit', (code) => reject(new Error(`${file} ended with code ${code} before it was ready`)));

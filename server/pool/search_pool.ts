@@ -24,6 +24,11 @@ export class PoolFailureError extends Error {}
 
 /** How much lower than the server's own the search processes' priority is. */
 export const searchNiceness = 10;
+/**
+ * V8's flags for a search process. With a process per core, the collector's helper threads only take cores
+ * from the other processes' searches: collecting on the process's own thread cost 7 % less CPU per search.
+ */
+export const searchProcessFlags = ['--single-threaded-gc'];
 
 export interface SearchPoolOptions {
   /** Search processes; the default is one per core. */
@@ -73,7 +78,7 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
   const maxInFlight = Math.max(1, options.maxInFlight ?? size * 8);
   const worker = options.worker ?? new URL('./search_process.ts', import.meta.url);
   // The processes load TypeScript themselves, whatever runs this one (tsx, or Vitest in the tests).
-  const execArgv = ['--import', import.meta.resolve('tsx')];
+  const execArgv = ['--import', import.meta.resolve('tsx'), ...searchProcessFlags];
   const members = new Set<Member>();
   const queue: Task[] = [];
   let inFlight = 0;

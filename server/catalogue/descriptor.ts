@@ -12,7 +12,11 @@ import { outlineOf } from './outline';
 import { bilinear } from './sampling';
 import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
 
-/** Uploads are decoded straight to this size: JPEG shrink-on-load makes that nearly free. */
+/**
+ * Uploads are decoded straight to this size. JPEG shrink-on-load makes that cheap for a phone's full photo,
+ * but sharp never shrinks on load by 2: a picture shrunk by 2 up to 3 (the app's crops of about 1,024 px) is
+ * decoded whole, then reduced by a Lanczos filter that costs about half as much again as that decode.
+ */
 const workSize = 512;
 /**
  * The coin's radius, in samples, on the plane the polar grid reads: larger coins are shrunk by the whole factor

@@ -142,12 +142,15 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   const { browser, page, warnings } = await cameraShowing(rgb);
   const camera = await openCamera(page);
 
-  // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it...
+  // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it (read again
+  // until it is, as in the live guidance: a ring drawn before the preview's layout settled stays a frame)...
   await expect(camera.coinRing).toBeVisible();
-  const ring = await rect(page, '.coin-guide-ring');
-  const shown = await shownAt(page, coin);
-  expect(Math.abs(centre(ring).x - shown.x)).toBeLessThan(8);
-  expect(Math.abs(centre(ring).y - shown.y)).toBeLessThan(8);
+  await expect(async () => {
+    const ring = await rect(page, '.coin-guide-ring');
+    const shown = await shownAt(page, coin);
+    expect(Math.abs(centre(ring).x - shown.x)).toBeLessThan(8);
+    expect(Math.abs(centre(ring).y - shown.y)).toBeLessThan(8);
+  }).toPass({ timeout: 5000 });
   await page.screenshot({ path: `${SCREENS}/framing_preview.png` });
 
   // ...and the crop page starts with a square around the coin where the picture holds it.

@@ -64,6 +64,27 @@ async function shownAt(page: Page, point: { x: number; y: number }) {
   return { x: body.x + fit.left + point.x * scale, y: body.y + fit.top + point.y * scale, scale };
 }
 
+/**
+ * Waits until the coin's ring lies on the coin as the preview shows it: centre within `tolerance` page pixels
+ * (given the preview's scale), and the width too when `sized`. On a busy machine a ring drawn from a frame read
+ * before the preview's layout settled stays until the next frame's guidance, a moment later.
+ */
+async function expectRingOnCoin(
+  page: Page,
+  coin: { x: number; y: number; radius: number },
+  tolerance: (scale: number) => number,
+  sized: boolean,
+): Promise<void> {
+  await expect(async () => {
+    const ring = await rect(page, '.coin-guide-ring');
+    const expected = await shownAt(page, coin);
+    const within = tolerance(expected.scale);
+    expect(Math.abs(centre(ring).x - expected.x)).toBeLessThan(within);
+    expect(Math.abs(centre(ring).y - expected.y)).toBeLessThan(within);
+    if (sized) expect(Math.abs(ring.width - 2 * coin.radius * expected.scale)).toBeLessThan(2 * within);
+  }).toPass({ timeout: 5000 });
+}
+
 /** The part of the frame the picture holds, in frame pixels. */
 async function picturePart(page: Page) {
   const body = await rect(page, '.camera-body');
@@ -118,17 +139,8 @@ test.describe('live guidance', () => {
       await expect(camera.coinRing).toBeVisible();
       if (hint) await expect(camera.hint).toHaveText(hint);
       else await expect(camera.hint).toBeHidden();
-      // On the coin: the finder places a small coin to within a few frame pixels. Read again until it does: on a
-      // busy machine a ring drawn from a frame read before the preview's layout settled stays until the next
-      // frame's guidance, a moment later.
-      await expect(async () => {
-        const ring = await rect(page, '.coin-guide-ring');
-        const expected = await shownAt(page, coin);
-        const tolerance = 4 + 0.2 * coin.radius * expected.scale;
-        expect(Math.abs(centre(ring).x - expected.x)).toBeLessThan(tolerance);
-        expect(Math.abs(centre(ring).y - expected.y)).toBeLessThan(tolerance);
-        expect(Math.abs(ring.width - 2 * coin.radius * expected.scale)).toBeLessThan(2 * tolerance);
-      }).toPass({ timeout: 5000 });
+      // On the coin: the finder places a small coin to within a few frame pixels.
+      await expectRingOnCoin(page, coin, (scale) => 4 + 0.2 * coin.radius * scale, true);
       await page.screenshot({ path: `${SCREENS}/guidance_${name.replaceAll(/\W+/g, '_')}.png` });
       await browser.close();
     });
@@ -142,15 +154,9 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   const { browser, page, warnings } = await cameraShowing(rgb);
   const camera = await openCamera(page);
 
-  // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it (read again
-  // until it is, as in the live guidance: a ring drawn before the preview's layout settled stays a frame)...
+  // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it...
   await expect(camera.coinRing).toBeVisible();
-  await expect(async () => {
-    const ring = await rect(page, '.coin-guide-ring');
-    const shown = await shownAt(page, coin);
-    expect(Math.abs(centre(ring).x - shown.x)).toBeLessThan(8);
-    expect(Math.abs(centre(ring).y - shown.y)).toBeLessThan(8);
-  }).toPass({ timeout: 5000 });
+  await expectRingOnCoin(page, coin, () => 8, false);
   await page.screenshot({ path: `${SCREENS}/framing_preview.png` });
 
   // ...and the crop page starts with a square around the coin where the picture holds it.

@@ -27,8 +27,11 @@ export const searchNiceness = 10;
 /**
  * V8's flags for a search process. With a process per core, the collector's helper threads only take cores
  * from the other processes' searches: collecting on the process's own thread cost 7 % less CPU per search.
+ * Under load, with the young generation free to grow to V8's default of 16 MB a half, a full collection
+ * (marking the whole heap) came every few searches; with it held to 3 MB, a quarter as many came, for 2 ms less
+ * CPU per search and less memory.
  */
-export const searchProcessFlags = ['--single-threaded-gc'];
+export const searchProcessFlags = ['--single-threaded-gc', '--max-semi-space-size=3'];
 
 export interface SearchPoolOptions {
   /** Search processes; the default is one per core. */

@@ -8,17 +8,17 @@ import { buildHomeScreen } from './home/home_tab';
 import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
-import { lazyScreen } from './platform/lazy_screen';
+import { lazyScreen } from './shell/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
 import { watchPersistenceFailure } from './platform/preferences';
-import { useScreens } from './platform/screen_context';
+import { useScreens } from './shell/screen_context';
 import { after } from './platform/timers';
-import { Utils } from './utils/utils';
+import { Utils } from './shell/dialogs';
 import './home_screen.css';
 
 // The camera flow (camera, cropper, capture) loads once the user starts using the app, not with the first screen.
 const ObjectDetectorView = lazyScreen(() =>
-  import('./vision_detector_views/object_detector_view').then((module) => module.ObjectDetectorView),
+  import('./camera/object_detector_view').then((module) => module.ObjectDetectorView),
 );
 
 const PERSISTENCE_MESSAGE =

@@ -5,9 +5,9 @@ import { addToHistory, identify, type IdentificationOutcome } from '../identific
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
-import { useBackHandler, useScreens } from '../platform/screen_context';
+import { useBackHandler, useScreens } from '../shell/screen_context';
 import { getPreferences } from '../platform/preferences';
-import { Utils } from '../utils/utils';
+import { Utils } from '../shell/dialogs';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {

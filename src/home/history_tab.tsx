@@ -5,7 +5,7 @@ import type { CoinData } from '../models/coin_model';
 import { CachedNetworkImage } from '../platform/network_image';
 import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
 import { pendingIdentifications } from '../identification/pending_runs';
-import { yearsText } from '../utils/coin_years';
+import { yearsText } from '../models/coin_years';
 import { fetchHistory } from './history_store';
 import { _showMyDialog } from './home_dialogs';
 import type { HomeState } from './home_state';

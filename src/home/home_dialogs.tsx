@@ -1,6 +1,6 @@
 /** The home screen's dialogs: the camera refusal, the delete confirmation and the link to share. */
-import type { ScreenStack } from '../platform/screen_stack';
-import { Utils } from '../utils/utils';
+import type { ScreenStack } from '../shell/screen_stack';
+import { Utils } from '../shell/dialogs';
 import { deleteHistoryItem } from './history_store';
 import type { HomeState } from './home_state';
 

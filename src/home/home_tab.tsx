@@ -3,7 +3,7 @@ import { appAddress } from '../platform/app_address';
 import { cameraPermissionStatus, requestCameraPermission } from '../platform/permissions';
 import { settings } from '../platform/settings';
 import { shareText } from '../platform/share';
-import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
+import { SnapTipsScreen } from '../snap_tips/snap_tips_screen';
 import { _showMyDialog3, showShareLinkDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
 

@@ -4,7 +4,7 @@
  * Android shell.
  */
 import { Capacitor } from '@capacitor/core';
-import type { ScreenStack } from './screen_stack';
+import type { ScreenStack } from '../shell/screen_stack';
 
 const GUARD = 'coin-app-guard';
 

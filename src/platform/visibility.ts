@@ -4,7 +4,7 @@
  * the screen stack (a page, or a dialog's barrier) lies over the element's screen.
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { useIsTopRoute } from './screen_context';
+import { useIsTopRoute } from '../shell/screen_context';
 
 export interface VisibilityInfo {
   /** Identifies the watched content. */

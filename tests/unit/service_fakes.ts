@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { AdjustConfig } from '../../src/platform/analytics/adjust';
 import type { AppsFlyerSdk } from '../../src/platform/analytics/appsflyer';
 import { setScreenErrorHandler, setUncaughtErrorHandler } from '../../src/platform/errors';
-import { Services, type ServiceAdapters } from '../../src/utils/services';
+import { Services, type ServiceAdapters } from '../../src/startup/services';
 
 export const never = () => new Promise<never>(() => undefined);
 

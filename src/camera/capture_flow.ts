@@ -5,7 +5,7 @@
  */
 import { CaptureSequence } from '../capture/capture_sequence';
 import { CameraException, type CameraController } from '../platform/camera';
-import type { CroppedPicture } from '../platform/cropper';
+import type { CroppedPicture } from '../crop/crop_page';
 import type { PictureFile } from '../platform/files';
 import type { ImageSource } from '../platform/image_picker';
 import { log } from '../platform/log';

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashRecords } from '../platform/analytics/crash_record';
 import { firebaseAdapter } from '../platform/analytics/firebase_adapter';
 import { setScreenErrorHandler, setUncaughtErrorHandler } from '../platform/errors';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
+import { ScreenStack } from '../shell/screen_stack';
+import { ScreenStackHost } from '../shell/screen_stack_host';
 import { Services, type ServiceAdapters } from './services';
 import { fakes } from '../../tests/unit/service_fakes';
 

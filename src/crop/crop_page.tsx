@@ -6,13 +6,13 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { CropAhead } from './crop_ahead';
-import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from './files';
-import { encodeJpeg } from './jpeg';
-import { drawnPixels, type Pixels } from './picture_pixels';
-import { useBackHandler, useRouteContext } from './screen_context';
-import { after } from './timers';
-import { rootScreens } from './screen_stack_host';
-import './cropper.css';
+import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from '../platform/files';
+import { encodeJpeg } from '../platform/jpeg';
+import { drawnPixels, type Pixels } from '../platform/picture_pixels';
+import { useBackHandler, useRouteContext } from '../shell/screen_context';
+import { after } from '../platform/timers';
+import { rootScreens } from '../shell/screen_stack_host';
+import './crop_page.css';
 
 export interface CropSettings {
   readonly title: string;

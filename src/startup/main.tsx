@@ -1,12 +1,12 @@
-import { CoinData } from './models/coin_model';
-import { HISTORY_KEY, readStoredRecord } from './models/stored_lists';
-import { attachRoot } from './platform/app_root';
-import { setCameras } from './cameras';
-import { log } from './platform/log';
-import { lockPortrait } from './platform/orientation';
-import { getPreferences, type Preferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
-import { delay } from './platform/timers';
+import { CoinData } from '../models/coin_model';
+import { HISTORY_KEY, readStoredRecord } from '../models/stored_lists';
+import { attachRoot } from '../platform/app_root';
+import { setCameras } from '../cameras';
+import { log } from '../platform/log';
+import { lockPortrait } from '../platform/orientation';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { registerServiceWorker } from '../platform/service_worker';
+import { delay } from '../platform/timers';
 
 /** One unreadable entry drops the whole stored history. */
 export function validateStoredHistory(preferences: Preferences): void {
@@ -25,8 +25,8 @@ export function validateStoredHistory(preferences: Preferences): void {
 export async function main(): Promise<void> {
   // The screens' and the camera's code arrive as modules of their own, each evaluated in a task of its own
   // while the stored lists are read: a slow phone answers between them.
-  const screens = import('./my_app');
-  const camera = import('./platform/camera');
+  const screens = import('../my_app');
+  const camera = import('../platform/camera');
   const preferences = await getPreferences();
   validateStoredHistory(preferences);
   try {

@@ -7,10 +7,10 @@ import { settled } from '../../tests/unit/settle';
 import { setCameras } from '../cameras';
 import type { CameraDescription } from '../platform/camera';
 import type { ImagePicker } from '../platform/image_picker';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
+import { ScreenStack } from '../shell/screen_stack';
+import { ScreenStackHost } from '../shell/screen_stack_host';
 import { RawFormat } from '../platform/frame_types';
-import { Utils } from '../utils/utils';
+import { Utils } from '../shell/dialogs';
 import { CameraView } from './camera_view';
 
 const hoisted = vi.hoisted(() => ({

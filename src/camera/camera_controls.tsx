@@ -1,4 +1,4 @@
-import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
+import { SnapTipsScreen } from '../snap_tips/snap_tips_screen';
 import type { CameraParts } from './camera_parts';
 import type { CameraViewState } from './camera_state';
 

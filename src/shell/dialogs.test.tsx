@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
-import { Utils } from './utils';
+import { ScreenStack } from './screen_stack';
+import { ScreenStackHost } from './screen_stack_host';
+import { Utils } from './dialogs';
 
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 

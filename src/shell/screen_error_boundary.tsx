@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportScreenError } from './errors';
+import { reportScreenError } from '../platform/errors';
 
 interface BoundaryState {
   error: Error | null;

@@ -7,23 +7,23 @@ const steps = vi.hoisted(() => ({
   listing: (): Promise<unknown[]> => Promise.resolve([]),
 }));
 
-vi.mock('./platform/camera', () => ({
+vi.mock('../platform/camera', () => ({
   availableCameras: () => {
     steps.order.push('cameras');
     return steps.listing();
   },
 }));
-vi.mock('./platform/orientation', () => ({ lockPortrait: () => steps.order.push('portrait') }));
-vi.mock('./platform/service_worker', () => ({ registerServiceWorker: () => undefined }));
-vi.mock('./platform/log', () => ({ log: (line: string) => steps.order.push(`log: ${line}`) }));
-vi.mock('./my_app', () => ({
+vi.mock('../platform/orientation', () => ({ lockPortrait: () => steps.order.push('portrait') }));
+vi.mock('../platform/service_worker', () => ({ registerServiceWorker: () => undefined }));
+vi.mock('../platform/log', () => ({ log: (line: string) => steps.order.push(`log: ${line}`) }));
+vi.mock('../my_app', () => ({
   MyApp: () => {
     steps.order.push('root');
     return <p>The app</p>;
   },
 }));
-vi.mock('./platform/preferences', async (original) => {
-  const actual = await original<typeof import('./platform/preferences')>();
+vi.mock('../platform/preferences', async (original) => {
+  const actual = await original<typeof import('../platform/preferences')>();
   const prefs = actual.createPreferences({
     load: async () => [['CoinHistory', ['not JSON']]],
     save: async () => undefined,
@@ -33,7 +33,7 @@ vi.mock('./platform/preferences', async (original) => {
 });
 
 const { main } = await import('./main');
-const cameraList = await import('./cameras');
+const cameraList = await import('../cameras');
 
 beforeEach(() => {
   steps.order.length = 0;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useElementSize } from '../platform/element_size';
 import { landedOnControl } from '../platform/interaction';
-import { useIsCoveredRoute, useIsTopRoute, useScreens } from '../platform/screen_context';
+import { useIsCoveredRoute, useIsTopRoute, useScreens } from '../shell/screen_context';
 import { isPageVisible, watchPageVisibility } from '../platform/page_visibility';
 import { createCameraParts, type CameraViewProps } from './camera_parts';
 import { ScreenMode } from './camera_state';

@@ -1,5 +1,5 @@
-import type { CroppedPicture } from '../platform/cropper';
-import type { ScreenStack } from '../platform/screen_stack';
+import type { CroppedPicture } from '../crop/crop_page';
+import type { ScreenStack } from './screen_stack';
 import { findCoinInPixels, finderPictureSide } from '../capture/picture_coin';
 import { holdsCoin, startCropBox } from '../vision/coin_finder';
 import './dialogs.css';
@@ -67,7 +67,7 @@ export class Utils {
 }
 
 // The cropper loads with the first crop (or its preload), not with the first screen.
-const loadCropper = () => import('../platform/cropper');
+const loadCropper = () => import('../crop/crop_page');
 
 interface MessageDialogProps {
   image: string;

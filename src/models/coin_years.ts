@@ -1,4 +1,4 @@
-import type { CoinId } from '../models/coin_model';
+import type { CoinId } from './coin_model';
 
 /**
  * The years a coin type was struck, as a card or row shows them: "1999–2006", "1967", "44–42 BC",

@@ -4,7 +4,7 @@
  * from the top of the document. A dialog takes the focus while it is open and gives it back when it goes.
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { afterNextFrame } from './after_first_frame';
+import { afterNextFrame } from '../platform/after_first_frame';
 
 /** How long a screen waits at most for its first frame before it takes the focus (a hidden page draws none). */
 const focusLatestMs = 100;

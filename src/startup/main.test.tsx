@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { validateStoredHistory } from './main';
-import { coinJson, memoryPreferences } from '../tests/unit/fakes';
+import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
 
 const entry = (id: number) => coinJson({ id, similarity_distance: 0.25, min_year: 1999, max_year: 2001 });
 

@@ -1,4 +1,4 @@
-import { useScreens } from '../platform/screen_context';
+import { useScreens } from '../shell/screen_context';
 import './snap_tips_screen.css';
 
 /** Advice on photographing a coin: one picture and "Done". The system back pops it like any screen. */

@@ -11,7 +11,8 @@ import { releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../shell/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
-import { Utils } from '../shell/dialogs';
+import { exclamationIcon, showOneButtonDialog, showTurnOverDialog } from '../shell/dialogs';
+import { cropCoinPicture } from '../crop/coin_crop';
 import { CameraSession, chooseCamera } from './camera_session';
 import { CameraStore, ScreenMode } from './camera_state';
 import { readGuidance } from './camera_guide';
@@ -49,13 +50,13 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
   const session = new CameraSession(cameras[cameraIndex], store);
   const imagePicker = new FileInputImagePicker();
   const showMessage = (message: string) => {
-    void Utils.showOneButtonDialog(Utils.exclamationIcon, message, screens, () => screens.pop());
+    void showOneButtonDialog(exclamationIcon, message, screens, () => screens.pop());
   };
   const flow = new CaptureFlow(session, store, {
-    crop: (path) => Utils.cropImage(path),
+    crop: (path) => cropCoinPicture(screens, path),
     pickPicture: (source) => imagePicker.pickImage(source),
     playShutterSound: () => void playShutterSound().catch(ignore),
-    showTurnOverPrompt: (onDone) => void Utils.showDialogWithImageAndButton(screens, onDone),
+    showTurnOverPrompt: (onDone) => void showTurnOverDialog(screens, onDone),
     closeTopDialog: () => screens.pop(),
     showMessage,
     handOver: (obverse, reverse, onFailure) => {

@@ -120,12 +120,12 @@ describe('camera session lifetimes', () => {
 
   it('a tap focuses on the frame point under the finger and rings it there; only the newest tap hides it', async () => {
     const { store, session, controller } = await open();
-    await session._onTap({ x: 100, y: 780 });
+    await session.focusAt({ x: 100, y: 780 });
     // The 1280 x 720 frame covers the 400 x 800 view at 1422 x 800, its left 511 px cut off.
     expect(controller.calls.slice(-2)).toEqual(['focus 0.43,0.97', 'exposure 0.43,0.97']);
     expect(store.get().focusRing).toEqual({ x: 100, y: 780 });
     await vi.advanceTimersByTimeAsync(1000);
-    await session._onTap({ x: 200, y: 400 });
+    await session.focusAt({ x: 200, y: 400 });
     await vi.advanceTimersByTimeAsync(1500);
     expect(store.get().focusRing).toEqual({ x: 200, y: 400 });
     await vi.advanceTimersByTimeAsync(500);
@@ -134,16 +134,16 @@ describe('camera session lifetimes', () => {
 
   it('a second flash starts its own 200 ms; disposal leaves no timer behind', async () => {
     const { store, session } = await open();
-    session.toggleScreenCaptureAnimation();
+    session.showCaptureFlash();
     await vi.advanceTimersByTimeAsync(150);
-    session.toggleScreenCaptureAnimation();
+    session.showCaptureFlash();
     await vi.advanceTimersByTimeAsync(150);
     expect(store.get().captureFlashVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(50);
     expect(store.get().captureFlashVisible).toBe(false);
 
-    await session._onTap({ x: 10, y: 10 });
-    session.toggleScreenCaptureAnimation();
+    await session.focusAt({ x: 10, y: 10 });
+    session.showCaptureFlash();
     session.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -162,7 +162,7 @@ describe('camera session lifetimes', () => {
   it('a restart replaces the controller; a screen closed while the camera starts keeps none', async () => {
     const { store, session, controller, cameras } = await open();
     expect(store.get().controller).toBe(controller);
-    await session._startLiveFeed();
+    await session.startLiveFeed();
     expect(controller.disposed).toBe(true);
     expect(cameras.made).toHaveLength(2);
     expect(store.get().controller).toBeNull();

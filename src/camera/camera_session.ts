@@ -68,7 +68,7 @@ export class CameraSession {
 
   mount(): void {
     this.mounted = true;
-    if (this.description) void this._startLiveFeed();
+    if (this.description) void this.startLiveFeed();
   }
 
   dispose(): void {
@@ -76,12 +76,12 @@ export class CameraSession {
     this.cancelFocusTimer();
     this.cancelFlashTimer();
     this.readers.clear();
-    void this._stopLiveFeed();
+    void this.stopLiveFeed();
   }
 
   /** A new controller for the same camera; the old one is released first. */
-  async _startLiveFeed(): Promise<void> {
-    if (this.controller) await this._stopLiveFeed();
+  async startLiveFeed(): Promise<void> {
+    if (this.controller) await this.stopLiveFeed();
     const description = this.description;
     if (!description || !this.mounted) return;
     const controller = this.createController(description, 'high', { enableAudio: false });
@@ -109,7 +109,7 @@ export class CameraSession {
     );
   }
 
-  async _stopLiveFeed(): Promise<void> {
+  async stopLiveFeed(): Promise<void> {
     const controller = this.controller;
     if (!controller) return;
     if (controller.isStreamingImages) await controller.stopImageStream().catch(ignore);
@@ -162,9 +162,7 @@ export class CameraSession {
     controller.setPreviewPlaying(this.mounted && this.shown);
     const run = this.mounted && this.framesWanted && this.seen && this.readers.size > 0;
     if (run && !controller.isStreamingImages) {
-      controller
-        .startImageStream((frame) => this._processCameraImage(frame), { maxRate: frameRate })
-        .catch(ignore);
+      controller.startImageStream((frame) => this.handOnFrame(frame), { maxRate: frameRate }).catch(ignore);
     } else if (!run && controller.isStreamingImages) {
       controller.stopImageStream().catch(ignore);
     }
@@ -172,7 +170,8 @@ export class CameraSession {
     if (!run && this.store.get().guidance) this.store.update({ guidance: null });
   }
 
-  _processCameraImage(frame: CameraFrame): void {
+  /** A frame of the stream, converted and handed to every reader. */
+  private handOnFrame(frame: CameraFrame): void {
     // A frame read just before the stream was told to stop is not handed on.
     if (!this.description || !this.framesWanted || !this.seen) return;
     // A buffer of its own per frame: a reader may keep it, and the rate is bounded.
@@ -196,7 +195,7 @@ export class CameraSession {
   }
 
   /** A tap at `point` of the view: the ring shows there, and the camera focuses on the frame's point under it. */
-  async _onTap(point: Point): Promise<void> {
+  async focusAt(point: Point): Promise<void> {
     const controller = this.readyController;
     const frameSize = controller?.frameSize;
     if (!controller || !frameSize) return;
@@ -212,7 +211,7 @@ export class CameraSession {
     this.cancelFocusTimer = after(focusRingTime, () => this.store.update({ focusRing: null }));
   }
 
-  toggleScreenCaptureAnimation(): void {
+  showCaptureFlash(): void {
     this.cancelFlashTimer();
     this.store.update({ captureFlashVisible: true });
     this.cancelFlashTimer = after(captureFlashTime, () => this.store.update({ captureFlashVisible: false }));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { i420 } from '../../bench/i420';
 import { pictureFile, type FakeCameraController } from '../../tests/unit/fake_camera_controller';
 import { settled } from '../../tests/unit/settle';
@@ -10,13 +10,14 @@ import type { ImagePicker } from '../platform/image_picker';
 import { ScreenStack } from '../shell/screen_stack';
 import { ScreenStackHost } from '../shell/screen_stack_host';
 import { RawFormat } from '../platform/frame_types';
-import { Utils } from '../shell/dialogs';
+
 import { CameraView } from './camera_view';
 
 const hoisted = vi.hoisted(() => ({
   controllers: [] as FakeCameraController[],
   pickImage: vi.fn<(source: string) => Promise<unknown>>(),
   loaderProps: [] as Record<string, unknown>[],
+  cropCoinPicture: vi.fn<typeof import('../crop/coin_crop').cropCoinPicture>(),
 }));
 
 vi.mock('../platform/camera', async (original) => {
@@ -36,6 +37,7 @@ vi.mock('../platform/image_picker', () => ({
     pickImage = hoisted.pickImage as ImagePicker['pickImage'];
   },
 }));
+vi.mock('../crop/coin_crop', () => ({ cropCoinPicture: hoisted.cropCoinPicture }));
 vi.mock('../platform/shutter_sound', () => ({ playShutterSound: () => Promise.resolve() }));
 vi.mock('../coin_loader_screen/coin_loader_screen', () => ({
   CoinLoaderScreen: (props: Record<string, unknown>) => {
@@ -46,7 +48,7 @@ vi.mock('../coin_loader_screen/coin_loader_screen', () => ({
 
 const back90: CameraDescription = { name: 'b90', lensDirection: 'back', sensorOrientation: 90 };
 const front: CameraDescription = { name: 'f', lensDirection: 'front', sensorOrientation: 270 };
-let cropImage: MockInstance<typeof Utils.cropImage>;
+const cropImage = hoisted.cropCoinPicture;
 const revoked: string[] = [];
 
 beforeEach(() => {
@@ -55,7 +57,7 @@ beforeEach(() => {
   hoisted.loaderProps.length = 0;
   revoked.length = 0;
   hoisted.pickImage.mockReset();
-  cropImage = vi.spyOn(Utils, 'cropImage');
+  cropImage.mockReset();
   vi.stubGlobal('PointerEvent', MouseEvent);
   vi.stubGlobal(
     'ResizeObserver',
@@ -121,13 +123,13 @@ describe('CameraView', () => {
       .mockResolvedValueOnce({ ...pictureFile('reverse'), passesCheck: true });
     fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
     await flush();
-    expect(cropImage).toHaveBeenLastCalledWith('blob:one');
+    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:one');
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Take a picture' }));
     await flush();
     expect(hoisted.pickImage.mock.calls).toEqual([['gallery'], ['camera']]);
-    expect(cropImage).toHaveBeenLastCalledWith('blob:two');
+    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:two');
     expect(hoisted.loaderProps.at(-1)).toMatchObject({
       obverseImage: { path: 'blob:obverse' },
       reverseImage: { path: 'blob:reverse' },

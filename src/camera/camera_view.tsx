@@ -47,7 +47,7 @@ export function CameraView(props: CameraViewProps) {
     if (event.button !== 0 || !body.current) return;
     if (landedOnControl(event.target)) return;
     const rect = body.current.getBoundingClientRect();
-    void parts.session._onTap({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+    void parts.session.focusAt({ x: event.clientX - rect.left, y: event.clientY - rect.top });
   };
 
   const gallery = state.mode === ScreenMode.gallery;

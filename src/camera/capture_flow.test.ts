@@ -19,9 +19,9 @@ function setUp() {
     stopFrames: () => events.push('stop frames'),
     resumeFrames: () => events.push('resume frames'),
     takePicture: (c) => c.takePicture(),
-    toggleScreenCaptureAnimation: () => events.push('flash'),
-    _startLiveFeed: async () => void events.push('restart'),
-    _stopLiveFeed: async () => void events.push('release camera'),
+    showCaptureFlash: () => events.push('flash'),
+    startLiveFeed: async () => void events.push('restart'),
+    stopLiveFeed: async () => void events.push('release camera'),
   };
   const crops: ((file: PictureFile | null) => void)[] = [];
   let onDone = () => {};
@@ -67,7 +67,7 @@ function setUp() {
 }
 
 async function takePicture(s: ReturnType<typeof setUp>, name: string) {
-  void s.flow._captureImage();
+  void s.flow.captureImage();
   await flush();
   s.controller.picture?.resolve(pictureFile(name));
   await flush();
@@ -80,7 +80,7 @@ describe('the capture flow', () => {
   });
 
   it('camera then gallery: the prompt between, both handed over, every picture let go when finished with', async () => {
-    void s.flow._captureImage();
+    void s.flow.captureImage();
     await flush();
     expect(s.store.get().statusText).toBe('Keep Your Hand Steady!');
     s.controller.picture?.resolve(pictureFile('raw'));
@@ -146,7 +146,7 @@ describe('the capture flow', () => {
         return Promise.reject(new Error('no canvas'));
       };
     }
-    void s.flow._captureImage();
+    void s.flow.captureImage();
     await flush();
     if (failing === 'picture') s.controller.picture?.reject(new Error('camera gone'));
     else s.controller.picture?.resolve(pictureFile('raw'));
@@ -186,7 +186,7 @@ describe('the capture flow', () => {
 
   it('one picture at a time: a press or "Photos" while a crop is open starts nothing', async () => {
     await takePicture(s, 'raw');
-    void s.flow._captureImage();
+    void s.flow.captureImage();
     void s.flow.pickFromGallery();
     await flush();
     expect(s.controller.picture).toBeNull();
@@ -205,7 +205,7 @@ describe('the capture flow', () => {
   });
 
   it('a screen closed while the picture or the crop was pending takes nothing further and lets both go', async () => {
-    void s.flow._captureImage();
+    void s.flow.captureImage();
     await flush();
     s.camera.isShown = false;
     s.controller.picture?.resolve(pictureFile('raw'));

@@ -18,9 +18,9 @@ export interface CaptureCamera {
   stopFrames(): void;
   resumeFrames(): void;
   takePicture(controller: CameraController): Promise<PictureFile>;
-  toggleScreenCaptureAnimation(): void;
-  _startLiveFeed(): Promise<void>;
-  _stopLiveFeed(): Promise<void>;
+  showCaptureFlash(): void;
+  startLiveFeed(): Promise<void>;
+  stopLiveFeed(): Promise<void>;
 }
 
 /** The rest of the screen and platform that the flow reaches. */
@@ -58,7 +58,7 @@ export class CaptureFlow {
     private readonly screen: CaptureScreen,
   ) {}
 
-  async _captureImage(): Promise<void> {
+  async captureImage(): Promise<void> {
     const controller = this.camera.readyController;
     if (!controller || this.picturePending) return;
     this.picturePending = true;
@@ -86,7 +86,7 @@ export class CaptureFlow {
     // Closed while the picture was taken: nothing more to show.
     if (!this.camera.isShown) return this.screen.release(picture);
     this.screen.playShutterSound();
-    this.camera.toggleScreenCaptureAnimation();
+    this.camera.showCaptureFlash();
     await this.cropThenAccept(picture, (error) => new CropFailed(String(error)));
   }
 
@@ -157,10 +157,10 @@ export class CaptureFlow {
     if (outcome.kind === 'prompt') {
       this.screen.showTurnOverPrompt(() => {
         this.screen.closeTopDialog();
-        void this.camera._startLiveFeed();
+        void this.camera.startLiveFeed();
       });
     } else if (outcome.kind === 'handOver') {
-      void this.camera._stopLiveFeed();
+      void this.camera.stopLiveFeed();
       this.screen.handOver(outcome.obverse, outcome.reverse, () => {
         // The loader closes this screen first; a screen that is gone is left alone.
         if (!this.camera.isShown) return;

@@ -1,3 +1,4 @@
+import { steadyText } from '../capture/capture_sequence';
 import type { CameraViewState } from './camera_state';
 import type { CaptureFlow } from './capture_flow';
 
@@ -7,7 +8,7 @@ export function CaptureButton({ flow }: { flow: CaptureFlow }) {
       type="button"
       className="capture-button"
       aria-label="Capture"
-      onClick={() => void flow._captureImage()}
+      onClick={() => void flow.captureImage()}
     />
   );
 }
@@ -16,12 +17,11 @@ export function CaptureButton({ flow }: { flow: CaptureFlow }) {
 export function CapturedImages({ state, flow }: { state: CameraViewState; flow: CaptureFlow }) {
   const { statusText, capturedFiles } = state;
   const obverse = capturedFiles[0];
+  // Gold while the capture asks the hand to stay still.
+  const steady = statusText === steadyText;
   return (
     <div className="capture-panel">
-      <p
-        className={`capture-status ${statusText.startsWith('O') ? '' : 'capture-status-gold'}`}
-        role="status"
-      >
+      <p className={`capture-status${steady ? ' capture-status-gold' : ''}`} role="status">
         {statusText}
       </p>
       <p className="capture-instruction">

@@ -11,7 +11,7 @@ import { encodeJpeg } from '../platform/jpeg';
 import { drawnPixels, type Pixels } from '../platform/picture_pixels';
 import { useBackHandler, useRouteContext } from '../shell/screen_context';
 import { after } from '../platform/timers';
-import { rootScreens } from '../shell/screen_stack_host';
+import type { ScreenStack } from '../shell/screen_stack';
 import './crop_page.css';
 
 export interface CropSettings {
@@ -59,13 +59,20 @@ class CropFailed {
   constructor(readonly error: Error) {}
 }
 
-/** Crops the picture at `path`; null when the user cancels. Fails when the picture cannot be read. */
-export async function cropPicture(path: string, settings: CropSettings): Promise<CroppedPicture | null> {
+/**
+ * Crops the picture at `path` on a page pushed over `screens`; null when the user cancels. Fails when the
+ * picture cannot be read.
+ */
+export async function cropPicture(
+  screens: ScreenStack,
+  path: string,
+  settings: CropSettings,
+): Promise<CroppedPicture | null> {
   if (!path) throw new Error('There is no picture to crop');
   // The page hands its result over before it leaves, so that what follows starts before the screens redraw;
   // a page removed by anything else completes with nothing.
   const result = await new Promise<unknown>((deliver) => {
-    void rootScreens()
+    void screens
       .push(<CropPage path={path} settings={settings} deliver={deliver} />, { fullscreenDialog: true })
       .then(deliver);
   });

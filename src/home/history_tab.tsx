@@ -7,7 +7,7 @@ import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility'
 import { pendingIdentifications } from '../identification/pending_runs';
 import { yearsText } from '../models/coin_years';
 import { fetchHistory } from './history_store';
-import { _showMyDialog } from './home_dialogs';
+import { confirmHistoryDelete } from './home_dialogs';
 import type { HomeState } from './home_state';
 import { PendingCards } from './pending_cards';
 
@@ -84,7 +84,7 @@ function HistoryGrid({ state }: { state: HomeState }) {
             type="button"
             className="history-delete"
             aria-label={`Delete ${entry.title}`}
-            onClick={() => _showMyDialog(state, index)}
+            onClick={() => confirmHistoryDelete(state, index)}
           >
             <img src="assets/images/history/Asset 77.png" alt="" />
           </button>

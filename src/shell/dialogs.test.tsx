@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenStack } from './screen_stack';
 import { ScreenStackHost } from './screen_stack_host';
-import { Utils } from './dialogs';
+import { showOneButtonDialog, showTurnOverDialog } from './dialogs';
 
 const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 
@@ -19,12 +19,12 @@ const dialogs = [
     name: 'one-button dialog',
     button: 'OK',
     show: (screens: ScreenStack, action: () => void) =>
-      Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, action),
+      showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, action),
   },
   {
     name: 'turn-over prompt',
     button: 'Done',
-    show: (screens: ScreenStack, action: () => void) => Utils.showDialogWithImageAndButton(screens, action),
+    show: (screens: ScreenStack, action: () => void) => showTurnOverDialog(screens, action),
   },
 ];
 
@@ -69,12 +69,10 @@ describe.each(dialogs)('the $name', ({ button, show }) => {
   });
 });
 
-describe('Utils.showOneButtonDialog', () => {
+describe('showOneButtonDialog', () => {
   it('shows the picture and the message exactly as given, announced as an alert', () => {
     const screens = setUp();
-    act(
-      () => void Utils.showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, vi.fn()),
-    );
+    act(() => void showOneButtonDialog('assets/images/Exclamation Icon.png', MESSAGE, screens, vi.fn()));
     const alert = screen.getByRole('alert');
     // Blanks around the break and at the end survive (the style sheet shows them with pre-wrap).
     expect(alert.textContent).toBe(MESSAGE);
@@ -84,10 +82,10 @@ describe('Utils.showOneButtonDialog', () => {
   });
 });
 
-describe('Utils.showDialogWithImageAndButton', () => {
+describe('showTurnOverDialog', () => {
   it('shows the coin-turning animation above the prompt', () => {
     const screens = setUp();
-    act(() => void Utils.showDialogWithImageAndButton(screens, vi.fn()));
+    act(() => void showTurnOverDialog(screens, vi.fn()));
     const dialog = screen.getByRole('dialog', { name: 'Turn the coin over' });
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('assets/images/render.gif');
     expect(screen.getByText('Turn the coin over')).toBeVisible();

@@ -1,26 +1,12 @@
 /** Draws the screen stack: one layer per entry, pages over pages, dialogs over what they cover. */
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useDialogFocus, useLayerFocus } from './layer_focus';
 import { RouteContext } from './screen_context';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { Route, ScreenStack } from './screen_stack';
 
-let root: ScreenStack | undefined;
-
-/** The app's screen stack, for routines that show a page without a calling screen. */
-export function rootScreens(): ScreenStack {
-  if (!root) throw new Error('There is no screen stack yet');
-  return root;
-}
-
 export function ScreenStackHost({ screens }: { screens: ScreenStack }) {
   const routes = useSyncExternalStore(screens.subscribe, screens.snapshot);
-  useEffect(() => {
-    root = screens;
-    return () => {
-      if (root === screens) root = undefined;
-    };
-  }, [screens]);
   // A page hides what lies beneath it; a dialog leaves it visible but out of reach.
   let lastOpaque = 0;
   routes.forEach((route, i) => {

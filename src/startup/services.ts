@@ -3,7 +3,7 @@
  * Adjust, after a look at the tracking authorisation. Every waited step is bounded, and a step that fails
  * is logged and passed over: the splash screen must always give way to the home screen.
  */
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { firebaseOptions } from '../firebase_options';
 import { adjustAdapter, type AdjustAdapter } from '../platform/analytics/adjust';
 import {
   appsFlyerSdk,
@@ -133,9 +133,7 @@ export class Services {
     const appsFlyer = await this.waited('the AppsFlyer SDK', () =>
       Promise.resolve(this.adapters.appsFlyer({ devKey: settings.appsFlyerDevKey, isDebug: false })),
     );
-    await this.waited('Firebase', () =>
-      firebase.initializeApp(settings.firebaseAppName, DefaultFirebaseOptions.currentPlatform),
-    );
+    await this.waited('Firebase', () => firebase.initializeApp(settings.firebaseAppName, firebaseOptions()));
     this.initCrashlytics();
     this.initAnalytics();
     const sdk = typeof appsFlyer === 'object' ? appsFlyer : NO_APPSFLYER;

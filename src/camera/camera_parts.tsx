@@ -3,7 +3,6 @@
  * (which the gallery mode runs too), with the dialogs, cropper, picker and loader they reach.
  */
 import { cameras } from '../cameras';
-import type { InputImage } from '../capture/frame_conversion';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import { identify } from '../identification/identify';
 import type { CameraLensDirection } from '../platform/camera';
@@ -20,8 +19,6 @@ import { CaptureFlow } from './capture_flow';
 
 export interface CameraViewProps {
   readonly onResultsClosed: () => void;
-  /** A reader of the converted frames; without one, no frame is converted. */
-  readonly onFrame?: (image: InputImage) => void;
   readonly lensDirection: CameraLensDirection;
   /** Opened by "Grade my coin": the search asks for the coin's year and grade too. */
   readonly grading?: boolean;

@@ -84,7 +84,7 @@ export class CameraSession {
     if (this.controller) await this.stopLiveFeed();
     const description = this.description;
     if (!description || !this.mounted) return;
-    const controller = this.createController(description, 'high', { enableAudio: false });
+    const controller = this.createController(description);
     this.controller = controller;
     this.store.update({ cameraFailed: false });
     controller.initialize().then(

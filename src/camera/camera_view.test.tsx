@@ -9,7 +9,6 @@ import type { CameraDescription } from '../platform/camera';
 import type { ImagePicker } from '../platform/image_picker';
 import { ScreenStack } from '../shell/screen_stack';
 import { ScreenStackHost } from '../shell/screen_stack_host';
-import { RawFormat } from '../platform/frame_types';
 
 import { CameraView } from './camera_view';
 
@@ -182,13 +181,9 @@ describe('CameraView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('hands frames to its reader, and stops them while another screen covers it', async () => {
-    const onFrame = vi.fn();
-    const screens = await openCamera({ onFrame });
+  it('streams frames while on top, and stops them while another screen covers it', async () => {
+    const screens = await openCamera();
     expect(controller().isStreamingImages).toBe(true);
-    const planes = [{ bytes: Uint8Array.of(7), bytesPerRow: 1 }];
-    await controller().stream?.onFrame({ rawFormat: RawFormat.bgra8888, width: 1, height: 1, planes });
-    expect(onFrame).toHaveBeenCalledWith(expect.objectContaining({ kind: 'bytes', bytes: Uint8Array.of(7) }));
     act(() => void screens.push(<h1>Tips</h1>));
     await flush();
     expect(controller().isStreamingImages).toBe(false);

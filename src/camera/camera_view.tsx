@@ -37,12 +37,6 @@ export function CameraView(props: CameraViewProps) {
     return watchPageVisibility(show);
   }, [parts, onTop, covered]);
 
-  const reads = props.onFrame !== undefined;
-  useEffect(() => {
-    if (!reads) return;
-    return parts.session.subscribeFrames((image) => parts.props.onFrame?.(image));
-  }, [parts, reads]);
-
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || !body.current) return;
     if (landedOnControl(event.target)) return;

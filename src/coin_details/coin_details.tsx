@@ -7,7 +7,7 @@ import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
 import { useScreens } from '../shell/screen_context';
-import { CachedNetworkImage, NetworkImage } from '../platform/network_image';
+import { NetworkImage } from '../platform/network_image';
 import { getPreferences } from '../platform/preferences';
 import { BackButton } from '../shell/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
@@ -118,7 +118,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
           {obverseThumbnail === null ? (
             <img className="details-no-photo" src={NO_PHOTO} alt={`${title}, obverse not available`} />
           ) : (
-            <CachedNetworkImage src={obverseThumbnail} alt={`${title}, obverse`} fit="none" />
+            <NetworkImage src={obverseThumbnail} alt={`${title}, obverse`} fit="none" />
           )}
         </div>
       </div>

@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
-import { CachedNetworkImage } from '../platform/network_image';
+import { NetworkImage } from '../platform/network_image';
 import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { yearsText } from '../models/coin_years';
@@ -17,11 +17,7 @@ const NO_PHOTO = 'assets/images/no-photo-available.png';
 function HistoryThumbnail({ src }: { src: string | null }) {
   return (
     <span className="history-thumbnail">
-      {src ? (
-        <CachedNetworkImage src={src} alt="" fit="contain" />
-      ) : (
-        <img src={NO_PHOTO} alt="" loading="lazy" />
-      )}
+      {src ? <NetworkImage src={src} alt="" fit="contain" /> : <img src={NO_PHOTO} alt="" loading="lazy" />}
     </span>
   );
 }

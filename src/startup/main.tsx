@@ -37,6 +37,7 @@ export async function main(): Promise<void> {
     setCameras([]);
   }
   lockPortrait();
+  // The system's own start-up wait before the first screen: kept as it is, not a wait for anything here.
   await delay(300);
   const { MyApp } = await screens;
   attachRoot(<MyApp />);

@@ -23,8 +23,6 @@ describe('Services.initPlugin', () => {
       'hooks.uncaught',
       'analytics.enabled true',
       'appsFlyer.start true',
-      'appsFlyer.onInstallConversionData',
-      'appsFlyer.onAppOpenAttribution',
       'appsFlyer.getAppsFlyerUID',
       'adjust.start',
       'tracking.advertisingIdentifier',
@@ -42,8 +40,6 @@ describe('Services.initPlugin', () => {
     const f = fakes((f) => ({
       appsFlyer: () => ({
         start: async () => undefined,
-        onInstallConversionData: () => undefined,
-        onAppOpenAttribution: () => undefined,
         getAppsFlyerUID: async () => null,
       }),
       tracking: { status: async () => 'notSupported', advertisingIdentifier: async () => 'ad-id' },
@@ -154,15 +150,16 @@ describe('Services.initPlugin', () => {
 
   it('waits out a not-determined status, then starts the services once', async () => {
     const statuses: TrackingStatus[] = ['notDetermined', 'notDetermined', 'authorized'];
-    const f = fakes((f) => ({
-      tracking: { ...f.adapters.tracking, status: async () => statuses.shift() ?? 'authorized' },
-    }));
+    const status = vi.fn(async () => statuses.shift() ?? 'authorized');
+    const f = fakes((f) => ({ tracking: { ...f.adapters.tracking, status } }));
     const isDone = await startUp(f);
     f.uninstall.forEach((remove) => remove());
     expect(isDone).toHaveBeenCalledTimes(1);
     expect(f.calls.filter((c) => c.startsWith('firebase.initializeApp'))).toHaveLength(1);
-    // Each pass writes its own identifier line; the inner pass's comes first.
-    expect(f.lines.filter((line) => line === 'UUID: ')).toHaveLength(2);
+    // One read a pass, none thrown away: the third read is the one that lets the services start.
+    expect(status).toHaveBeenCalledTimes(3);
+    // Each pass writes its own identifier line; the inner passes' come first.
+    expect(f.lines.filter((line) => line === 'UUID: ')).toHaveLength(3);
   });
 
   it('gives up on a status that stays not determined and still reaches the home screen', async () => {

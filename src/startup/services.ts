@@ -115,8 +115,8 @@ export class Services {
     if (status !== 'notDetermined') {
       await this.initStateAsync();
     } else if (Date.now() < deadline) {
+      // The next round reads the status again, after a moment.
       await delay(200);
-      await this.waited('the tracking authorisation status', () => tracking.status());
       await this.startUp(deadline);
     } else {
       log('Service start-up: the tracking authorisation stays not determined; the services start anyway');
@@ -180,12 +180,6 @@ export class Services {
         registerOnDeepLink: true,
       }),
     );
-    try {
-      sdk.onInstallConversionData(() => undefined);
-      sdk.onAppOpenAttribution(() => undefined);
-    } catch (error) {
-      this.adapters.log(`Service start-up: the AppsFlyer listeners failed: ${describeError(error)}`);
-    }
   }
 
   async initPlatformState(sdk: AppsFlyerSdk): Promise<void> {

@@ -27,8 +27,6 @@ export function fakes(change: (f: Fakes) => Partial<ServiceAdapters> = () => ({}
   const call = (name: string) => f.calls.push(name);
   const sdk: AppsFlyerSdk = {
     start: async (options) => void call(`appsFlyer.start ${options.registerConversionListener}`),
-    onInstallConversionData: () => void call('appsFlyer.onInstallConversionData'),
-    onAppOpenAttribution: () => void call('appsFlyer.onAppOpenAttribution'),
     getAppsFlyerUID: async () => {
       call('appsFlyer.getAppsFlyerUID');
       return 'uid-123';

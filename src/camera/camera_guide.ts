@@ -5,13 +5,17 @@
 import { guidanceFor, lumaOfFrame, type Guidance } from '../capture/coin_guidance';
 import type { InputImage } from '../capture/frame_conversion';
 import { findCoin } from '../vision/coin_finder';
+import type { FrameCoin } from './camera_session';
 import type { CameraStore } from './camera_state';
 
-export function readGuidance(image: InputImage, store: CameraStore): void {
-  if (image.kind !== 'bytes') return;
+/** Puts the guidance for `image` into `store`; gives the coin found on it (none: null), with the frame's size. */
+export function readGuidance(image: InputImage, store: CameraStore): FrameCoin | null {
+  if (image.kind !== 'bytes') return null;
   const plane = lumaOfFrame(image);
-  const guidance = guidanceFor(plane && findCoin(plane), image.metadata.size, store.get().viewSize);
+  const found = plane && findCoin(plane);
+  const guidance = guidanceFor(found, image.metadata.size, store.get().viewSize);
   if (!sameGuidance(guidance, store.get().guidance)) store.update({ guidance });
+  return found && { found, frame: image.metadata.size };
 }
 
 /** Only a change redraws the screen: a still coin gives the same answer frame after frame. */

@@ -50,7 +50,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     void showOneButtonDialog(exclamationIcon, message, screens, () => screens.pop());
   };
   const flow = new CaptureFlow(session, store, {
-    crop: (path) => cropCoinPicture(screens, path),
+    crop: (path, coin) => cropCoinPicture(screens, path, coin),
     pickPicture: (source) => imagePicker.pickImage(source),
     playShutterSound: () => void playShutterSound().catch(ignore),
     showTurnOverPrompt: (onDone) => void showTurnOverDialog(screens, onDone),
@@ -89,7 +89,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     mount: () => {
       session.mount();
       // The guidance reads the frames whenever they flow; the session drops its readers on dispose.
-      session.subscribeFrames((image) => readGuidance(image, store));
+      session.subscribeFrames((image) => session.setFrameCoin(readGuidance(image, store)));
     },
     dispose: () => {
       session.dispose();

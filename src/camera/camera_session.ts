@@ -4,6 +4,7 @@
  * while a reader asks for frames, the capture sequence lets them flow and the screen is seen.
  */
 import { inputImageFromCameraFrame, type InputImage } from '../capture/frame_conversion';
+import { coinInPicture, type PictureCoin } from '../capture/shutter_coin';
 import { framePointAt, visibleRegion } from '../capture/viewfinder';
 import {
   createCameraController,
@@ -11,14 +12,22 @@ import {
   type CameraControllerFactory,
   type CameraDescription,
   type Point,
+  type Size,
 } from '../platform/camera';
 import type { CameraFrame } from '../platform/frame_types';
 import type { PictureFile } from '../platform/files';
 import { log } from '../platform/log';
 import { after } from '../platform/timers';
+import type { FoundCoin } from '../vision/coin_finder';
 import type { CameraStore } from './camera_state';
 
 export type FrameReader = (image: InputImage) => void;
+
+/** A coin found on a frame of the stream, in the pixels of a frame of `frame` size. */
+export interface FrameCoin {
+  readonly found: FoundCoin;
+  readonly frame: Size;
+}
 
 /** Frames handed to readers per second at most: enough for guidance, little for the phone. */
 export const frameRate = 10;
@@ -50,6 +59,8 @@ export class CameraSession {
   /** Cancel the pending focus-ring and flash timers. */
   private cancelFocusTimer = ignore;
   private cancelFlashTimer = ignore;
+  /** The coin found on the latest frame read, while frames flow. */
+  private frameCoin: FrameCoin | null = null;
 
   constructor(
     private readonly description: CameraDescription | undefined,
@@ -167,6 +178,7 @@ export class CameraSession {
       controller.stopImageStream().catch(ignore);
     }
     // What the last frame said of the framing no longer holds once frames stop.
+    if (!run) this.frameCoin = null;
     if (!run && this.store.get().guidance) this.store.update({ guidance: null });
   }
 
@@ -215,6 +227,23 @@ export class CameraSession {
     this.cancelFlashTimer();
     this.store.update({ captureFlashVisible: true });
     this.cancelFlashTimer = after(captureFlashTime, () => this.store.update({ captureFlashVisible: false }));
+  }
+
+  /** The latest frame's coin (none: null), as the frame reader that looks for it found it. */
+  setFrameCoin(coin: FrameCoin | null): void {
+    this.frameCoin = coin;
+  }
+
+  /**
+   * The coin on the latest frame, placed in the picture `takePicture` makes now; null when none was found or
+   * frames do not flow. Read before the shutter stops the frames.
+   */
+  coinAtShutter(): PictureCoin | null {
+    const coin = this.frameCoin;
+    // Placed as the ring was drawn on the preview: the picture holds what the viewfinder shows of the frame.
+    return (
+      coin && coinInPicture(coin.found, coin.frame, visibleRegion(this.store.get().viewSize, coin.frame))
+    );
   }
 
   /** The picture, cut to what the viewfinder shows; the torch is off for it whatever the toggle says. */

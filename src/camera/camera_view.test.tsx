@@ -122,13 +122,13 @@ describe('CameraView', () => {
       .mockResolvedValueOnce({ ...pictureFile('reverse'), passesCheck: true });
     fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
     await flush();
-    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:one');
+    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:one', null);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Take a picture' }));
     await flush();
     expect(hoisted.pickImage.mock.calls).toEqual([['gallery'], ['camera']]);
-    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:two');
+    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:two', null);
     expect(hoisted.loaderProps.at(-1)).toMatchObject({
       obverseImage: { path: 'blob:obverse' },
       reverseImage: { path: 'blob:reverse' },
@@ -219,6 +219,22 @@ describe('CameraView', () => {
     await flush();
     expect(document.querySelector('.coin-guide-ring')).toBeNull();
     expect(screen.getByRole('status', { name: 'Framing hint' }).textContent).toBe('');
+
+    // The next frame's coin goes with the picture to the crop page, placed in what the viewfinder showed: the
+    // middle of the picture, its diameter a quarter of the width (100 px of the 400 px view).
+    await act(() => controller().stream?.onFrame(i420(luma, width, height)));
+    await capture(pictureFile('cropped'));
+    const coin = cropImage.mock.lastCall?.[2];
+    expect(cropImage.mock.lastCall?.[1]).toBe('blob:raw');
+    expect(coin?.x).toBeCloseTo(0.5, 2);
+    expect(coin?.y).toBeCloseTo(0.5, 2);
+    expect(coin?.radius).toBeCloseTo(0.125, 1);
+  });
+
+  it('a picture taken while no coin was seen goes to the crop page with none, to be looked for there', async () => {
+    await openCamera();
+    await capture(pictureFile('cropped'));
+    expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:raw', null);
   });
 
   it('zoom runs from the minimum to 4.0; the torch toggle flips its picture even when refused', async () => {

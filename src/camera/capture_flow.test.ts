@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCameraController, pictureFile } from '../../tests/unit/fake_camera_controller';
+import type { PictureCoin } from '../capture/shutter_coin';
 import type { PictureFile } from '../platform/files';
 import { CameraStore, ScreenMode } from './camera_state';
 import { CaptureFlow, type CaptureCamera, type CaptureScreen } from './capture_flow';
 
 vi.mock('../platform/log', () => ({ log: () => undefined }));
+
+/** The coin the live guidance saw on the frame at the shutter. */
+const shutterCoin: PictureCoin = { x: 0.5, y: 0.45, radius: 0.3, confidence: 0.8, sharpness: 0.6 };
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -16,6 +20,10 @@ function setUp() {
   const camera: CaptureCamera & { isShown: boolean } = {
     readyController: controller,
     isShown: true,
+    coinAtShutter: () => {
+      events.push('coin at shutter');
+      return shutterCoin;
+    },
     stopFrames: () => events.push('stop frames'),
     resumeFrames: () => events.push('resume frames'),
     takePicture: (c) => c.takePicture(),
@@ -24,11 +32,13 @@ function setUp() {
     stopLiveFeed: async () => void events.push('release camera'),
   };
   const crops: ((file: PictureFile | null) => void)[] = [];
+  const cropCoins: (PictureCoin | null)[] = [];
   let onDone = () => {};
   let onFailure = () => {};
   const screen: CaptureScreen = {
-    crop: (path) => {
+    crop: (path, coin) => {
       events.push(`crop ${path}`);
+      cropCoins.push(coin);
       // Pictures named "empty…" show no coin.
       return new Promise((resolve) =>
         crops.push((file) => resolve(file && { ...file, passesCheck: !file.path.startsWith('blob:empty') })),
@@ -57,6 +67,7 @@ function setUp() {
     controller,
     screen,
     events,
+    cropCoins,
     crop: async (file: PictureFile | null) => {
       crops.shift()?.(file);
       await flush();
@@ -93,6 +104,8 @@ describe('the capture flow', () => {
     await flush();
     await s.crop(pictureFile('reverse'));
     expect(s.events).toEqual([
+      // Read while the frames still flow: stopping them lets the coin go.
+      'coin at shutter',
       'stop frames',
       'shutter',
       'flash',
@@ -109,6 +122,8 @@ describe('the capture flow', () => {
       'release camera',
       'hand over blob:obverse blob:reverse',
     ]);
+    // The camera's picture is cropped around the coin the frame showed; the gallery's has none to hand on.
+    expect(s.cropCoins).toEqual([shutterCoin, null]);
     // The loader closes the camera screen before its failure action runs.
     s.camera.isShown = false;
     s.fail();
@@ -210,7 +225,7 @@ describe('the capture flow', () => {
     s.camera.isShown = false;
     s.controller.picture?.resolve(pictureFile('raw'));
     await flush();
-    expect(s.events).toEqual(['stop frames', 'release blob:raw']);
+    expect(s.events).toEqual(['coin at shutter', 'stop frames', 'release blob:raw']);
 
     s = setUp();
     await takePicture(s, 'raw');

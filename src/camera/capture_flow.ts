@@ -4,6 +4,7 @@
  * needs of the screen comes in as `CaptureScreen`, so the flow runs without a browser.
  */
 import { CaptureSequence } from '../capture/capture_sequence';
+import type { PictureCoin } from '../capture/shutter_coin';
 import { CameraException, type CameraController } from '../platform/camera';
 import type { CroppedPicture } from '../crop/crop_page';
 import type { PictureFile } from '../platform/files';
@@ -15,6 +16,8 @@ import type { CameraStore } from './camera_state';
 export interface CaptureCamera {
   readonly readyController: CameraController | null;
   readonly isShown: boolean;
+  /** The coin on the frame at the shutter, placed in the picture about to be taken; null for none. */
+  coinAtShutter(): PictureCoin | null;
   stopFrames(): void;
   resumeFrames(): void;
   takePicture(controller: CameraController): Promise<PictureFile>;
@@ -25,8 +28,11 @@ export interface CaptureCamera {
 
 /** The rest of the screen and platform that the flow reaches. */
 export interface CaptureScreen {
-  /** The cropped picture, with whether the coin finder sees a coin in it; null when the user cancelled. */
-  crop(path: string): Promise<CroppedPicture | null>;
+  /**
+   * The cropped picture, with whether it holds a coin; null when the user cancelled. `coin` is the coin already
+   * found where the picture was taken, if any, so that the picture is not searched for it again.
+   */
+  crop(path: string, coin: PictureCoin | null): Promise<CroppedPicture | null>;
   pickPicture(source: ImageSource): Promise<PictureFile | null>;
   playShutterSound(): void;
   /** The turn-over prompt; `onDone` runs on its "Done". */
@@ -74,6 +80,7 @@ export class CaptureFlow {
   private async capture(controller: CameraController): Promise<void> {
     this.sequence.beginCapture();
     this.publish();
+    const coin = this.camera.coinAtShutter();
     this.camera.stopFrames();
     let picture: PictureFile;
     try {
@@ -87,7 +94,7 @@ export class CaptureFlow {
     if (!this.camera.isShown) return this.screen.release(picture);
     this.screen.playShutterSound();
     this.camera.showCaptureFlash();
-    await this.cropThenAccept(picture, (error) => new CropFailed(String(error)));
+    await this.cropThenAccept(picture, coin, (error) => new CropFailed(String(error)));
   }
 
   /** A picture that could not be taken or cropped: back to "Observe" with frames flowing, and say so. */
@@ -111,7 +118,7 @@ export class CaptureFlow {
       const picked = await this.screen.pickPicture(source);
       if (!picked) return;
       if (!this.camera.isShown) return this.screen.release(picked);
-      await this.cropThenAccept(picked, (error) => error);
+      await this.cropThenAccept(picked, null, (error) => error);
     } catch (error) {
       log('Error');
       log(String(error));
@@ -122,10 +129,14 @@ export class CaptureFlow {
   }
 
   /** The one crop step of both roads: the original is let go once cropped; a crop failure is `failed`'s. */
-  private async cropThenAccept(picture: PictureFile, failed: (error: unknown) => unknown): Promise<void> {
+  private async cropThenAccept(
+    picture: PictureFile,
+    coin: PictureCoin | null,
+    failed: (error: unknown) => unknown,
+  ): Promise<void> {
     let cropped: CroppedPicture | null;
     try {
-      cropped = await this.screen.crop(picture.path);
+      cropped = await this.screen.crop(picture.path, coin);
     } catch (error) {
       throw failed(error);
     } finally {

@@ -1,10 +1,11 @@
 /**
- * The image cropper: a full-screen crop page on cropperjs, pushed on the app's screen stack. It completes with
- * the cropped picture as a JPEG file, or null when the user cancels.
+ * The crop page: a full-screen page over a crop box, pushed on the app's screen stack. It completes with the
+ * cropped picture as a JPEG file, or null when the user cancels.
  */
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
+import type { CropArea } from '../capture/shutter_coin';
+import type { Size } from '../platform/camera';
+import { createCropper, type CropperBox, type CropperControl } from '../platform/cropper';
 import { CropAhead } from './crop_ahead';
 import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from '../platform/files';
 import { encodeJpeg } from '../platform/jpeg';
@@ -21,12 +22,15 @@ export interface CropSettings {
   /** The service reads pictures up to this many pixels a side; larger crops are scaled down to fit. */
   readonly maxSide: number;
   /**
-   * Where the crop box starts: `place` is handed the picture drawn with its long side at most `side` and
-   * gives a square box in those pixels, or null to start with the whole picture.
+   * Where the crop box starts, in the pixels of the picture of `picture` size, or null to start with the whole
+   * picture. `draw` gives the picture drawn with its long side at most `side`, for a look at it when needed.
    */
-  readonly startBox?: { readonly side: number; readonly place: (pixels: Pixels) => CropBox | null };
-  /** A test of the cropped picture, handed it drawn with its long side at most `side`. */
-  readonly check?: { readonly side: number; readonly test: (pixels: Pixels) => boolean };
+  readonly startBox?: (picture: Size, draw: (side: number) => Pixels | null) => CropBox | null;
+  /**
+   * A test of the crop: handed the cropped area in the picture's pixels, and `draw`, which gives the cropped
+   * picture drawn with its long side at most `side`.
+   */
+  readonly check?: (area: CropArea, picture: Size, draw: (side: number) => Pixels | null) => boolean;
 }
 
 /** A cropped picture, and whether it passed the settings' check (true without one). */
@@ -88,7 +92,7 @@ class Cropped {
 const settleMs = 250;
 
 /** What tells one box from another: its place, size, turn and flips in the picture's pixels. */
-const boxKey = (instance: Cropper) => JSON.stringify(instance.getData());
+const boxKey = ({ x, y, width, height, rotate }: CropperBox) => `${x} ${y} ${width} ${height} ${rotate ?? 0}`;
 
 interface CropPageProps {
   readonly path: string;
@@ -99,10 +103,10 @@ interface CropPageProps {
 function CropPage({ path, settings, deliver }: CropPageProps) {
   const { screens, routeId } = useRouteContext();
   const image = useRef<HTMLImageElement>(null);
-  const cropper = useRef<Cropper | null>(null);
+  const cropper = useRef<CropperControl | null>(null);
   const [ratio, setRatio] = useState<RatioKey>('original');
   /** The box the page started with, in the picture's pixels, and its ratio choice: what "Reset" restores. */
-  const start = useRef<{ box: Cropper.SetDataOptions | null; ratio: RatioKey }>({
+  const start = useRef<{ box: CropperBox | null; ratio: RatioKey }>({
     box: null,
     ratio: 'original',
   });
@@ -129,25 +133,18 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
   useEffect(() => {
     const element = image.current;
     if (!element) return;
-    let settling: ReturnType<typeof setTimeout> | undefined;
+    let stopSettling = () => {};
     const settle = () => {
-      clearTimeout(settling);
-      settling = setTimeout(() => made.prepare(boxKey(instance)), settleMs);
+      stopSettling();
+      stopSettling = after(settleMs, () => made.prepare(boxKey(instance.box())));
     };
-    // The box is never locked to a ratio: a choice reshapes it, and it resizes freely after.
-    const instance = new Cropper(element, {
-      viewMode: 1,
-      dragMode: 'move',
-      autoCropArea: 1,
-      aspectRatio: NaN,
-      background: false,
-      toggleDragModeOnDblclick: false,
+    const instance = createCropper(element, {
       // Every change of the box, by hand or by a button, ends here.
-      crop: () => ready.current && settle(),
-      ready() {
+      onChange: () => ready.current && settle(),
+      onReady() {
         const box = startData(element, settings.startBox);
         start.current = { box, ratio: box ? 'square' : 'original' };
-        if (box) instance.setData(box);
+        if (box) instance.setBox(box);
         setRatio(start.current.ratio);
         setReady(true);
         ready.current = true;
@@ -161,7 +158,7 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
     cropper.current = instance;
     ahead.current = made;
     return () => {
-      clearTimeout(settling);
+      stopSettling();
       made.discard();
       instance.destroy();
       cropper.current = null;
@@ -174,14 +171,14 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
     if (!instance) return;
     setRatio(key);
     const choice = ratioChoices.find((c) => c.key === key);
-    reshape(instance, key === 'original' ? originalRatio(instance) : (choice?.ratio ?? NaN));
+    instance.reshape(key === 'original' ? instance.originalRatio() : (choice?.ratio ?? NaN));
   };
 
   const crop = () => {
     const instance = cropper.current;
     if (!instance || !ahead.current || taken.current) return;
     taken.current = true;
-    void ahead.current.take(boxKey(instance)).then(finish);
+    void ahead.current.take(boxKey(instance.box())).then(finish);
     // The button shows itself busy only when the picture is not ready at once: no redraw before it goes on.
     after(0, () => done.current || setBusy(true));
   };
@@ -191,7 +188,7 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
     if (!instance) return;
     instance.reset();
     const { box, ratio: startRatio } = start.current;
-    if (box) instance.setData(box);
+    if (box) instance.setBox(box);
     setRatio(startRatio);
   };
 
@@ -270,23 +267,20 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
 }
 
 /** The box's picture: drawn at most `maxSide` a side, checked, encoded, and given a path. Never fails. */
-async function cropBox(instance: Cropper, settings: CropSettings): Promise<Cropped | CropFailed> {
+async function cropBox(instance: CropperControl, settings: CropSettings): Promise<Cropped | CropFailed> {
   // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
   // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
-  const { width, height } = instance.getData();
+  const area = instance.box();
+  const { width, height } = area;
   const scale = Math.min(1, settings.maxSide / Math.max(width, height));
-  const canvas = instance.getCroppedCanvas({
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-    maxWidth: settings.maxSide,
-    maxHeight: settings.maxSide,
-    imageSmoothingEnabled: true,
-    imageSmoothingQuality: 'high',
-  });
-  // Read from the canvas at hand: decoding the written picture again would cost more than the check.
-  const { check } = settings;
-  const pixels = check && drawnPixels(canvas, canvas.width, canvas.height, check.side);
-  const passesCheck = !pixels || !check || check.test(pixels);
+  const canvas = instance.draw(
+    Math.max(1, Math.round(width * scale)),
+    Math.max(1, Math.round(height * scale)),
+    settings.maxSide,
+  );
+  // Read from the canvas at hand, if at all: decoding the written picture again would cost more than the check.
+  const draw = (side: number) => drawnPixels(canvas, canvas.width, canvas.height, side);
+  const passesCheck = settings.check?.(area, instance.pictureSize(), draw) ?? true;
   try {
     const blob = await encodeJpeg(canvas, settings.quality);
     if (!blob) return new CropFailed(new Error('The cropped picture could not be written'));
@@ -299,31 +293,10 @@ async function cropBox(instance: Cropper, settings: CropSettings): Promise<Cropp
   }
 }
 
-/** The start box in the picture's own pixels, from the picture drawn smaller; null for the whole picture. */
-function startData(
-  element: HTMLImageElement,
-  startBox: CropSettings['startBox'],
-): Cropper.SetDataOptions | null {
+/** The start box in the picture's own pixels; null for the whole picture. */
+function startData(element: HTMLImageElement, startBox: CropSettings['startBox']): CropperBox | null {
   const { naturalWidth, naturalHeight } = element;
-  const pixels = startBox && drawnPixels(element, naturalWidth, naturalHeight, startBox.side);
-  const box = pixels && startBox.place(pixels);
-  if (!pixels || !box) return null;
-  const scale = naturalWidth / pixels.width;
-  return { x: box.left * scale, y: box.top * scale, width: box.width * scale, height: box.height * scale };
-}
-
-/** The box takes `ratio` (the largest box of it, centred) and stays free to resize; NaN keeps its shape. */
-function reshape(instance: Cropper, ratio: number): void {
-  // Setting a ratio reshapes the box and locks it; setting none after unlocks it but resets the box.
-  if (ratio > 0) instance.setAspectRatio(ratio);
-  const box = instance.getData();
-  instance.setAspectRatio(NaN);
-  instance.setData(box);
-}
-
-/** The picture's own ratio, as it stands after any rotation. */
-function originalRatio(instance: Cropper): number {
-  const { naturalWidth, naturalHeight, rotate } = instance.getImageData();
-  const turned = Math.abs(rotate ?? 0) % 180 === 90;
-  return turned ? naturalHeight / naturalWidth : naturalWidth / naturalHeight;
+  const draw = (side: number) => drawnPixels(element, naturalWidth, naturalHeight, side);
+  const box = startBox?.({ width: naturalWidth, height: naturalHeight }, draw);
+  return box ? { x: box.left, y: box.top, width: box.width, height: box.height } : null;
 }

@@ -3,7 +3,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { NetworkImage } from '../platform/network_image';
-import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
+import { useNearScrollEnd } from '../platform/visibility';
+import { useScreenVisibility } from '../shell/screen_visibility';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { yearsText } from '../models/coin_years';
 import { fetchHistory } from './history_store';
@@ -110,7 +111,7 @@ export function buildHistoryEmptyDataScreen() {
 export function HistoryTab({ state }: { state: HomeState }) {
   const page = useRef<HTMLDivElement>(null);
   const { setHistory } = state;
-  useVisibilityDetector('history_page', page, () => void fetchHistory(setHistory));
+  useScreenVisibility('history_page', page, () => void fetchHistory(setHistory));
   // A waiting identification that succeeds has just added an entry.
   useEffect(() => pendingIdentifications().subscribe(() => void fetchHistory(setHistory)), [setHistory]);
   return (

@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { afterNextFrame } from '../platform/after_first_frame';
+import { focusedElement, watchFocusIn } from '../platform/focus';
 
 /** How long a screen waits at most for its first frame before it takes the focus (a hidden page draws none). */
 const focusLatestMs = 100;
@@ -21,17 +22,15 @@ export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: bo
   useEffect(() => {
     const element = layer.current;
     if (!element) return;
-    const remember = (event: FocusEvent) => {
+    return watchFocusIn(element, (target) => {
       focusWasOnScreen = true;
-      if (event.target instanceof HTMLElement) last.current = event.target;
-    };
-    element.addEventListener('focusin', remember);
-    return () => element.removeEventListener('focusin', remember);
+      last.current = target;
+    });
   }, [layer]);
   useLayoutEffect(() => {
     const element = layer.current;
     if (!element || !onTop) return;
-    const active = document.activeElement;
+    const active = focusedElement();
     if (active && element.contains(active)) return;
     const previous = last.current;
     const target = previous?.isConnected && element.contains(previous) ? previous : element;
@@ -39,15 +38,15 @@ export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: bo
     // Moved once the screen's first frame is out: a focus move lays the page out at once and runs the focus
     // events, which would hold that frame back. Whatever took the focus meanwhile (a dialog, the user) keeps it.
     return afterNextFrame(() => {
-      const now = document.activeElement;
-      if (now === active || now === null || now === document.body) target.focus({ preventScroll: true });
+      const now = focusedElement();
+      if (now === active || now === null) target.focus({ preventScroll: true });
     }, focusLatestMs);
   }, [layer, onTop]);
 }
 
 export function useDialogFocus(panel: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = focusedElement();
     const first = panel.current?.querySelector<HTMLElement>(
       'button, [href], [tabindex]:not([tabindex="-1"])',
     );

@@ -78,7 +78,7 @@ export function ZoomControl({ state, parts }: ControlProps) {
         max={state.maxZoom}
         step="any"
         value={state.currentZoom}
-        onChange={(event) => parts.session.setZoom(Number(event.target.value))}
+        onChange={(event) => parts.session.setZoom(Number(event.currentTarget.value))}
       />
       <img className="zoom-icon" src="assets/images/zoom-in.png" alt="" />
     </div>

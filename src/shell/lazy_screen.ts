@@ -18,7 +18,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const attemptFor = (routeId: number): ComponentType<P> => {
     let attempt = attempts.get(routeId);
     if (!attempt) {
-      attempt = lazy(() => preload().then((screen) => ({ default: screen })));
+      attempt = lazy<{ default: ComponentType<P> }>(() => preload().then((screen) => ({ default: screen })));
       attempts.set(routeId, attempt);
     }
     return attempt;

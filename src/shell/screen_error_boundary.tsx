@@ -15,7 +15,7 @@ export class ScreenErrorBoundary extends Component<
 > {
   override state: BoundaryState = { error: null };
 
-  static getDerivedStateFromError(error: unknown): BoundaryState {
+  static override getDerivedStateFromError(error: unknown): BoundaryState {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 

@@ -8,6 +8,10 @@
  * Accuracy: on the seeds the finder was tuned on, and on a held-out seed that nothing was tuned on, per
  * family of changes: how often the coin is placed and how often holdsCoin says the frame holds one; on frames
  * without a coin, how often holdsCoin refuses them, per ground.
+ * Real photographs (tests/photos/, tuning and held-out parts apart): how often holdsCoin refuses a photograph
+ * without a coin (target 95 % or more on the held-out part), per group, and how often it holds a coin on real
+ * coins laid on real grounds (target 100 %); and the finder's cost on a 640 x 480 photograph against the
+ * frame conversion, in the same run.
  */
 import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
 import { i420 } from './i420';
@@ -25,6 +29,7 @@ import {
 } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
 import { catalogueIds, cataloguePicture } from '../server/catalogue/index';
+import { coinPhotos, photosWithoutCoin, type Part } from './photo_set';
 import { reportRow } from './report';
 
 const perFace = Number(process.argv[2] ?? 12);
@@ -203,4 +208,81 @@ for (const seed of tuningSeeds) {
 }
 console.log(`\nseed ${heldOutSeed} (held out, never tuned on)`);
 accuracy(heldOutSeed);
+
+/** The real photographs of one part: without a coin refused, per group; real coins held, per country. */
+async function photoAccuracy(part: Part): Promise<void> {
+  const none = await photosWithoutCoin(part);
+  const coins = await coinPhotos(part);
+  const rows = new Map<string, { tries: number; right: number }>();
+  const count = (key: string, right: boolean): void => {
+    const row = rows.get(key) ?? rows.set(key, { tries: 0, right: 0 }).get(key);
+    if (!row) return;
+    row.tries++;
+    if (right) row.right++;
+  };
+  const missed: string[] = [];
+  for (const photo of none) {
+    const refused = !holdsCoin(findCoin(photo.plane));
+    count(`no coin: ${photo.group}`, refused);
+    count('no coin: all', refused);
+    if (!refused) missed.push(`held a coin: ${photo.name}`);
+  }
+  for (const photo of coins) {
+    const held = holdsCoin(findCoin(photo.plane));
+    count(`real coin: ${photo.group}`, held);
+    count('real coin: all', held);
+    if (!held) missed.push(`turned away: ${photo.name}`);
+  }
+  console.log(`  ${'photographs'.padEnd(30)}${'photos'.padStart(7)}  right (refused / held)`);
+  for (const [name, row] of [...rows].sort(([a], [b]) => a.localeCompare(b))) {
+    console.log(`  ${name.padEnd(30)}${String(row.tries).padStart(7)}${pc(row.right, row.tries)}`);
+  }
+  for (const line of missed) console.log(`    ${line}`);
+  const noneAll = rows.get('no coin: all');
+  const coinAll = rows.get('real coin: all');
+  if (part === 'held-out' && noneAll && coinAll) {
+    reportRow({
+      name: 'coin finder, real photos without a coin refused (held out)',
+      figure: `${noneAll.right} of ${noneAll.tries}`,
+      baseline: 'none refused by chance',
+      ratio: noneAll.right / noneAll.tries,
+      target: 'ratio >= 0.95',
+    });
+    reportRow({
+      name: 'coin finder, real coin photos held (held out)',
+      figure: `${coinAll.right} of ${coinAll.tries}`,
+      baseline: 'every one',
+      ratio: coinAll.right / coinAll.tries,
+      target: 'ratio = 1',
+    });
+  }
+}
+
+for (const part of ['tuning', 'held-out'] as const) {
+  console.log(`\nreal photographs, ${part} part${part === 'held-out' ? ' (never tuned on)' : ''}`);
+  await photoAccuracy(part);
+}
+
+// The cost on real photographs, beside the conversion of a camera frame, in the same run.
+const photos = [...(await photosWithoutCoin('held-out')), ...(await coinPhotos('held-out')).slice(0, 6)];
+const frame = i420(kinds[0]?.[1] ?? new Uint8Array(0), size[0], size[1]);
+const convert = (): void => {
+  sink += inputImageFromCameraFrame(frame, 90)?.bytes[0] ?? 0;
+};
+const findAll = (): void => {
+  for (const photo of photos) sink += findCoin(photo.plane)?.radius ?? 0;
+};
+findAll();
+const conversions: number[] = [];
+const finds: number[] = [];
+for (let pass = 0; pass < 7; pass++) {
+  conversions.push(timePerRun(convert, 20));
+  finds.push(timePerRun(findAll, 2) / photos.length);
+}
+const perPhoto = median(finds);
+const conversion = median(conversions);
+console.log(
+  `\nfinder on real photographs: ${perPhoto.toFixed(3)} ms a photograph, ` +
+    `${(perPhoto / conversion).toFixed(1)} times a frame conversion (${conversion.toFixed(3)} ms)`,
+);
 if (sink === -1) console.log('unreachable');

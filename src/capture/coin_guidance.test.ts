@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FoundCoin } from '../vision/coin_finder';
-import { centreCoinHint, guidanceFor, holdSteadyHint, lumaOfFrame, moveCloserHint } from './coin_guidance';
+import {
+  centreCoinHint,
+  guidanceFor,
+  holdSteadyHint,
+  lumaOfFrame,
+  moveBackHint,
+  moveCloserHint,
+} from './coin_guidance';
 import type { BytesInputImage } from './frame_conversion';
 
 // A portrait phone showing the middle 240 x 480 strip of a 640 x 480 frame, magnified 5/3.
@@ -11,6 +18,7 @@ const coin = (x: number, y: number, radius: number, more: Partial<FoundCoin> = {
   y,
   radius,
   confidence: 0.8,
+  rim: 0.8,
   sharpness: 0.9,
   ...more,
 });
@@ -21,7 +29,11 @@ describe('the framing guidance', () => {
     ['a coin at a fifth of the view', coin(319.5, 239.5, 24), moveCloserHint],
     ['a coin to the right of the middle', coin(380, 239.5, 60), centreCoinHint],
     ['a coin in the part of the frame the view cuts off', coin(100, 239.5, 60), centreCoinHint],
-    ['a coin over the view edge', coin(319.5, 40, 100), centreCoinHint],
+    ['a small coin over the view edge', coin(319.5, 40, 60), centreCoinHint],
+    // The view shows 240 x 480 frame pixels: a coin wider than that, or centred and over an edge, is too close.
+    ['a centred coin over the view edges: too close', coin(319.5, 239.5, 130), moveBackHint],
+    ['a coin wider than the view, off the middle', coin(360, 260, 150), moveBackHint],
+    ['a large coin off the middle, over one edge', coin(390, 239.5, 100), centreCoinHint],
     ['a blurred coin', coin(319.5, 239.5, 100, { sharpness: 0.1 }), holdSteadyHint],
     ['a small blurred coin: closer first', coin(319.5, 239.5, 24, { sharpness: 0.1 }), moveCloserHint],
   ])('%s', (_name, found, hint) => {
@@ -44,6 +56,7 @@ describe('the framing guidance', () => {
   it.each([
     ['no circle found', null],
     ['a circle too faint to be a coin', coin(319.5, 239.5, 100, { confidence: 0.01 })],
+    ['a circle that texture draws', coin(319.5, 239.5, 100, { rim: 0.25 })],
   ])('%s: no ring, and the user is asked to bring the coin in', (_name, found) => {
     expect(guidanceFor(found, frame, view)).toEqual({ ring: null, hint: centreCoinHint });
   });

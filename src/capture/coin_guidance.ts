@@ -10,6 +10,7 @@ import { coverFit, type Box } from './viewfinder';
 export const moveCloserHint = 'Move closer';
 export const holdSteadyHint = 'Hold steady';
 export const centreCoinHint = 'Centre the coin';
+export const moveBackHint = 'Move back';
 
 export interface Guidance {
   /** The ring around the coin, in view pixels; none while no coin is seen. */
@@ -22,6 +23,8 @@ export interface Guidance {
 const closeEnough = 0.45;
 /** The coin's centre may stray this share of the shown short side from the middle. */
 const centredWithin = 0.18;
+/** A coin this wide of the shown short side cannot be shown whole, wherever it lies. */
+const tooWide = 0.95;
 /** Below this the coin is too blurred for the matcher. */
 const sharpEnough = 0.3;
 
@@ -60,6 +63,10 @@ export function guidanceFor(found: FoundCoin | null, frame: Size, view: Size): G
   const short = Math.min(view.width, view.height);
   const off = Math.hypot(x - view.width / 2, y - view.height / 2);
   const cutOff = x - radius < 0 || y - radius < 0 || x + radius > view.width || y + radius > view.height;
+  // A coin cut off by the view's edge: too close when it is about centred or too wide to be shown whole,
+  // else only off the middle.
+  if (cutOff && (off <= centredWithin * short || 2 * radius >= tooWide * short))
+    return { ring, hint: moveBackHint };
   if (off > centredWithin * short || cutOff) return { ring, hint: centreCoinHint };
   if (2 * radius < closeEnough * short) return { ring, hint: moveCloserHint };
   if (found.sharpness < sharpEnough) return { ring, hint: holdSteadyHint };

@@ -51,6 +51,7 @@ const found = (x: number, y: number, radius: number, confidence = 1): FoundCoin 
   y,
   radius,
   confidence,
+  rim: confidence,
   sharpness: 1,
 });
 

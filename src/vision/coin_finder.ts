@@ -7,8 +7,9 @@
  *                         luminance plane: a camera frame's Y plane as it comes (with its row stride), or
  *                         lumaFromRgba(pixels, width, height, channels) of a picture. It is shrunk to
  *                         about 100 px on its short side first, so any size costs about the same.
- *   holdsCoin(found)      the no-coin decision before a search; lenient by design: it may let junk through,
- *                         never a visible coin.
+ *   holdsCoin(found)      whether a coin is seen: the live ring and hints, and the no-coin decision before a
+ *                         search. It lets through every visible coin and turns away real photographs of
+ *                         textures, animals and tableware (the photo set of tests/photos/).
  *   startCropBox(found, size, margin)
  *                         a square around the coin with a margin, inside the picture; null when no coin is
  *                         placed surely enough to start the crop there.
@@ -50,9 +51,10 @@ export function findCoin(plane: LumaPlane): FoundCoin | null {
   const { circle } = found;
   const f = small.factor;
   const coin = { x: (circle.x + 0.5) * f - 0.5, y: (circle.y + 0.5) * f - 0.5, radius: circle.radius * f };
+  const rim = confidenceOf(found.cover);
   const confidence = confidenceAboveNoise(
-    confidenceOf(found.cover),
+    rim,
     confidenceOf(coverOf(edges, circle, small.width, small.height, edges.noiseFloor)),
   );
-  return { ...coin, confidence, sharpness: sharpnessOf(plane, coin) };
+  return { ...coin, confidence, rim, sharpness: sharpnessOf(plane, coin) };
 }

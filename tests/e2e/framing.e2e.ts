@@ -131,6 +131,7 @@ test.describe('live guidance', () => {
     ['small in the middle', scene({ diameter: 80, turn: -20 }), 'Move closer'],
     ['large, blurred', scene({ diameter: 190, blur: 5, ground: 'cloth' }), 'Hold steady'],
     ['large and sharp in the middle', scene({ diameter: 190, turn: 30 }), ''],
+    ['too close, cut off by the view on both sides', scene({ diameter: 290, turn: 8 }), 'Move back'],
   ] as const) {
     test(`a coin ${name}: the ring on the coin, and "${hint || 'no hint'}"`, async () => {
       const { coin, rgb } = await coinScene(await cataloguePicture(ITALY, 'obverse'), options);
@@ -139,7 +140,8 @@ test.describe('live guidance', () => {
       await expect(camera.coinRing).toBeVisible();
       if (hint) await expect(camera.hint).toHaveText(hint);
       else await expect(camera.hint).toBeHidden();
-      // On the coin: the finder places a small coin to within a few frame pixels.
+      // On the coin: the finder places a small coin to within a few frame pixels (a coin cut off by the
+      // view, by the part of its rim the frame holds).
       await expectRingOnCoin(page, coin, (scale) => 4 + 0.2 * coin.radius * scale, true);
       await page.screenshot({ path: `${SCREENS}/guidance_${name.replaceAll(/\W+/g, '_')}.png` });
       await browser.close();
@@ -230,6 +232,57 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   await page.waitForTimeout(200);
   expect(warnings).toEqual([]);
   await browser.close();
+});
+
+/** A photograph of tests/photos/ as packed RGB, scaled to cover a frame of `size`. */
+async function photoRgb(file: string, size: { width: number; height: number }): Promise<Uint8Array> {
+  const raw = await sharp(`tests/photos/${file}`)
+    .resize(size.width, size.height, { fit: 'cover' })
+    .removeAlpha();
+  return new Uint8Array(await raw.raw().toBuffer());
+}
+
+test.describe('a real photograph without a coin', () => {
+  for (const [what, file] of [
+    ['a brick wall', 'none/great_wall.jpg'],
+    ['gravel', 'none/granite_tile.jpg'],
+  ] as const) {
+    test(`${what}: no ring in the camera, and refused after the crop before any search`, async () => {
+      const { browser, page } = await cameraShowing(await photoRgb(file, FRAME));
+      const camera = await openCamera(page);
+      // The guidance reads the preview's frames: ten frames shown, it has judged several.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const video = document.querySelector('video');
+            let shown = 0;
+            const next = (): void => {
+              if (++shown >= 10 || !video) resolve();
+              else video.requestVideoFrameCallback(next);
+            };
+            next();
+          }),
+      );
+      await expect(camera.hint).toHaveText('Centre the coin');
+      await expect(camera.coinRing).toHaveCount(0);
+      const searches: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('search_by_image')) searches.push(request.url());
+      });
+      const gallery = { width: 1200, height: 900 };
+      await camera.pickFromGallery({
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await jpegOfRgb(await photoRgb(file, gallery), gallery.width, gallery.height),
+      });
+      await new CropPage(page).accept();
+      const dialog = new OneButtonDialog(page);
+      await expect(dialog.message).toBeVisible();
+      expect(await dialog.message.textContent()).toBe(NO_COIN_MESSAGE);
+      expect(searches).toEqual([]);
+      await browser.close();
+    });
+  }
 });
 
 test.describe('no catalogue coin', () => {

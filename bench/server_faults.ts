@@ -5,7 +5,16 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { startRedis } from '../tests/support/redis_server';
-import { rawRequest, request, startHost, statusCounts, treeMegabytes, type Host } from './server_probe';
+import { cataloguePicture } from '../server/catalogue/index';
+import {
+  holdConnection,
+  rawRequest,
+  request,
+  startHost,
+  statusCounts,
+  treeMegabytes,
+  type Host,
+} from './server_probe';
 
 // A slash, a plus and letters of both cases, so that every escape and encoding has something to change.
 const fakeKey = 'Bench/Fake+Key-7f3a9c';
@@ -371,6 +380,54 @@ async function deadServer(staticDir: string, stand: Stand, settings: object): Pr
   ];
 }
 
+/** How near its deadline each bounded wait answers, as a ratio of the deadline (the unit tests only see that
+ * it answers). */
+async function deadlines(staticDir: string, stand: Stand, settings: object): Promise<string[]> {
+  const deadlineMs = 1000;
+  const host = await startHost({
+    staticDir,
+    ...settings,
+    numistaApiKey: fakeKey,
+    numistaBaseUrl: stand.base,
+    upstreamTimeoutMs: deadlineMs,
+    limits: { connectionsPerClient: 1e6, headersTimeoutMs: deadlineMs, requestTimeoutMs: 2 * deadlineMs },
+  });
+  const held: ServerResponse[] = [];
+  stand.handler = (_path, response) => void held.push(response);
+  const hung = await times(5, (i) => request(`${host.address}/api/v3/types/${900 + i}`));
+  for (const response of held.splice(0)) response.destroy();
+  stand.handler = ok;
+  const cut = await times(5, () =>
+    holdConnection(host.port, ['GET / HTTP/1.1\r\nHost: bench\r\n'], 60_000, 10 * deadlineMs),
+  );
+  await host.stop();
+  const ratio = (values: number[]) => (Math.max(...values) / deadlineMs).toFixed(2);
+  return [
+    `bounded waits, as ratios of their deadline of ${deadlineMs / 1000} s:`,
+    `  an upstream that never answers: ${statusCounts(hung.map((a) => a.status))}, at most ${ratio(hung.map((a) => a.ms))} of the upstream deadline`,
+    `  headers that never end: ${cut.filter((c) => c.cutAfterMs !== undefined).length} of 5 cut, at most ${ratio(cut.map((c) => c.cutAfterMs ?? Infinity))} of the headers timeout`,
+  ];
+}
+
+/** The demo's answer to a picture cut short: it should say what is wrong with it, not name the decoder. */
+async function pictureMessage(staticDir: string, settings: object): Promise<string[]> {
+  const host = await startHost({ staticDir, ...settings, searchPool: { processes: 1 } });
+  const whole = await cataloguePicture(1001, 'obverse');
+  const cut = whole.subarray(0, whole.length >> 1).toString('base64');
+  const answer = await request(`${host.address}/api/v3/search_by_image`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ images: [{ mime_type: 'image/jpeg', image_data: cut }] }),
+  });
+  await host.stop();
+  const message = String((JSON.parse(answer.body) as { error_message?: unknown }).error_message);
+  const internal = /vips|libjpeg|premature|marker/i.test(message);
+  return [
+    'a JPEG cut in half, in the demo:',
+    `  ${answer.status}: ${JSON.stringify(message)}${internal ? '  <-- names the decoder' : ''}`,
+  ];
+}
+
 export async function measureFaults(staticDir: string, settings: object): Promise<string[]> {
   const stand = await standIn();
   const lookupsPerMinute = 60;
@@ -397,6 +454,8 @@ export async function measureFaults(staticDir: string, settings: object): Promis
   ];
   await host.stop();
   lines.push(...(await deadServer(staticDir, stand, settings)));
+  lines.push(...(await deadlines(staticDir, stand, settings)));
+  lines.push(...(await pictureMessage(staticDir, settings)));
   await stand.close();
   return lines;
 }

@@ -48,7 +48,6 @@ export function registerCors(app: FastifyInstance, allowed: readonly string[]): 
       }
     }
     if (
-      !preflight &&
       route.accepts &&
       request.method === 'POST' &&
       mediaType(request.headers['content-type']) !== route.accepts

@@ -225,15 +225,15 @@ describe('guards on the route the router runs', () => {
   );
 
   it.each([
-    ['another site, no Origin (an <img>, a no-cors fetch)', { 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sibling site, no Origin', { 'sec-fetch-site': 'same-site' }, 403],
-    ['a foreign Origin', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
-    ['a null Origin (a sandboxed frame)', { origin: 'null' }, 403],
-    ['the listed origin', { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }, 200],
-    ['the same origin', { 'sec-fetch-site': 'same-origin' }, 200],
-    ['an address typed by the user', { 'sec-fetch-site': 'none' }, 200],
-    ['a client that sends no such header', {}, 200],
-  ])('a lookup from %s: %i', async (_name, headers, status) => {
+    ['another site, no Origin (an <img>, a no-cors fetch)', 403, { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site, no Origin', 403, { 'sec-fetch-site': 'same-site' }],
+    ['a foreign Origin', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a null Origin (a sandboxed frame)', 403, { origin: 'null' }],
+    ['the listed origin', 200, { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }],
+    ['the same origin', 200, { 'sec-fetch-site': 'same-origin' }],
+    ['an address typed by the user', 200, { 'sec-fetch-site': 'none' }],
+    ['a client that sends no such header', 200, {}],
+  ])('a lookup from %s answers %i', async (_name, status, headers) => {
     const app = await server({ corsOrigins: ['https://localhost'] });
     for (const url of [
       '/api/v3/types/1001',

@@ -194,7 +194,8 @@ describe('forwarding to Numista', () => {
   });
 
   describe('a long answer', () => {
-    const limits = { upstreamAnswerBytes: 60_000 };
+    // Past 256 kB, where a reader that streams long answers on would have begun to send.
+    const limits = { upstreamAnswerBytes: 300_000 };
     /** Writes `text` in pieces of `size` bytes, a few at a time, then ends unless told to go on. */
     const trickle =
       (text: string, size: number, endAfter = true): Handler =>
@@ -224,7 +225,7 @@ describe('forwarding to Numista', () => {
     it('past the bound is a 502 before a byte goes on, never a 200 cut short, and gives its slot back', async () => {
       const bounded = await stand.proxy({ limits, upstreamTimeoutMs: 3000 });
       for (let i = 0; i < 12; i++) {
-        stand.handler = trickle(`{"pad":"${'x'.repeat(200_000)}"}`, 500, false);
+        stand.handler = trickle(`{"pad":"${'x'.repeat(400_000)}"}`, 1000, false);
         const answer = await searchOn(bounded);
         expect(answer.statusCode).toBe(502);
         expect(answer.json()).toEqual({ error_message: expect.any(String) });

@@ -405,7 +405,8 @@ async function deadlines(staticDir: string, stand: Stand, settings: object): Pro
   return [
     `bounded waits, as ratios of their deadline of ${deadlineMs / 1000} s:`,
     `  an upstream that never answers: ${statusCounts(hung.map((a) => a.status))}, at most ${ratio(hung.map((a) => a.ms))} of the upstream deadline`,
-    `  headers that never end: ${cut.filter((c) => c.cutAfterMs !== undefined).length} of 5 cut, at most ${ratio(cut.map((c) => c.cutAfterMs ?? Infinity))} of the headers timeout`,
+    // Whichever of the two timeouts Node's check finds first.
+    `  headers that never end: ${cut.filter((c) => c.cutAfterMs !== undefined).length} of 5 cut, at most ${ratio(cut.map((c) => c.cutAfterMs ?? Infinity))} of the headers timeout (the request timeout is 2)`,
   ];
 }
 

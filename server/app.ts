@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const bodyLimit = limits.bodyBytes;
   const state = options.redisUrl
     ? redisState(options.redisUrl)
-    : memoryState(Date.now, { cacheBytes: limits.detailsCacheBytes });
+    : memoryState({ cacheBytes: limits.detailsCacheBytes });
   const { service, pool } = identificationService(options, state, log);
   const hooks = options.testHooks ? new TestHooks() : undefined;
   const app = httpServer(options, limits);

@@ -20,7 +20,7 @@ const fresh = (name: string) => `${name}-${++run}-${Math.random().toString(36).s
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const engines: Array<[string, () => SharedState]> = [
-  ['memory', () => memoryState()],
+  ['memory', () => memoryState({ cacheBytes: 1 << 20 })],
   [
     'Redis',
     () => {
@@ -109,7 +109,7 @@ describe('the Redis state', () => {
 
 describe('the memory state', () => {
   it('holds the cache within its bound in bytes, letting the least recently read go first', async () => {
-    const state = memoryState(Date.now, { cacheBytes: 10_000 });
+    const state = memoryState({ cacheBytes: 10_000 });
     const value = 'x'.repeat(1000);
     await state.cacheSet('first', value, 60_000);
     for (let i = 0; i < 20; i++) {
@@ -125,7 +125,7 @@ describe('the memory state', () => {
   });
 
   it('stays bounded however many clients it counts', async () => {
-    const state = memoryState();
+    const state = memoryState({ cacheBytes: 1 << 20 });
     for (let i = 0; i < 20_000; i++) await state.hit(`client-${i}`, 60_000);
     // The oldest were let go: the first client counts from one again.
     expect((await state.hit('client-0', 60_000)).count).toBe(1);

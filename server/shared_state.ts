@@ -28,10 +28,7 @@ function bounded<V>(map: Map<string, V>, key: string, value: V): void {
 /** Text held in memory, in bytes: JavaScript keeps it as UTF-16. */
 const textBytes = (key: string, value: string) => 2 * (key.length + value.length);
 
-export function memoryState(
-  now: () => number = Date.now,
-  bounds: { cacheBytes: number } = { cacheBytes: 64 * 1024 * 1024 },
-): SharedState {
+export function memoryState(bounds: { cacheBytes: number }, now: () => number = Date.now): SharedState {
   const windows = new Map<string, { count: number; endsAt: number }>();
   const slots = new Map<string, Map<string, number>>();
   const cache = new Map<string, { value: string; expiresAt: number }>();

@@ -13,7 +13,7 @@ const leaseMs = 3000;
 
 describe('the upstream slots', () => {
   it('stay held while their calls run, however long, and a dead holder frees its slot within one lease', async () => {
-    const state = memoryState();
+    const state = memoryState({ cacheBytes: 1 << 20 });
     const gate = new UpstreamGate(state, { inFlight: 3, queue: 0, leaseMs });
     const now = () => Date.now();
     const living = [await gate.acquire(now()), await gate.acquire(now())];

@@ -7,7 +7,9 @@
 // - GET / while 64 searches run (timed by a process of its own), beside idle;
 // - a generated corpus of bad requests: status counts, server errors, crashes, memory before and after;
 // - slow clients on a server with its default settings: headers sent a line a second, bodies that stall;
-// - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key.
+// - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key;
+// - the fault suite (server_faults.ts): calls that reached the upstream against those allowed, forms of the key
+//   found, bounded waits as ratios of their deadlines.
 // The load and corpus servers take settings that lift the per-client rate limits and connection cap (code
 // options): one client here stands for many.
 import type { ChildProcess } from 'node:child_process';
@@ -30,6 +32,7 @@ import {
   statusCounts,
   treeMegabytes,
 } from './server_probe';
+import { measureFaults } from './server_faults';
 import { measureSlowClients } from './server_slow_clients';
 import { measureUpstream } from './server_upstream';
 
@@ -242,4 +245,5 @@ const [slow, upstream] = await Promise.all([
   measureUpstream(staticDir, unlimited),
 ]);
 console.log(`\n${slow.join('\n')}\n\n${upstream.join('\n')}`);
+console.log(`\n${(await measureFaults(staticDir, unlimited)).join('\n')}`);
 await rm(work, { recursive: true, force: true });

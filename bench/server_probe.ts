@@ -9,35 +9,52 @@ export interface Host {
   address: string;
   port: number;
   pid: number;
+  /** The server's log lines, when it was started with "sendLog". */
+  logLines: string[];
   alive(): boolean;
+  /** Ends the server's process at once, as a crash would. */
+  kill(): void;
   stop(): Promise<void>;
 }
 
-/** Forks a module of the benchmark (under the same tsx loader) and waits for its first message. */
+/** Forks a module of the benchmark (under the same tsx loader) and waits for its first message that is not
+ * a log line. */
 export function forkChild(
   file: string,
   args: string[],
   flags: string[] = [],
+  logLines: string[] = [],
 ): Promise<{ child: ChildProcess; first: unknown }> {
   const child = fork(new URL(file, import.meta.url), args, {
     serialization: 'advanced',
     execArgv: [...process.execArgv, ...flags],
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (first) => resolve({ child, first }));
+    let started = false;
+    child.on('message', (message) => {
+      const line = (message as { log?: unknown }).log;
+      if (typeof line === 'string') logLines.push(line);
+      else if (!started) {
+        started = true;
+        resolve({ child, first: message });
+      }
+    });
     child.once('exit', (code) => reject(new Error(`${file} ended with code ${code} before it was ready`)));
   });
 }
 
 /** The real server in a process of its own, started with these code options. */
 export async function startHost(options: object): Promise<Host> {
-  const { child, first } = await forkChild('./server_host.ts', [JSON.stringify(options)]);
+  const logLines: string[] = [];
+  const { child, first } = await forkChild('./server_host.ts', [JSON.stringify(options)], [], logLines);
   const { address } = first as { address: string };
   return {
     address,
     port: Number(new URL(address).port),
     pid: child.pid ?? 0,
+    logLines,
     alive: () => child.exitCode === null && child.signalCode === null,
+    kill: () => void child.kill('SIGKILL'),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();

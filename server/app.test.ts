@@ -109,6 +109,7 @@ describe('the built app', () => {
     await app.inject({
       method: 'POST',
       url: '/api/v3/search_by_image?lang=en&secret=abc',
+      headers: { 'content-type': 'application/json' },
       payload: '{"x": "body-text"}',
     });
     expect(logLines).toHaveLength(1);
@@ -213,6 +214,15 @@ describe('bad input', () => {
     },
   );
 
+  it("says what is wrong with a picture cut short, in words of its own, not the decoder's", async () => {
+    const whole = await cataloguePicture(1001, 'obverse');
+    const answer = await search(searchBody(whole.subarray(0, whole.length >> 1)));
+    expect(answer.statusCode).toBe(400);
+    const message: string = answer.json().error_message;
+    expect(message).toMatch(/cut short or damaged/);
+    expect(message).not.toMatch(/vips|jpeg|premature|marker/i);
+  });
+
   it('answers a body over 16 MB with 413 and keeps serving', async () => {
     const answer = await search(
       JSON.stringify({ images: [{ mime_type: 'image/jpeg', image_data: 'A'.repeat(17e6) }] }),
@@ -289,6 +299,7 @@ describe('test hooks', () => {
     const searchOnce = async () =>
       call('/api/v3/search_by_image', {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: searchBody(await cataloguePicture(1002, 'obverse')),
       });
 
@@ -298,6 +309,8 @@ describe('test hooks', () => {
         host: '127.0.0.1',
         staticDir,
         testHooks: true,
+        // The table below searches more than one client may in a minute.
+        searchesPerMinute: 1000,
         searchPool: { processes: 1 },
         log: () => {},
       });
@@ -318,31 +331,34 @@ describe('test hooks', () => {
       expect(await (await call('/api/test/requests')).json()).toEqual({ search: 0, types: {} });
     });
 
-    it.each([
+    // Each of the four faults on both routes: what the app's tests build on (every fault's answer, and its
+    // clearing) holds here, where only the server can break it.
+    const faults: Array<[string, string, number | 'no answer', unknown]> = [
       ['search', 'status500', 500, { error_message: expect.any(String) }],
       ['search', 'unreadable', 200, { count: 1 }],
       ['search', 'empty', 200, { count: 0, types: [] }],
+      ['search', 'drop', 'no answer', undefined],
       ['types', 'status500', 500, { error_message: expect.any(String) }],
       ['types', 'unreadable', 200, { id: 1, title: 5 }],
       ['types', 'empty', 200, {}],
-    ])('make %s answer %s until cleared', async (route, mode, status, body) => {
+      ['types', 'drop', 'no answer', undefined],
+    ];
+    it.each(faults)('make %s answer %s until cleared', async (route, mode, status, body) => {
+      const ask = () => (route === 'search' ? searchOnce() : call('/api/v3/types/1001'));
       expect((await fault(route, mode)).status).toBe(200);
       for (let i = 0; i < 2; i++) {
-        const answer = route === 'search' ? await searchOnce() : await call('/api/v3/types/1001');
+        if (status === 'no answer') {
+          await expect(ask()).rejects.toThrow();
+          continue;
+        }
+        const answer = await ask();
         expect(answer.status).toBe(status);
         expect(await answer.json()).toEqual(body);
       }
       await fault(route, 'none');
-      const cleared = route === 'search' ? await searchOnce() : await call('/api/v3/types/1001');
+      const cleared = await ask();
       expect(cleared.status).toBe(200);
       expect(await cleared.json()).toHaveProperty(route === 'search' ? 'types' : 'title');
-    });
-
-    it('drop closes the connection with no answer, and the server goes on', async () => {
-      await fault('types', 'drop');
-      await expect(call('/api/v3/types/1001')).rejects.toThrow();
-      await fault('types', 'none');
-      expect((await call('/api/v3/types/1001')).status).toBe(200);
     });
 
     it('refuse a fault they do not know', async () => {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cataloguePicture, catalogueType } from './catalogue/index';
 import { demoService } from './demo_service';
+import { keyScrubber } from './key_scrub';
 import { numistaProxy } from './numista_proxy';
 import { defaults, limitsOf, type ServerOptions } from './options';
 import { registerGuards } from './guards';
@@ -42,36 +43,47 @@ function send(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {
 function identificationService(
   options: ServerOptions,
   state: SharedState,
+  log: (line: string) => void,
 ): { service: IdentificationService; pool?: SearchPool } {
   if (!options.numistaApiKey) {
     const pool = createSearchPool(options.searchPool);
     return { service: demoService(pool), pool };
   }
   const limits = limitsOf(options);
-  const timeoutMs = options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs;
   const service = numistaProxy({
     baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
     apiKey: options.numistaApiKey,
-    timeoutMs,
-    answers: { maxBytes: limits.upstreamAnswerBytes, checkedBytes: limits.upstreamCheckedBytes },
+    scrubber: keyScrubber(options.numistaApiKey),
+    timeoutMs: options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs,
+    answers: { maxBytes: limits.upstreamAnswerBytes },
     detailsCacheMs: (options.detailsCacheSeconds ?? defaults.detailsCacheSeconds) * 1000,
     gate: new UpstreamGate(state, {
       inFlight: limits.upstreamInFlight,
       queue: limits.upstreamQueue,
-      leaseMs: timeoutMs + 5000,
+      leaseMs: limits.upstreamLeaseMs,
     }),
     state,
-    log: options.log ?? ((line: string) => console.log(line)),
+    log,
   });
   return { service };
 }
 
+/** The server's log; with a key, every line passes the key's scrubber, whatever text it quotes. */
+function serverLog(options: ServerOptions): (line: string) => void {
+  const write = options.log ?? ((line: string) => console.log(line));
+  if (!options.numistaApiKey) return write;
+  const scrubber = keyScrubber(options.numistaApiKey);
+  return (line) => write(scrubber.text(line));
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = serverLog(options);
   const limits = limitsOf(options);
   const bodyLimit = limits.bodyBytes;
-  const state = options.redisUrl ? redisState(options.redisUrl) : memoryState();
-  const { service, pool } = identificationService(options, state);
+  const state = options.redisUrl
+    ? redisState(options.redisUrl)
+    : memoryState({ cacheBytes: limits.detailsCacheBytes });
+  const { service, pool } = identificationService(options, state, log);
   const hooks = options.testHooks ? new TestHooks() : undefined;
   const app = httpServer(options, limits);
   app.addHook('onClose', () => state.close());

@@ -37,7 +37,13 @@ async function serverWith(searchPool: SearchPoolOptions, log: string[] = []) {
     log: (line) => log.push(line),
   });
   close = () => app.close();
-  const search = (payload: string) => app.inject({ method: 'POST', url: '/api/v3/search_by_image', payload });
+  const search = (payload: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v3/search_by_image',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
   return { app, search };
 }
 

@@ -49,6 +49,7 @@ describe('against the Numista OpenAPI document', () => {
     const answer = await app.inject({
       method: 'POST',
       url: '/api/v3/search_by_image?lang=en',
+      headers: { 'content-type': 'application/json' },
       payload: JSON.stringify(await appRequestBody(id)),
     });
     expect(answer.statusCode).toBe(200);
@@ -66,7 +67,12 @@ describe('against the Numista OpenAPI document', () => {
 
   it('error answers are valid error bodies', async () => {
     const answers = [
-      await app.inject({ method: 'POST', url: '/api/v3/search_by_image', payload: '{"images": 3}' }),
+      await app.inject({
+        method: 'POST',
+        url: '/api/v3/search_by_image',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"images": 3}',
+      }),
       await app.inject({ method: 'GET', url: '/api/v3/types/424242' }),
       await app.inject({ method: 'GET', url: '/api/v3/types/nope' }),
     ];
@@ -140,13 +146,19 @@ describe('the answers about a coin worth, against the same document', () => {
     const asked = await app.inject({
       method: 'POST',
       url: '/api/v3/search_by_image?lang=en&activate_experimental_features=true',
+      headers: { 'content-type': 'application/json' },
       payload,
     });
     expectValid(searchAnswer, asked.json());
     expect(Object.keys(asked.json())).toEqual(
       expect.arrayContaining(['experimental_tentative_year', 'experimental_tentative_grade']),
     );
-    const plain = await app.inject({ method: 'POST', url: '/api/v3/search_by_image?lang=en', payload });
+    const plain = await app.inject({
+      method: 'POST',
+      url: '/api/v3/search_by_image?lang=en',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
     expect(Object.keys(plain.json()).sort()).toEqual(['count', 'types']);
   });
 

@@ -44,7 +44,22 @@ async function listening(options: Partial<ServerOptions> = {}): Promise<RunningS
   return running;
 }
 
-const badSearch = { method: 'POST' as const, url: '/api/v3/search_by_image', payload: '{}' };
+const json = { 'content-type': 'application/json' };
+const badSearch = { method: 'POST' as const, url: '/api/v3/search_by_image', headers: json, payload: '{}' };
+
+/** Sends a request's bytes as they are (an absolute-form target, an encoded path) and reads the status. */
+function rawStatus(address: string, head: string, body = '{}'): Promise<number> {
+  const { hostname, port } = new URL(address);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(`${head}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`),
+    );
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.on('error', reject);
+  });
+}
 
 describe('headers on every answer', () => {
   it.each([
@@ -161,7 +176,7 @@ describe('cross-origin calls', () => {
 
   it('let the shell read a 429 and its Retry-After, not see a network failure', async () => {
     const app = await server({ corsOrigins: [shell], searchesPerMinute: 1 });
-    const search = () => app.inject({ ...badSearch, headers: { origin: shell } });
+    const search = () => app.inject({ ...badSearch, headers: { ...json, origin: shell } });
     await search();
     const limited = await search();
     expect(limited.statusCode).toBe(429);
@@ -184,6 +199,78 @@ describe('cross-origin calls', () => {
       expect(answer.statusCode).toBe(403);
       expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
     }
+  });
+});
+
+describe('guards on the route the router runs', () => {
+  // The same route spelt as the router reads it: every guard must see it as the search.
+  const forms = [
+    ['the plain path', 'POST /api/v3/search_by_image HTTP/1.1'],
+    ['an encoded underscore', 'POST /api/v3/search_by%5Fimage HTTP/1.1'],
+    ['an encoded letter', 'POST /api/v3/search_by_imag%65 HTTP/1.1'],
+    ['an absolute-form target', 'POST http://x/api/v3/search_by_image HTTP/1.1'],
+  ];
+
+  it.each(forms)(
+    '%s from a foreign origin is refused, and past the search limit limited',
+    async (_name, line) => {
+      const running = await listening({ searchesPerMinute: 2 });
+      const foreign = `${line}\r\nHost: x\r\nOrigin: http://evil.example\r\nContent-Type: text/plain`;
+      expect(await rawStatus(running.address, foreign)).toBe(403);
+      const own = `${line}\r\nHost: x\r\nContent-Type: application/json`;
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(await rawStatus(running.address, own));
+      expect(statuses).toEqual([400, 400, 429]);
+    },
+  );
+
+  it.each([
+    ['another site, no Origin (an <img>, a no-cors fetch)', 403, { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site, no Origin', 403, { 'sec-fetch-site': 'same-site' }],
+    ['a foreign Origin', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a null Origin (a sandboxed frame)', 403, { origin: 'null' }],
+    ['the listed origin', 200, { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }],
+    ['the same origin', 200, { 'sec-fetch-site': 'same-origin' }],
+    ['an address typed by the user', 200, { 'sec-fetch-site': 'none' }],
+    ['a client that sends no such header', 200, {}],
+  ])('a lookup from %s answers %i', async (_name, status, headers) => {
+    const app = await server({ corsOrigins: ['https://localhost'] });
+    for (const url of [
+      '/api/v3/types/1001',
+      '/api/v3/types/1001/issues',
+      '/api/v3/types/1001/issues/1/prices',
+    ]) {
+      const answer = await app.inject({ method: 'GET', url, headers });
+      // The demo has no issue 1 of this type: a 404 is the route answering.
+      expect([answer.statusCode === 404 ? 200 : answer.statusCode, url]).toEqual([status, url]);
+    }
+  });
+
+  it('lets another site show the catalogue pictures, which cost no call', async () => {
+    const answer = await (
+      await server()
+    ).inject({
+      method: 'GET',
+      url: '/catalogue/photos/1001/obverse.jpg',
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    [undefined, 415],
+    ['Application/JSON; charset=utf-8', 400],
+  ])('takes a search body of type %s: %i', async (type, status) => {
+    const app = await server();
+    const answer = await app.inject({
+      ...badSearch,
+      headers: type === undefined ? {} : { 'content-type': type },
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error_message: expect.any(String) });
   });
 });
 
@@ -210,11 +297,46 @@ describe('rate limits per client', () => {
   ])('%s', async (_name, trustProxy, expected) => {
     const app = await server({ searchesPerMinute: 1, trustProxy });
     const via = (client: string) =>
-      app.inject({ ...badSearch, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+      app.inject({
+        ...badSearch,
+        remoteAddress: '127.0.0.1',
+        headers: { ...json, 'x-forwarded-for': client },
+      });
     const statuses = [];
     for (const client of ['203.0.113.5', '203.0.113.5', '203.0.113.6'])
       statuses.push((await via(client)).statusCode);
     expect(statuses).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'one IPv4 address written four ways',
+      ['203.0.113.7', '::ffff:203.0.113.7', '::FFFF:CB00:7107', '[0:0:0:0:0:ffff:cb00:7107]'],
+    ],
+    [
+      'addresses of one IPv6 /64',
+      ['2001:db8:0:1::1', '2001:db8:0:1:ffff::2', '2001:0DB8:0000:0001::3', '2001:db8:0:1::4%eth0'],
+    ],
+    ['texts that are no address', ['client-1', 'client-2', '2001:db8::g', 'unknown']],
+  ])('count %s behind a trusted proxy as one client', async (_name, spellings) => {
+    const app = await server({ searchesPerMinute: 1, trustProxy: ['127.0.0.1'] });
+    const statuses = [];
+    for (const client of spellings) {
+      const answer = await app.inject({
+        ...badSearch,
+        remoteAddress: '127.0.0.1',
+        headers: { ...json, 'x-forwarded-for': client },
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([400, 429, 429, 429]);
+    // Another /64 is another client.
+    const other = await app.inject({
+      ...badSearch,
+      remoteAddress: '127.0.0.1',
+      headers: { ...json, 'x-forwarded-for': '2001:db8:0:2::1' },
+    });
+    expect(other.statusCode).toBe(400);
   });
 
   it('hold a looser limit on the other routes, and none on the health route', async () => {
@@ -253,22 +375,25 @@ describe('bounded requests', () => {
     const socket = await rawClient(running.address);
     const ended = closed(socket);
     socket.write(start);
-    const began = Date.now();
     expect((await fetch(`${running.address}/health`)).status).toBe(200);
+    // Cut at all (the time it takes is the benchmark's fault suite's figure).
     const answer = await ended;
-    expect(Date.now() - began).toBeLessThan(3000);
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
   });
 
   it('cap the connections one client holds', async () => {
     const running = await listening({ limits: { connectionsPerClient: 3 } });
     const sockets = await Promise.all(Array.from({ length: 5 }, () => rawClient(running.address)));
-    const ends = sockets.map((socket) => closed(socket).then(() => true));
-    const cut = await Promise.all(
-      ends.map((end) => Promise.race([end, new Promise((r) => setTimeout(() => r(false), 300))])),
-    );
-    expect(cut.filter(Boolean)).toHaveLength(2);
-    for (const socket of sockets) socket.destroy();
+    const ends = sockets.map(closed);
+    const cut = new Set<number>();
+    ends.forEach((end, i) => void end.then(() => cut.add(i)));
+    await expect.poll(() => cut.size).toBe(2);
+    // The other three are open: each is answered.
+    const kept = sockets.flatMap((socket, i) => (cut.has(i) ? [] : [{ socket, end: ends[i] }]));
+    for (const { socket } of kept)
+      socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const answers = await Promise.all(kept.map(({ end }) => end));
+    expect(answers.map((answer) => answer?.slice(0, 12))).toEqual(Array(3).fill('HTTP/1.1 200'));
     await Promise.all(ends);
     // Closed connections are given back.
     expect((await fetch(`${running.address}/health`)).status).toBe(200);
@@ -287,6 +412,7 @@ describe('bounded requests', () => {
     });
     const answer = await fetch(`${running.address}/api/v3/search_by_image`, {
       method: 'POST',
+      headers: json,
       body: chunked,
       duplex: 'half',
     } as RequestInit);

@@ -24,6 +24,8 @@ export function registerGuards(
   registerCors(app, options.corsOrigins ?? []);
   const perMinute = {
     search: options.searchesPerMinute ?? defaults.searchesPerMinute,
+    // The demo's lookups spend no quota.
+    lookup: options.numistaApiKey ? (options.lookupsPerMinute ?? defaults.lookupsPerMinute) : undefined,
     other: options.requestsPerMinute ?? defaults.requestsPerMinute,
   };
   registerRateLimits(app, state, perMinute, log);

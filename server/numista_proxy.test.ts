@@ -126,6 +126,44 @@ describe('forwarding to Numista', () => {
     expect(logLines.join('\n')).not.toContain(key);
   });
 
+  // The key as an upstream might echo it: each spelling the app's JSON.parse, a decoder or a reader turns back
+  // into the key.
+  const escaped = (text: string) =>
+    [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  const percentEvery = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+  const keyForms = [
+    ['upper case', key.toUpperCase()],
+    ['\\u escapes', escaped(key)],
+    ['some characters \\u-escaped', key.replaceAll('-', '\\u002d')],
+    ['%xx in lower case', percentEvery(key)],
+    ['%XX in upper case', percentEvery(key).toUpperCase()],
+    ['Base64', Buffer.from(key).toString('base64')],
+    ['Base64 of a longer text', Buffer.from(`api_key=${key}&x=1`).toString('base64')],
+    ['Base64url', Buffer.from(`?${key}`).toString('base64url')],
+    ['hex', Buffer.from(key).toString('hex')],
+  ];
+
+  it.each(keyForms)('scrubs the key written as %s from relayed JSON, by meaning', async (_name, form) => {
+    stand.handler = answerWith(400, 'application/json', `{"error_message":"Bad key ${form}","${form}":[1]}`);
+    const answer = await searchOn(stand.app);
+    expect(answer.statusCode).toBe(400);
+    // What the app reads: the message without the key, and no member named by it.
+    expect(answer.json()).toEqual({ error_message: 'Bad key [API key]', '[API key]': [1] });
+  });
+
+  it.each(keyForms)('logs no key written as %s in a refused content type', async (_name, form) => {
+    stand.handler = answerWith(200, `text/html; key=${form}`, '<p>page</p>');
+    expect((await details(stand.app)).statusCode).toBe(502);
+    const line = logLines.find((text) => text.startsWith('upstream: refused'));
+    expect(line).toBe('upstream: refused an answer of type "text/html; key=[API key]"');
+  });
+
+  it('relays an answer without the key byte for byte, its numbers as written', async () => {
+    const body = '{"id":420,"weight":5.0,"size":1e1,"title":"Caf\\u00e9 \\/ 5 Cents"}';
+    stand.handler = answerWith(200, 'application/json', body);
+    expect((await details(stand.app)).body).toBe(body);
+  });
+
   it('answers 502 past the size bound, declared or not, without reading the rest', async () => {
     const bounded = await stand.proxy({ detailsCacheSeconds: 0, limits: { upstreamAnswerBytes: 1000 } });
     const big = `{"pad":"${'x'.repeat(5000)}"}`;
@@ -156,7 +194,8 @@ describe('forwarding to Numista', () => {
   });
 
   describe('a long answer', () => {
-    const limits = { upstreamAnswerBytes: 60_000, upstreamCheckedBytes: 1000 };
+    // Past 256 kB, where a reader that streams long answers on would have begun to send.
+    const limits = { upstreamAnswerBytes: 300_000 };
     /** Writes `text` in pieces of `size` bytes, a few at a time, then ends unless told to go on. */
     const trickle =
       (text: string, size: number, endAfter = true): Handler =>
@@ -174,32 +213,27 @@ describe('forwarding to Numista', () => {
         response.on('close', () => clearInterval(timer));
       };
 
-    it('is streamed on, with the key scrubbed where it falls across pieces', async () => {
-      const streaming = await stand.proxy({ limits });
+    it('arriving in small pieces is relayed whole, with the key scrubbed where it fell across pieces', async () => {
       const types = Array.from({ length: 300 }, (_, id) => ({ id, title: `Coin ${id}`, note: `k=${key}` }));
       stand.handler = trickle(JSON.stringify({ count: 300, types }), 7);
-      const answer = await searchOn(streaming);
+      const answer = await searchOn(await stand.proxy({ limits }));
       expect(answer.statusCode).toBe(200);
-      expect(answer.body.length).toBeGreaterThan(limits.upstreamCheckedBytes);
       expect(answer.body).not.toContain(key);
       expect(answer.json().types[299]).toEqual({ id: 299, title: 'Coin 299', note: 'k=[API key]' });
     });
 
-    it('is cut off where it passes the bound, and its slot is given back', async () => {
-      const streaming = await stand.proxy({ limits, upstreamTimeoutMs: 3000 });
-      const address = await streaming.listen({ port: 0, host: '127.0.0.1' });
+    it('past the bound is a 502 before a byte goes on, never a 200 cut short, and gives its slot back', async () => {
+      const bounded = await stand.proxy({ limits, upstreamTimeoutMs: 3000 });
       for (let i = 0; i < 12; i++) {
-        stand.handler = trickle(`{"pad":"${'x'.repeat(200_000)}"}`, 500, false);
-        const answer = await fetch(`${address}/api/v3/search_by_image`, { method: 'POST', body: searchBody });
-        expect(answer.status).toBe(200);
-        await expect(answer.text()).rejects.toThrow();
+        stand.handler = trickle(`{"pad":"${'x'.repeat(400_000)}"}`, 1000, false);
+        const answer = await searchOn(bounded);
+        expect(answer.statusCode).toBe(502);
+        expect(answer.json()).toEqual({ error_message: expect.any(String) });
       }
-      expect(logLines.filter((line) => line.includes('cut off an answer of more than'))).toHaveLength(12);
-      // Twelve cut answers through ten slots: each gave its slot back.
+      expect(logLines.filter((line) => line.includes('refused an answer of more than'))).toHaveLength(12);
+      // Twelve refused answers through ten slots: each gave its slot back.
       stand.handler = answerWith(200, 'application/json', '{"count":0,"types":[]}');
-      expect(
-        (await fetch(`${address}/api/v3/search_by_image`, { method: 'POST', body: searchBody })).status,
-      ).toBe(200);
+      expect((await searchOn(bounded)).statusCode).toBe(200);
     });
   });
 

@@ -1,7 +1,11 @@
 // The identification service forwarded to Numista's API v3. The key is added here, on the server, and goes
 // nowhere else: not to the browser, not to the log, not into an answer. Of the browser's request only the body
-// and the documented query parameters are passed on; none of its headers ("Numista-API-Key" least of all).
-// Every call waits for one of the upstream's few slots and has one deadline, queue included.
+// and the documented query parameters, with the documented values, are passed on; none of its headers
+// ("Numista-API-Key" least of all). Every call waits for one of the upstream's few slots and has one deadline,
+// queue included; details, issues and prices are kept a while, so that many users opening one coin spend the
+// quota once.
+import type { KeyScrubber } from './key_scrub';
+import { readLanguage } from './search_request';
 import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
 import type { SharedState } from './shared_state';
 import type { UpstreamGate } from './upstream_gate';
@@ -10,6 +14,8 @@ import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from 
 export interface UpstreamSettings {
   baseUrl: string;
   apiKey: string;
+  /** Scrubs the key from the answers; the log given is scrubbed already. */
+  scrubber: KeyScrubber;
   timeoutMs: number;
   answers: RelayLimits;
   detailsCacheMs: number;
@@ -18,7 +24,8 @@ export interface UpstreamSettings {
   log: (line: string) => void;
 }
 
-const abandonedCallGraceMs = 250;
+/** How long a slot is kept after a call cut off before its end: its connection is still closing. */
+const closingConnectionMs = 250;
 
 /** The query parameters the API documents per route; anything else a client adds stays here. */
 const documented = {
@@ -28,8 +35,18 @@ const documented = {
   prices: ['currency', 'lang'],
 } as const;
 
-function documentedQuery(query: string, names: readonly string[]): string {
+/** The documented parameters of the query, or a 400 for a value the API does not take. */
+function documentedQuery(query: string, names: readonly string[]): string | ServiceAnswer {
   const given = new URLSearchParams(query);
+  try {
+    readLanguage(given);
+  } catch (error) {
+    return errorAnswer(400, (error as Error).message);
+  }
+  const currency = given.get('currency');
+  if (currency !== null && !/^[A-Z]{3}$/.test(currency)) {
+    return errorAnswer(400, 'currency must be a 3-letter ISO 4217 code');
+  }
   const kept = new URLSearchParams();
   for (const name of names) {
     const value = given.get(name);
@@ -41,12 +58,12 @@ function documentedQuery(query: string, names: readonly string[]): string {
 export function numistaProxy(settings: UpstreamSettings): IdentificationService {
   const base = settings.baseUrl.replace(/\/+$/, '');
 
-  /** The upstream's answer as relayed; `abandoned` when the deadline passed first. */
+  /** The upstream's answer as relayed; `cut` when its connection was left before the answer's end. */
   async function call(
     url: string,
     init: { method: string; body?: string },
     deadline: number,
-  ): Promise<ServiceAnswer & { abandoned?: boolean }> {
+  ): Promise<ServiceAnswer & { cut?: boolean }> {
     const headers: Record<string, string> = {
       'Numista-API-Key': settings.apiKey,
       Accept: 'application/json',
@@ -55,17 +72,14 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
     try {
       const answer = await fetch(url, { ...init, headers, redirect: 'manual', signal });
-      return await relayedAnswer(answer, settings.apiKey, settings.answers, (reason) =>
-        settings.log(`upstream: cut off ${reason}`),
-      );
+      return await relayedAnswer(answer, settings.scrubber, settings.answers);
     } catch (error) {
       if (error instanceof UpstreamRefused) {
         settings.log(`upstream: refused ${error.message}`);
-        return refusedAnswer();
+        return { ...refusedAnswer(), cut: true };
       }
-      if (signal.aborted)
-        return { ...errorAnswer(504, 'The Numista API did not answer in time'), abandoned: true };
-      return errorAnswer(502, 'The Numista API could not be reached');
+      if (signal.aborted) return { ...errorAnswer(504, 'The Numista API did not answer in time'), cut: true };
+      return { ...errorAnswer(502, 'The Numista API could not be reached'), cut: true };
     }
   }
 
@@ -80,46 +94,48 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     if (lease === undefined)
       return errorAnswer(503, 'Too many requests to the service at once, try again shortly');
     const release = () => void settings.gate.release(lease).catch(() => {});
-    const { abandoned, ...answer } = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
-    // An abandoned call's connection is still closing when the fetch gives up: its slot is kept a moment so
-    // that the next call does not reach the upstream beside it.
-    if (abandoned) setTimeout(release, abandonedCallGraceMs).unref();
-    // A streamed answer holds its upstream connection, and so its slot, until it has passed on.
-    else if (typeof answer.body === 'string') release();
-    else answer.body.once('close', release);
+    const { cut, ...answer } = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
+    // A call left before its end (deadline, refusal) keeps its slot a moment, so that the next call does not
+    // reach the upstream beside a connection still closing.
+    if (cut) setTimeout(release, closingConnectionMs).unref();
+    else release();
     return answer;
   }
 
-  /** Many users opening one coin spend the quota once: good details are kept for a while. */
+  /** Good answers are kept for a while; a failure is not. */
   async function cached(key: string, fetchAnswer: () => Promise<ServiceAnswer>): Promise<ServiceAnswer> {
     if (settings.detailsCacheMs <= 0) return fetchAnswer();
     const hit = await settings.state.cacheGet(key).catch(() => undefined);
     if (hit !== undefined) return { status: 200, contentType: 'application/json; charset=utf-8', body: hit };
     const answer = await fetchAnswer();
-    if (answer.status === 200 && typeof answer.body === 'string') {
+    if (answer.status === 200) {
       await settings.state.cacheSet(key, answer.body, settings.detailsCacheMs).catch(() => {});
     }
     return answer;
   }
 
+  /** A lookup: its documented query checked, then its answer from the cache or the upstream. */
+  function lookup(
+    cacheKey: string,
+    path: string,
+    names: readonly string[],
+    request: ServiceRequest,
+  ): Promise<ServiceAnswer> {
+    const query = documentedQuery(request.query, names);
+    if (typeof query !== 'string') return Promise.resolve(query);
+    return cached(`${cacheKey}?${query}`, () => forward(path, query, { method: 'GET' }));
+  }
+
   return {
-    search: (body, request: ServiceRequest) =>
-      forward('/search_by_image', documentedQuery(request.query, documented.search), {
-        method: 'POST',
-        body: body ?? '',
-      }),
-    type: (id, request: ServiceRequest) => {
-      const query = documentedQuery(request.query, documented.types);
-      return cached(`types:${id}?${query}`, () => forward(`/types/${id}`, query, { method: 'GET' }));
+    search: async (body, request: ServiceRequest) => {
+      const query = documentedQuery(request.query, documented.search);
+      if (typeof query !== 'string') return query;
+      return forward('/search_by_image', query, { method: 'POST', body: body ?? '' });
     },
-    // A type's issues change as rarely as its details; prices change, and the app keeps them a day itself.
-    issues: (id, request: ServiceRequest) => {
-      const query = documentedQuery(request.query, documented.issues);
-      return cached(`issues:${id}?${query}`, () => forward(`/types/${id}/issues`, query, { method: 'GET' }));
-    },
-    prices: (id, issueId, request: ServiceRequest) =>
-      forward(`/types/${id}/issues/${issueId}/prices`, documentedQuery(request.query, documented.prices), {
-        method: 'GET',
-      }),
+    type: (id, request) => lookup(`types:${id}`, `/types/${id}`, documented.types, request),
+    issues: (id, request) => lookup(`issues:${id}`, `/types/${id}/issues`, documented.issues, request),
+    // Prices change, but little within the cache's lifetime; the app keeps them a day itself.
+    prices: (id, issueId, request) =>
+      lookup(`prices:${id}:${issueId}`, `/types/${id}/issues/${issueId}/prices`, documented.prices, request),
   };
 }

@@ -20,6 +20,8 @@ export interface ServerOptions {
   detailsCacheSeconds?: number;
   /** Searches one client may make per minute. */
   searchesPerMinute?: number;
+  /** Details, issues and prices one client may ask for per minute (each may spend the service's quota). */
+  lookupsPerMinute?: number;
   /** Requests to every other route one client may make per minute. */
   requestsPerMinute?: number;
   /** Shared state (rate limits, upstream slots, details cache) in this Redis; in memory when unset. */
@@ -43,6 +45,7 @@ export const defaults = {
   upstreamTimeoutMs: 30_000,
   detailsCacheSeconds: 3600,
   searchesPerMinute: 10,
+  lookupsPerMinute: 60,
   requestsPerMinute: 600,
 } as const;
 
@@ -53,8 +56,10 @@ const limits = {
   upstreamQueue: 100,
   /** Largest upstream answer relayed. */
   upstreamAnswerBytes: 4 * 1024 * 1024,
-  /** Upstream answers up to this size are checked whole before they go on; longer ones are streamed. */
-  upstreamCheckedBytes: 256 * 1024,
+  /** An upstream slot's lease, renewed while it is held: a server that dies holding one frees it this soon. */
+  upstreamLeaseMs: 3000,
+  /** The most the details cache holds in memory (without Redis), counted as UTF-16 text. */
+  detailsCacheBytes: 64 * 1024 * 1024,
   bodyBytes: 16 * 1024 * 1024,
   headersTimeoutMs: 10_000,
   /** The whole request, body included, from a client. */

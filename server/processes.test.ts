@@ -16,7 +16,11 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
 }
 
 const search = (address: string) =>
-  fetch(`${address}/api/v3/search_by_image`, { method: 'POST', body: '{"images":[]}' });
+  fetch(`${address}/api/v3/search_by_image`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"images":[]}',
+  });
 
 describe('two server processes on one Redis', () => {
   let redis: TestRedis;

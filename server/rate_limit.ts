@@ -1,25 +1,39 @@
-// Per-client rate limits: a tight one on the search (each one spends the service's quota) and a looser one on
-// every other route. Counted in the shared state, so that processes behind one address keep one limit.
-import type { FastifyInstance } from 'fastify';
+// Per-client rate limits: a tight one on the search and one on the lookups (each spends the service's quota),
+// and a looser one on every other route. Counted in the shared state, so that processes behind one address keep
+// one limit, and by the route the router runs and the client's address in one spelling (client_address.ts).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientKey } from './client_address';
+import { guardedRoute } from './guarded_routes';
 import type { SharedState } from './shared_state';
 
 const windowMs = 60_000;
 const busyMessage = 'The server is busy, try again shortly';
 
+export interface PerMinute {
+  search: number;
+  /** Unset where a lookup spends nothing (the demo catalogue): then it counts as any other request. */
+  lookup?: number;
+  other: number;
+}
+
+/** A forwarded text that is no address counts against the peer that forwarded it, all such texts as one. */
+const clientOf = (request: FastifyRequest) =>
+  clientKey(request.ip) ?? `unreadable via ${clientKey(request.socket.remoteAddress) ?? 'unknown'}`;
+
 export function registerRateLimits(
   app: FastifyInstance,
   state: SharedState,
-  perMinute: { search: number; other: number },
+  perMinute: PerMinute,
   log: (line: string) => void,
 ): void {
   let lastComplaint = 0;
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (path === '/health' || request.method === 'OPTIONS') return;
-    const route = path === '/api/v3/search_by_image' ? 'search' : 'other';
+    const kind = guardedRoute(request)?.kind;
+    if (kind === 'health' || request.method === 'OPTIONS') return;
+    const route = kind === 'search' || (kind === 'lookup' && perMinute.lookup !== undefined) ? kind : 'other';
     let hit;
     try {
-      hit = await state.hit(`rate:${route}:${request.ip}`, windowMs);
+      hit = await state.hit(`rate:${route}:${clientOf(request)}`, windowMs);
     } catch (error) {
       // Without the counters the server still serves; the upstream slots, on the same engine, bound the quota.
       // One line a minute says so, not one a request.
@@ -29,7 +43,7 @@ export function registerRateLimits(
       }
       return;
     }
-    if (hit.count <= perMinute[route]) return;
+    if (hit.count <= (perMinute[route] ?? Infinity)) return;
     reply.header('retry-after', String(Math.max(1, Math.ceil(hit.resetInMs / 1000))));
     return reply.status(429).send({ error_message: busyMessage });
   });

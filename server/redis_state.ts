@@ -24,6 +24,16 @@ redis.call('ZADD', KEYS[1], now + tonumber(ARGV[2]), ARGV[3])
 redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return 1`;
 
+// KEYS[1] the slots; ARGV: lease ms, lease id. A lease that has lapsed, or was released, stays gone.
+const renewScript = `
+local time = redis.call('TIME')
+local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
+local expiry = redis.call('ZSCORE', KEYS[1], ARGV[2])
+if not expiry or tonumber(expiry) <= now then return 0 end
+redis.call('ZADD', KEYS[1], now + tonumber(ARGV[1]), ARGV[2])
+if redis.call('PTTL', KEYS[1]) < tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return 1`;
+
 export function redisState(url: string): SharedState {
   // Commands fail at once while Redis is away instead of queueing without bound.
   const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 1, enableOfflineQueue: false });
@@ -50,6 +60,10 @@ export function redisState(url: string): SharedState {
         redis.eval(acquireScript, 1, `${prefix}slots:${name}`, max, leaseMs, lease),
       );
       return taken === 1 ? lease : undefined;
+    },
+    async renew(name, lease, leaseMs) {
+      const renewed = await run(() => redis.eval(renewScript, 1, `${prefix}slots:${name}`, leaseMs, lease));
+      return renewed === 1;
     },
     async release(name, lease) {
       await run(() => redis.zrem(`${prefix}slots:${name}`, lease));

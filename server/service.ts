@@ -1,11 +1,8 @@
 // What the identification routes answer, whoever computes it: the demo catalogue or Numista itself.
-import type { Readable } from 'node:stream';
-
 export interface ServiceAnswer {
   status: number;
   contentType: string;
-  /** A stream for a long upstream answer passed on as it arrives. */
-  body: string | Readable;
+  body: string;
   /** Headers worth relaying, such as Retry-After on a 429. */
   headers?: Record<string, string>;
 }

@@ -20,7 +20,7 @@ const fresh = (name: string) => `${name}-${++run}-${Math.random().toString(36).s
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const engines: Array<[string, () => SharedState]> = [
-  ['memory', () => memoryState()],
+  ['memory', () => memoryState({ cacheBytes: 1 << 20 })],
   [
     'Redis',
     () => {
@@ -60,6 +60,22 @@ describe.each(engines)('the shared state in %s', (_name, open) => {
     expect(await state.acquire(name, 3, 200)).toEqual(expect.any(String));
   });
 
+  it('renews a lease its holder still has, and none that was released or ran out', async () => {
+    const state = open();
+    const [name, short] = [fresh('slots'), fresh('slots')];
+    const [kept, released] = [await state.acquire(name, 2, 200), await state.acquire(name, 2, 200)];
+    const lapsing = await state.acquire(short, 1, 1);
+    await state.release(name, released as string);
+    // The one slot of `short` is free again once the lease lapsed.
+    await expect.poll(() => state.acquire(short, 1, 10_000)).toEqual(expect.any(String));
+    expect(await state.renew(name, kept as string, 10_000)).toBe(true);
+    expect(await state.renew(name, released as string, 10_000)).toBe(false);
+    expect(await state.renew(short, lapsing as string, 10_000)).toBe(false);
+    // Renewed, the kept lease outlives its first 200 ms on the engine's clock.
+    await wait(250);
+    expect(await state.acquire(name, 1, 10_000)).toBeUndefined();
+  });
+
   it('keeps cached values for their lifetime only', async () => {
     const state = open();
     const key = fresh('cache');
@@ -92,8 +108,24 @@ describe('the Redis state', () => {
 });
 
 describe('the memory state', () => {
+  it('holds the cache within its bound in bytes, letting the least recently read go first', async () => {
+    const state = memoryState({ cacheBytes: 10_000 });
+    const value = 'x'.repeat(1000);
+    await state.cacheSet('first', value, 60_000);
+    for (let i = 0; i < 20; i++) {
+      await state.cacheSet(`type-${i}`, value, 60_000);
+      // Read on every round: the most recently read stays.
+      expect(await state.cacheGet('first')).toBe(value);
+    }
+    expect(await state.cacheGet('type-0')).toBeUndefined();
+    expect(await state.cacheGet('type-19')).toBe(value);
+    // An entry larger than the whole bound is not kept, and pushes nothing out.
+    await state.cacheSet('huge', 'y'.repeat(6000), 60_000);
+    expect([await state.cacheGet('huge'), await state.cacheGet('type-19')]).toEqual([undefined, value]);
+  });
+
   it('stays bounded however many clients it counts', async () => {
-    const state = memoryState();
+    const state = memoryState({ cacheBytes: 1 << 20 });
     for (let i = 0; i < 20_000; i++) await state.hit(`client-${i}`, 60_000);
     // The oldest were let go: the first client counts from one again.
     expect((await state.hit('client-0', 60_000)).count).toBe(1);

@@ -1,13 +1,17 @@
 // At most so many upstream calls in flight across every process sharing the state; the rest wait in a bounded
-// queue until a slot is free or their deadline passes.
+// queue until a slot is free or their deadline passes. A slot is a short lease renewed while its call runs: a
+// process that dies holding slots frees them within one lease, not one upstream deadline.
 import type { SharedState } from './shared_state';
 
 export interface GateLimits {
   inFlight: number;
   queue: number;
-  /** A slot held longer than this (its holder died) is free again. */
+  /** A slot not renewed for this long (its holder died) is free again. */
   leaseMs: number;
 }
+
+/** Leases are renewed this many times within their length, so that one late renewal does not lose one. */
+const renewalsPerLease = 3;
 
 /** How often a waiter looks again for a slot that another process gave back. */
 const pollMs = 25;
@@ -16,6 +20,7 @@ const slots = 'upstream';
 export class UpstreamGate {
   private waiting = 0;
   private wakers: Array<() => void> = [];
+  private renewals = new Map<string, NodeJS.Timeout>();
 
   constructor(
     private readonly state: SharedState,
@@ -26,22 +31,34 @@ export class UpstreamGate {
   async acquire(deadline: number): Promise<string | undefined> {
     const take = () => this.state.acquire(slots, this.limits.inFlight, this.limits.leaseMs);
     let lease = await take();
-    if (lease !== undefined || this.waiting >= this.limits.queue) return lease;
-    this.waiting++;
-    try {
-      while (lease === undefined && Date.now() < deadline) {
-        await this.wake(Math.min(pollMs, deadline - Date.now()));
-        lease = await take();
+    if (lease === undefined && this.waiting < this.limits.queue) {
+      this.waiting++;
+      try {
+        while (lease === undefined && Date.now() < deadline) {
+          await this.wake(Math.min(pollMs, deadline - Date.now()));
+          lease = await take();
+        }
+      } finally {
+        this.waiting--;
       }
-    } finally {
-      this.waiting--;
     }
+    if (lease !== undefined) this.keep(lease);
     return lease;
   }
 
   async release(lease: string): Promise<void> {
+    clearInterval(this.renewals.get(lease));
+    this.renewals.delete(lease);
     await this.state.release(slots, lease);
     this.wakers.shift()?.();
+  }
+
+  /** Renews the lease until it is released; a renewal that fails leaves it to lapse. */
+  private keep(lease: string): void {
+    const renew = () => void this.state.renew(slots, lease, this.limits.leaseMs).catch(() => false);
+    const timer = setInterval(renew, this.limits.leaseMs / renewalsPerLease);
+    timer.unref();
+    this.renewals.set(lease, timer);
   }
 
   private wake(ms: number): Promise<void> {

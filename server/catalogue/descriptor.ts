@@ -52,8 +52,9 @@ export async function decodeForMatching(bytes: Uint8Array): Promise<LumaPlane> {
       .raw()
       .toBuffer({ resolveWithObject: true });
     return lumaFromRgba(data, info.width, info.height, info.channels);
-  } catch (error) {
-    throw new PictureError(`not a readable picture (${(error as Error).message})`);
+  } catch {
+    // The decoder's own words name its internals; the client is told what is wrong with its picture.
+    throw new PictureError('the picture is cut short or damaged');
   }
 }
 

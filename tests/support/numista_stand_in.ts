@@ -26,7 +26,12 @@ export const answerWith =
 
 export const searchBody = '{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"/9j/4AAQ"}]}';
 export const searchOn = (server: FastifyInstance, query = '') =>
-  server.inject({ method: 'POST', url: `/api/v3/search_by_image${query}`, payload: searchBody });
+  server.inject({
+    method: 'POST',
+    url: `/api/v3/search_by_image${query}`,
+    headers: { 'content-type': 'application/json' },
+    payload: searchBody,
+  });
 export const details = (server: FastifyInstance, id = 420, query = '') =>
   server.inject({ method: 'GET', url: `/api/v3/types/${id}${query}` });
 

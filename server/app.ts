@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { registerAccount } from './account/index';
 import { cataloguePicture, catalogueType } from './catalogue/index';
 import { demoService } from './demo_service';
 import { numistaProxy } from './numista_proxy';
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerValueRoutes(app, service, serviceRequest, identification);
+  await registerAccount(app, options, state, (request) => request.ip, log);
 
   app.get<{ Params: { id: string; file: string } }>('/catalogue/photos/:id/:file', async (request, reply) => {
     const match = /^(obverse|reverse)(_thumb)?\.jpg$/.exec(request.params.file);

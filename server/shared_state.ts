@@ -9,6 +9,8 @@ export interface SharedState {
   release(name: string, lease: string): Promise<void>;
   cacheGet(key: string): Promise<string | undefined>;
   cacheSet(key: string, value: string, ttlMs: number): Promise<void>;
+  /** Reads and removes the entry at once, so that of two processes taking it only one gets it. */
+  cacheTake(key: string): Promise<string | undefined>;
   /** Throws when the engine cannot be reached. */
   check(): Promise<void>;
   close(): Promise<void>;
@@ -59,6 +61,11 @@ export function memoryState(now: () => number = Date.now): SharedState {
     },
     async cacheSet(key, value, ttlMs) {
       bounded(cache, key, { value, expiresAt: now() + ttlMs });
+    },
+    async cacheTake(key) {
+      const entry = cache.get(key);
+      cache.delete(key);
+      return entry && entry.expiresAt > now() ? entry.value : undefined;
     },
     async check() {},
     async close() {},

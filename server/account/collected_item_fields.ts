@@ -8,7 +8,7 @@ export type Fields = Record<string, unknown>;
 
 /** The longest text field kept: a note, a place. */
 const maxText = 2000;
-const texts = ['private_comment', 'public_comment', 'storage_location', 'acquisition_place'];
+const texts = ['private_comment', 'public_comment', 'storage_location', 'acquisition_place', 'internal_id'];
 const positiveInteger = (value: unknown): boolean =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 

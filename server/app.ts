@@ -144,6 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
+  app.get('/api/v3/types', async (request, reply) =>
+    send(reply, await service.searchTypes(serviceRequest(request))),
+  );
+
   app.get<{ Params: { id: string } }>('/api/v3/types/:id', (request, reply) => {
     const { id } = request.params;
     hooks?.seen('types', id);

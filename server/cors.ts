@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The routes the app calls across origins: the search, the details, their issues and prices, and pictures. */
 const corsRoute =
-  /^\/(api\/v3\/(search_by_image|types\/\d+(\/issues(\/\d+\/prices)?)?)|catalogue\/photos\/\d+\/[\w.]+)$/;
+  /^\/(api\/v3\/(search_by_image|types(\/\d+(\/issues(\/\d+\/prices)?)?)?)|catalogue\/photos\/\d+\/[\w.]+)$/;
 const methods = 'GET, POST';
 // The one content type the app's requests carry.
 const requestHeaders = 'content-type';

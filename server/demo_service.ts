@@ -4,6 +4,7 @@ import type { DemoType } from './catalogue/index';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
 import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
 import { readLanguage } from './search_request';
+import { demoTypeSearch } from './type_search';
 import {
   errorAnswer,
   jsonAnswer,
@@ -100,4 +101,7 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
 
   issues: demoIssuesAnswer,
   prices: demoPricesAnswer,
+  async searchTypes(request: ServiceRequest): Promise<ServiceAnswer> {
+    return demoTypeSearch(request, (id, face) => photoAddress(request.origin, id, face, true));
+  },
 });

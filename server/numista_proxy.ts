@@ -26,6 +26,7 @@ const documented = {
   types: ['lang'],
   issues: ['lang'],
   prices: ['currency', 'lang'],
+  searchTypes: ['lang', 'category', 'q', 'issuer', 'year', 'date', 'page', 'count'],
 } as const;
 
 function documentedQuery(query: string, names: readonly string[]): string {
@@ -116,6 +117,11 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     issues: (id, request: ServiceRequest) => {
       const query = documentedQuery(request.query, documented.issues);
       return cached(`issues:${id}?${query}`, () => forward(`/types/${id}/issues`, query, { method: 'GET' }));
+    },
+    // Many users typing one name spend the quota once: text searches are kept as details are.
+    searchTypes: (request: ServiceRequest) => {
+      const query = documentedQuery(request.query, documented.searchTypes);
+      return cached(`search-types?${query}`, () => forward('/types', query, { method: 'GET' }));
     },
     prices: (id, issueId, request: ServiceRequest) =>
       forward(`/types/${id}/issues/${issueId}/prices`, documentedQuery(request.query, documented.prices), {

@@ -15,6 +15,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'coin_finder.bench.ts' },
   { file: 'frame_conversion.bench.ts' },
   { file: 'grade.bench.ts' },
+  { file: 'closeness.bench.ts' },
   { file: 'history_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
   { file: 'answer_after_crop.bench.ts', server: true },

@@ -23,6 +23,11 @@ const platformGlobals = [...Object.keys(globals.browser), 'globalThis']
 
 const aboveMessage = 'src/platform is the bottom layer: it imports nothing of the app above it.';
 
+/** A rule that lets the files it applies to import only what `allowed` (a regex of import paths) matches. */
+const importsOnly = (allowed, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ regex: `^(?!${allowed})`, message }] }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -96,18 +101,35 @@ export default tseslint.config(
     },
   },
   {
+    // The app shell (screen stack, its host, dialogs, focus) stands on the platform alone: no screen, no SDK.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: importsOnly(
+      String.raw`\./|\.\./platform/|react$`,
+      'src/shell imports only react, its own modules and src/platform: the screens stand on it, not it on them.',
+    ),
+  },
+  {
+    // Pure logic, tested without a browser: no view, no React, no screen.
+    files: ['src/capture/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: importsOnly(
+      String.raw`\./|\.\./(vision|models|platform)/`,
+      'src/capture is pure logic: it imports only src/vision, src/models and src/platform, never a view.',
+    ),
+  },
+  {
+    files: ['src/vision/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: importsOnly(
+      String.raw`\./`,
+      'src/vision is the coin finder alone: it imports only its own modules.',
+    ),
+  },
+  {
     // The coin records know nothing of the screens that show them.
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(?!\\./|\\.\\./platform/)', message: 'Records import only records and src/platform.' },
-          ],
-        },
-      ],
-    },
+    rules: importsOnly(String.raw`\./|\.\./platform/`, 'Records import only records and src/platform.'),
   },
 );

@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { reactOnPreact } from './scripts/react_runtime';
 import { loadAfterFirstFrame, precompress } from './scripts/vite_plugins';
@@ -50,8 +50,9 @@ const firstScreens = [
 
 export default defineConfig({
   plugins: [
-    // Preact's runtime has no React Fast Refresh: an edit reloads the page instead.
-    react({ refreshExclude: /./ }),
+    // Preact's own preset: JSX for Preact's runtime and, on the dev server, hot refresh of an edited screen. The
+    // screens' imports of react go to preact/compat through the one alias below, the unit tests' too.
+    preact({ reactAliasesEnabled: false }),
     VitePWA({
       // A new version waits until the app is next launched: nothing stored is touched by an update.
       registerType: 'prompt',

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { reactOnPreact } from './scripts/react_runtime';
 
 export default defineConfig({
-  plugins: [react()],
+  // No hot refresh and no devtools hooks in the unit tests: they run each file once.
+  plugins: [preact({ reactAliasesEnabled: false, prefreshEnabled: false, devToolsEnabled: false })],
   resolve: { alias: reactOnPreact },
   test: {
     include: [

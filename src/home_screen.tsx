@@ -2,23 +2,24 @@ import { useCallback, useEffect, useState } from 'react';
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { buildHistory } from './home/history_tab';
 import { fetchHistory } from './home/history_store';
-import { _showMyDialog3 } from './home/home_dialogs';
+import { showCameraDeniedDialog } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
 import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
-import { lazyScreen } from './platform/lazy_screen';
+import { lazyScreen } from './shell/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
 import { watchPersistenceFailure } from './platform/preferences';
-import { useScreens } from './platform/screen_context';
+import { useScreens } from './shell/screen_context';
 import { after } from './platform/timers';
-import { Utils } from './utils/utils';
+import { exclamationIcon, showOneButtonDialog } from './shell/dialogs';
+import { preloadCropPage } from './crop/coin_crop';
 import './home_screen.css';
 
 // The camera flow (camera, cropper, capture) loads once the user starts using the app, not with the first screen.
 const ObjectDetectorView = lazyScreen(() =>
-  import('./vision_detector_views/object_detector_view').then((module) => module.ObjectDetectorView),
+  import('./camera/object_detector_view').then((module) => module.ObjectDetectorView),
 );
 
 const PERSISTENCE_MESSAGE =
@@ -96,9 +97,7 @@ export function Home() {
   useEffect(
     () =>
       watchPersistenceFailure(() => {
-        void Utils.showOneButtonDialog(Utils.exclamationIcon, PERSISTENCE_MESSAGE, screens, () =>
-          screens.pop(),
-        );
+        void showOneButtonDialog(exclamationIcon, PERSISTENCE_MESSAGE, screens, () => screens.pop());
       }),
     [screens],
   );
@@ -109,7 +108,7 @@ export function Home() {
       onFirstInteraction(() => {
         ObjectDetectorView.preload().catch(() => undefined);
         CoinDetails.preload().catch(() => undefined);
-        Utils.preloadCropper();
+        preloadCropPage();
       }),
     [],
   );
@@ -134,7 +133,7 @@ export function Home() {
     askingOnce(async () => {
       const status = await requestCameraPermission();
       if (status === 'denied' || status === 'permanentlyDenied') {
-        _showMyDialog3(screens);
+        showCameraDeniedDialog(screens);
         return;
       }
       openCamera(false);

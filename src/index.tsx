@@ -1,4 +1,4 @@
-import { main } from './main';
+import { main } from './startup/main';
 import './styles.css';
 
 void main();

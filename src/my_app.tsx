@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { setPageLanguage } from './platform/app_root';
-import { ScreenStack } from './platform/screen_stack';
-import { ScreenStackHost } from './platform/screen_stack_host';
+import { ScreenStack } from './shell/screen_stack';
+import { ScreenStackHost } from './shell/screen_stack_host';
 import { installSystemBack } from './platform/system_back';
 import { SplashScreen } from './splash_screen';
 

@@ -72,7 +72,7 @@ function contrast(a: Rgb, b: Rgb): number {
 const LIST = './coin_list_screen/coin_list.css';
 const DETAILS = './coin_details/coin_details.css';
 const HOME = './home_screen.css';
-const DIALOGS = './utils/dialogs.css';
+const DIALOGS = './shell/dialogs.css';
 const LOADER = './coin_loader_screen/coin_loader_screen.css';
 
 /**

@@ -1,9 +1,9 @@
 import appIcon from './assets/app_icon.svg';
 import { Home } from './home_screen';
 import { useAfterFirstFrame } from './platform/after_first_frame';
-import { useScreens } from './platform/screen_context';
+import { useScreens } from './shell/screen_context';
 import { after } from './platform/timers';
-import { Services } from './utils/services';
+import { Services } from './startup/services';
 
 /** The app icon on dark grey while the outside services start; then the home screen replaces everything. */
 export function SplashScreen() {

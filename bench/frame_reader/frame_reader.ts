@@ -3,8 +3,8 @@
  * opens the camera, shows the preview, and converts frames for the reader as the screen would for live
  * guidance. `window.framesRead` counts what reached the reader.
  */
-import { CameraSession } from '../../src/vision_detector_views/camera_session';
-import { CameraStore, ScreenMode } from '../../src/vision_detector_views/camera_state';
+import { CameraSession } from '../../src/camera/camera_session';
+import { CameraStore, ScreenMode } from '../../src/camera/camera_state';
 
 const store = new CameraStore(ScreenMode.liveFeed);
 const session = new CameraSession({ name: '', lensDirection: 'back', sensorOrientation: 0 }, store);

@@ -6,10 +6,10 @@ import type { Tentative } from '../models/value_model';
 import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
-import { useScreens } from '../platform/screen_context';
-import { CachedNetworkImage, NetworkImage } from '../platform/network_image';
+import { useScreens } from '../shell/screen_context';
+import { NetworkImage } from '../platform/network_image';
 import { getPreferences } from '../platform/preferences';
-import { BackButton } from '../utils/back_button';
+import { BackButton } from '../shell/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
@@ -118,7 +118,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
           {obverseThumbnail === null ? (
             <img className="details-no-photo" src={NO_PHOTO} alt={`${title}, obverse not available`} />
           ) : (
-            <CachedNetworkImage src={obverseThumbnail} alt={`${title}, obverse`} fit="none" />
+            <NetworkImage src={obverseThumbnail} alt={`${title}, obverse`} fit="none" />
           )}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../platform/lazy_screen';
+import { lazyScreen } from '../shell/lazy_screen';
 import type { Tentative } from '../models/value_model';
 import type { CoinDetailsProps } from './coin_details';
 

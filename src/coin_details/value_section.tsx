@@ -111,7 +111,7 @@ export function ValueSection({ id, tentativeYear, tentativeGrade }: ValueSection
             id={pickerId}
             className="value-picker"
             value={value.chosen.id}
-            onChange={(event) => value.choose(Number(event.target.value))}
+            onChange={(event) => value.choose(Number(event.currentTarget.value))}
           >
             {issues.value.map((issue) => (
               <option key={issue.id} value={issue.id}>

@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CoinDetails } from '../coin_details/lazy_coin_details';
 import { CoinData, type CoinId } from '../models/coin_model';
 import { isJsonObject, jsonDecode } from '../platform/json';
-import { ScreenStack } from '../platform/screen_stack';
-import { ScreenStackHost } from '../platform/screen_stack_host';
+import { ScreenStack } from '../shell/screen_stack';
+import { ScreenStackHost } from '../shell/screen_stack_host';
 import { CoinListScreen } from './coin_list';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));

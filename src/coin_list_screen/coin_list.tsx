@@ -2,11 +2,11 @@ import { useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { gradeName, type Tentative } from '../models/value_model';
-import { useBackHandler, useScreens } from '../platform/screen_context';
+import { useBackHandler, useScreens } from '../shell/screen_context';
 import { NetworkImage } from '../platform/network_image';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
-import { BackButton } from '../utils/back_button';
-import { yearsText } from '../utils/coin_years';
+import { BackButton } from '../shell/back_button';
+import { yearsText } from '../models/coin_years';
 import './coin_list.css';
 
 export interface CoinListScreenProps {

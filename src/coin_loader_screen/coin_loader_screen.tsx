@@ -5,9 +5,9 @@ import { addToHistory, identify, type IdentificationOutcome } from '../identific
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
-import { useBackHandler, useScreens } from '../platform/screen_context';
+import { useBackHandler, useScreens } from '../shell/screen_context';
 import { getPreferences } from '../platform/preferences';
-import { Utils } from '../utils/utils';
+import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
@@ -78,9 +78,9 @@ export function CoinLoaderScreen({
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void fetchCoinDetails(search);
+    void showIdentification(search);
 
-    async function fetchCoinDetails(sent?: Promise<IdentificationOutcome>) {
+    async function showIdentification(sent?: Promise<IdentificationOutcome>) {
       const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
         void screens.push(
@@ -111,14 +111,13 @@ export function CoinLoaderScreen({
         onFailure();
       };
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
-      if (!retryable)
-        return void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
-      void Utils.showRetryDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, {
+      if (!retryable) return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
+      void showRetryDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, {
         ok,
         retry: () => {
           screens.pop();
           setFetchFailed(false);
-          void fetchCoinDetails();
+          void showIdentification();
         },
       });
     }

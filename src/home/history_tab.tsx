@@ -2,12 +2,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
-import { CachedNetworkImage } from '../platform/network_image';
-import { useNearScrollEnd, useVisibilityDetector } from '../platform/visibility';
+import { NetworkImage } from '../platform/network_image';
+import { useNearScrollEnd } from '../platform/visibility';
+import { useScreenVisibility } from '../shell/screen_visibility';
 import { pendingIdentifications } from '../identification/pending_runs';
-import { yearsText } from '../utils/coin_years';
+import { yearsText } from '../models/coin_years';
 import { fetchHistory } from './history_store';
-import { _showMyDialog } from './home_dialogs';
+import { confirmHistoryDelete } from './home_dialogs';
 import type { HomeState } from './home_state';
 import { PendingCards } from './pending_cards';
 
@@ -17,11 +18,7 @@ const NO_PHOTO = 'assets/images/no-photo-available.png';
 function HistoryThumbnail({ src }: { src: string | null }) {
   return (
     <span className="history-thumbnail">
-      {src ? (
-        <CachedNetworkImage src={src} alt="" fit="contain" />
-      ) : (
-        <img src={NO_PHOTO} alt="" loading="lazy" />
-      )}
+      {src ? <NetworkImage src={src} alt="" fit="contain" /> : <img src={NO_PHOTO} alt="" loading="lazy" />}
     </span>
   );
 }
@@ -84,7 +81,7 @@ function HistoryGrid({ state }: { state: HomeState }) {
             type="button"
             className="history-delete"
             aria-label={`Delete ${entry.title}`}
-            onClick={() => _showMyDialog(state, index)}
+            onClick={() => confirmHistoryDelete(state, index)}
           >
             <img src="assets/images/history/Asset 77.png" alt="" />
           </button>
@@ -114,7 +111,7 @@ export function buildHistoryEmptyDataScreen() {
 export function HistoryTab({ state }: { state: HomeState }) {
   const page = useRef<HTMLDivElement>(null);
   const { setHistory } = state;
-  useVisibilityDetector('history_page', page, () => void fetchHistory(setHistory));
+  useScreenVisibility('history_page', page, () => void fetchHistory(setHistory));
   // A waiting identification that succeeds has just added an entry.
   useEffect(() => pendingIdentifications().subscribe(() => void fetchHistory(setHistory)), [setHistory]);
   return (

@@ -1,13 +1,13 @@
 /** The home screen's dialogs: the camera refusal, the delete confirmation and the link to share. */
-import type { ScreenStack } from '../platform/screen_stack';
-import { Utils } from '../utils/utils';
+import type { ScreenStack } from '../shell/screen_stack';
+import { exclamationIcon, showOneButtonDialog } from '../shell/dialogs';
 import { deleteHistoryItem } from './history_store';
 import type { HomeState } from './home_state';
 
 /** The camera-denied dialog. */
-export function _showMyDialog3(screens: ScreenStack): void {
-  void Utils.showOneButtonDialog(
-    Utils.exclamationIcon,
+export function showCameraDeniedDialog(screens: ScreenStack): void {
+  void showOneButtonDialog(
+    exclamationIcon,
     'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     screens,
     () => screens.pop(),
@@ -15,13 +15,13 @@ export function _showMyDialog3(screens: ScreenStack): void {
 }
 
 /** The delete confirmation dialog for entry `index`. */
-export function _showMyDialog(state: HomeState, index: number): void {
+export function confirmHistoryDelete(state: HomeState, index: number): void {
   const entry = state.history[index];
   if (!entry) return;
   const message = 'Are you sure you want to delete ' + entry.title + ' from your History?';
   void state.screens.showDialog(
     <div className="one-button-dialog">
-      <img className="one-button-dialog-image" src={Utils.exclamationIcon} alt="" width={60} height={60} />
+      <img className="one-button-dialog-image" src={exclamationIcon} alt="" width={60} height={60} />
       <p className="dialog-message">{message}</p>
       <div className="confirm-buttons">
         <button

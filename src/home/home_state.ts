@@ -1,7 +1,7 @@
 /** What the home screen's two tabs and its dialogs share. */
 import type { Dispatch, SetStateAction } from 'react';
 import type { CoinData } from '../models/coin_model';
-import type { ScreenStack } from '../platform/screen_stack';
+import type { ScreenStack } from '../shell/screen_stack';
 
 export type SetHistory = Dispatch<SetStateAction<readonly CoinData[]>>;
 

@@ -3,8 +3,8 @@ import { appAddress } from '../platform/app_address';
 import { cameraPermissionStatus, requestCameraPermission } from '../platform/permissions';
 import { settings } from '../platform/settings';
 import { shareText } from '../platform/share';
-import { SnapTipsScreen } from '../snapTips/snap_tips_screen';
-import { _showMyDialog3, showShareLinkDialog } from './home_dialogs';
+import { SnapTipsScreen } from '../snap_tips/snap_tips_screen';
+import { showCameraDeniedDialog, showShareLinkDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
 
 interface Tile {
@@ -30,7 +30,7 @@ const TILES: readonly Tile[] = [
         await requestCameraPermission();
         // Only a refusal the browser would ask about again stops the tile; see permissions.ts.
         if ((await cameraPermissionStatus()) === 'denied') {
-          _showMyDialog3(state.screens);
+          showCameraDeniedDialog(state.screens);
           return;
         }
         state.openCamera(true);
@@ -57,21 +57,14 @@ const TILES: readonly Tile[] = [
   },
 ];
 
-/** The fill colour of tile `index`. */
-export function fetchColor(index: number): string {
-  return TILES[index]?.color ?? 'transparent';
-}
-
-/** Tile `index`: its picture, a gap and its label, with its tap action. */
-export function fetchWidget(state: HomeState, index: number) {
-  const tile = TILES[index];
-  if (!tile) return null;
+/** A tile: its picture, a gap and its label, with its tap action. */
+function homeTile(state: HomeState, tile: Tile) {
   return (
     <button
       key={tile.label}
       type="button"
       className="home-tile"
-      style={{ background: fetchColor(index) }}
+      style={{ background: tile.color }}
       onClick={() => tile.onTap(state)}
     >
       <img className="home-tile-picture" src={tile.picture} alt="" />
@@ -86,7 +79,7 @@ export function buildHomeScreen(state: HomeState) {
     <div className="home-tab">
       <h1 className="home-welcome">Welcome!</h1>
       <p className="home-subtitle">Identify any coin from around the world!</p>
-      <div className="home-tiles">{TILES.map((_, index) => fetchWidget(state, index))}</div>
+      <div className="home-tiles">{TILES.map((tile) => homeTile(state, tile))}</div>
     </div>
   );
 }

@@ -60,7 +60,6 @@ export async function availableCameras(): Promise<CameraDescription[]> {
 export { CameraException };
 
 export type FlashMode = 'off' | 'torch';
-export type ResolutionPreset = 'high';
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -82,8 +81,6 @@ export interface CameraController {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
   readonly isStreamingImages: boolean;
-  /** The preview's size the way cameras report it: landscape, width at least height. */
-  readonly previewSize: Size | null;
   /** The frames' size as they are shown, upright for the screen; null until the first frame is known. */
   readonly frameSize: Size | null;
   initialize(): Promise<void>;
@@ -107,18 +104,13 @@ export interface CameraController {
   dispose(): Promise<void>;
 }
 
-export type CameraControllerFactory = (
-  description: CameraDescription,
-  resolutionPreset: ResolutionPreset,
-  options: { enableAudio: boolean },
-) => CameraController;
+export type CameraControllerFactory = (description: CameraDescription) => CameraController;
 
-export const createCameraController: CameraControllerFactory = (description, preset, options) =>
-  new WebCameraController(description, preset, options);
+export const createCameraController: CameraControllerFactory = (description) =>
+  new WebCameraController(description);
 
-const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
-  high: { width: 1280, height: 720 },
-};
+/** The size the preview asks for: the camera gives the nearest it has. */
+const previewSize = { width: 1280, height: 720 };
 
 /** Constraints and capabilities of the image-capture extensions, which TypeScript's DOM types lack. */
 interface CaptureCapabilities extends MediaTrackCapabilities {
@@ -148,11 +140,7 @@ class WebCameraController implements CameraController {
   private disposed = false;
   private takingPicture = false;
 
-  constructor(
-    readonly description: CameraDescription,
-    readonly resolutionPreset: ResolutionPreset,
-    readonly options: { enableAudio: boolean },
-  ) {}
+  constructor(readonly description: CameraDescription) {}
 
   get isInitialized(): boolean {
     return this.stream !== null;
@@ -160,14 +148,6 @@ class WebCameraController implements CameraController {
 
   get isStreamingImages(): boolean {
     return this.frames !== null;
-  }
-
-  get previewSize(): Size | null {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track) return null;
-    const { width, height } = track.getSettings();
-    if (!width || !height) return presetSizes[this.resolutionPreset];
-    return { width: Math.max(width, height), height: Math.min(width, height) };
   }
 
   get frameSize(): Size | null {
@@ -182,16 +162,15 @@ class WebCameraController implements CameraController {
     if (this.stream || this.disposed) throw new CameraException('state', 'The camera is already in use');
     if (!navigator.mediaDevices?.getUserMedia)
       throw new CameraException('unsupported', 'No camera access here');
-    const size = presetSizes[this.resolutionPreset];
     const video: CaptureConstraintSet = {
-      width: { ideal: size.width },
-      height: { ideal: size.height },
+      width: { ideal: previewSize.width },
+      height: { ideal: previewSize.height },
       // Asks for zoom control; a camera without it still opens.
       zoom: true,
     };
     if (this.description.name) video.deviceId = { exact: this.description.name };
     else video.facingMode = { ideal: this.description.lensDirection === 'front' ? 'user' : 'environment' };
-    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: this.options.enableAudio });
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
     if (this.disposed) {
       for (const track of stream.getTracks()) track.stop();
       throw new CameraException('disposed', 'The camera was released while it started');

@@ -1,8 +1,7 @@
 /**
- * Pictures loaded from the network, with and without the picture cache. On the web both are an <img>: the
- * cache is the service worker's runtime cache, which answers for the catalogue's picture addresses whichever
- * loader asks, so the two differ only in name here and stay apart for the shells where they do not.
- * A picture that fails to load is hidden, leaving whatever lies behind it (its circle's colour) in view.
+ * Pictures loaded from the network. The picture cache is the service worker's runtime cache, which answers for
+ * the catalogue's picture addresses, so a picture once seen shows again offline. A picture that fails to load is
+ * hidden, leaving whatever lies behind it (its circle's colour) in view.
  */
 import { useState } from 'react';
 
@@ -19,7 +18,7 @@ export interface NetworkImageProps {
 
 const OBJECT_FIT = { contain: 'contain', cover: 'cover', none: 'scale-down' } as const;
 
-function NetworkPicture({ src, alt, fit, className }: NetworkImageProps) {
+export function NetworkImage({ src, alt, fit, className }: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return null;
   return (
@@ -34,14 +33,4 @@ function NetworkPicture({ src, alt, fit, className }: NetworkImageProps) {
       onError={() => setFailedSrc(src)}
     />
   );
-}
-
-/** A picture fetched from the network each time it is shown (the browser's own HTTP cache aside). */
-export function NetworkImage(props: NetworkImageProps) {
-  return <NetworkPicture {...props} />;
-}
-
-/** A picture kept in the picture cache once fetched, so it shows again offline. */
-export function CachedNetworkImage(props: NetworkImageProps) {
-  return <NetworkPicture {...props} />;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenStack } from './screen_stack';
+import { ScreenStack } from '../shell/screen_stack';
 import { installSystemBack } from './system_back';
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));

@@ -4,12 +4,20 @@
  * Android shell.
  */
 import { Capacitor } from '@capacitor/core';
-import type { ScreenStack } from './screen_stack';
+
+/** What the system back reaches: the app's screen stack. */
+export interface BackTarget {
+  /** The number of entries on the stack. */
+  readonly depth: number;
+  /** What the back does to the top entry; 'exit' when it should leave the app. */
+  systemBack(): 'handled' | 'exit';
+  subscribe(listener: () => void): () => void;
+}
 
 const GUARD = 'coin-app-guard';
 
 /** Routes the system back to `screens` until the returned teardown runs. */
-export function installSystemBack(screens: ScreenStack): () => void {
+export function installSystemBack(screens: BackTarget): () => void {
   if (Capacitor.isNativePlatform()) {
     let stopped = false;
     const listening = import('@capacitor/app').then(({ App }) =>

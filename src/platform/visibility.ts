@@ -1,10 +1,9 @@
 /**
  * The visibility watcher: how much of an element the user can see. The fraction is the element's share of
- * the viewport (IntersectionObserver), and 0 while the page is in the background or while another entry of
- * the screen stack (a page, or a dialog's barrier) lies over the element's screen.
+ * the viewport (IntersectionObserver), and 0 while the page is in the background or while the caller says the
+ * element is covered (on the screen stack: another entry, a page or a dialog's barrier, lies over its screen).
  */
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { useIsTopRoute } from './screen_context';
 
 export interface VisibilityInfo {
   /** Identifies the watched content. */
@@ -18,15 +17,15 @@ export interface VisibilityInfo {
 const THRESHOLDS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /**
- * Calls `onChanged` whenever the visible fraction or the on-screen size of `target` changes, also when its
- * screen is covered or uncovered by another entry of the screen stack, and once when first measured.
+ * Calls `onChanged` whenever the visible fraction or the on-screen size of `target` changes, also when it
+ * becomes `covered` or uncovered, and once when first measured.
  */
 export function useVisibilityDetector(
   key: string,
   target: RefObject<Element | null>,
   onChanged: (info: VisibilityInfo) => void,
+  covered: boolean,
 ): void {
-  const covered = !useIsTopRoute();
   const latest = useRef(onChanged);
   useLayoutEffect(() => {
     latest.current = onChanged;

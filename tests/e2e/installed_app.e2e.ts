@@ -77,7 +77,7 @@ test("the service worker keeps the first screens at install, and the camera scre
           paths.push(new URL(request.url).pathname);
       return paths;
     });
-  const laterScreens = /\/assets\/(object_detector_view|cropper|coin_details)-/;
+  const laterScreens = /\/assets\/(object_detector_view|crop_page|coin_details)-/;
   const atInstall = await kept();
   expect(atInstall).toEqual(
     expect.arrayContaining([
@@ -88,7 +88,7 @@ test("the service worker keeps the first screens at install, and the camera scre
     ]),
   );
   expect(atInstall.filter((path) => laterScreens.test(path))).toEqual([]);
-  // The first touch loads the camera screen's code and the cropper's; the worker keeps what it loads.
+  // The first touch loads the camera screen's code and the crop page's; the worker keeps what it loads.
   await new HomePage(page).historyTab.click();
   await expect
     .poll(async () => (await kept()).filter((path) => laterScreens.test(path)).length)

@@ -25,7 +25,6 @@ export class FakeCameraController implements CameraController {
   readonly calls: string[] = [];
   isInitialized = false;
   disposed = false;
-  previewSize: Size | null = null;
   frameSize: Size | null = null;
   /** The frame handler while the stream runs, and the options it was started with. */
   stream: { onFrame: (frame: CameraFrame) => void | Promise<void>; options: FrameStreamOptions } | null =
@@ -49,7 +48,6 @@ export class FakeCameraController implements CameraController {
       this.initialised = {
         resolve: () => {
           this.isInitialized = true;
-          this.previewSize = { width: 1280, height: 720 };
           this.frameSize = this.shownSize;
           resolve();
         },

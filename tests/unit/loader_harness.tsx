@@ -3,8 +3,8 @@ import { vi } from 'vitest';
 import { CoinLoaderScreen } from '../../src/coin_loader_screen/coin_loader_screen';
 import type { IdentificationOutcome } from '../../src/identification/identify';
 import type { PictureFile } from '../../src/platform/files';
-import { ScreenStack } from '../../src/platform/screen_stack';
-import { ScreenStackHost } from '../../src/platform/screen_stack_host';
+import { ScreenStack } from '../../src/shell/screen_stack';
+import { ScreenStackHost } from '../../src/shell/screen_stack_host';
 
 /**
  * Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends;

@@ -46,6 +46,17 @@ describe('outside src/platform, no browser API and no outside library', () => {
     expect(await ruleIds('src/coin_list_screen/leak.ts', code)).toContain('no-restricted-imports');
   });
 
+  it.each(['src/shell/leak.ts', 'src/crop/leak.tsx', 'src/startup/leak.ts', 'src/camera/leak.ts'])(
+    '%s reaches no browser API and no outside library either',
+    async (filePath) => {
+      expect(await ruleIds(filePath, 'export const focused = () => document.activeElement;')).toContain(
+        'no-restricted-globals',
+      );
+      const sdk = "import Cropper from 'cropperjs';\nexport const make = Cropper;";
+      expect(await ruleIds(filePath, sdk)).toContain('no-restricted-imports');
+    },
+  );
+
   it('lets a screen use react, the platform modules and plain URLs, and type browser elements', async () => {
     const code = [
       "import { useEffect, useRef } from 'react';",
@@ -66,9 +77,19 @@ describe('outside src/platform, no browser API and no outside library', () => {
   });
 });
 
-describe('src/platform and src/models import nothing above them', () => {
+describe('each layer imports only the layers beneath it', () => {
   it.each([
     ['src/platform/frames.ts', "import { FrameConverter } from '../capture/frame_conversion';"],
+    ['src/platform/system_back.ts', "import { ScreenStack } from '../shell/screen_stack';"],
+    ['src/platform/visibility.ts', "import { useIsTopRoute } from '../shell/screen_context';"],
+    ['src/shell/screen_stack_host.tsx', "import { Home } from '../home_screen';"],
+    ['src/shell/dialogs.tsx', "import { cropCoinPicture } from '../crop/coin_crop';"],
+    ['src/shell/screen_context.ts', "import { CameraStore } from '../camera/camera_state';"],
+    ['src/capture/viewfinder.ts', "import { useState } from 'react';"],
+    ['src/capture/shutter_coin.ts', "import { CameraView } from '../camera/camera_view';"],
+    ['src/capture/picture_coin.ts', "import { ScreenStack } from '../shell/screen_stack';"],
+    ['src/vision/coin_finder.ts', "import { Guidance } from '../capture/coin_guidance';"],
+    ['src/vision/luma.ts', "import { Size } from '../platform/camera';"],
     ['src/platform/camera.ts', "import { Home } from '../home_screen';"],
     ['src/platform/analytics/adjust.ts', "import { CoinData } from '../../models/coin_model';"],
     ['src/models/coin_model.ts', "import { Home } from '../home_screen';"],
@@ -85,6 +106,18 @@ describe('src/platform and src/models import nothing above them', () => {
     [
       'src/models/coin_model.ts',
       "import { parseJson } from '../platform/json';\nexport const used = parseJson;",
+    ],
+    [
+      'src/shell/screen_error_boundary.tsx',
+      "import { Component } from 'react';\nimport { reportScreenError } from '../platform/errors';\nexport const used = [Component, reportScreenError];",
+    ],
+    [
+      'src/capture/shutter_coin.ts',
+      "import { holdsCoin } from '../vision/coin_finder';\nimport { visibleRegion } from './viewfinder';\nexport const used = [holdsCoin, visibleRegion];",
+    ],
+    [
+      'src/vision/coin_finder.ts',
+      "import { lumaFromRgba } from './luma';\nexport const used = lumaFromRgba;",
     ],
   ])('%s may import its own layer and below', async (filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([]);

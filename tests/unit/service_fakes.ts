@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { AdjustConfig } from '../../src/platform/analytics/adjust';
 import type { AppsFlyerSdk } from '../../src/platform/analytics/appsflyer';
 import { setScreenErrorHandler, setUncaughtErrorHandler } from '../../src/platform/errors';
-import { Services, type ServiceAdapters } from '../../src/utils/services';
+import { Services, type ServiceAdapters } from '../../src/startup/services';
 
 export const never = () => new Promise<never>(() => undefined);
 
@@ -27,8 +27,6 @@ export function fakes(change: (f: Fakes) => Partial<ServiceAdapters> = () => ({}
   const call = (name: string) => f.calls.push(name);
   const sdk: AppsFlyerSdk = {
     start: async (options) => void call(`appsFlyer.start ${options.registerConversionListener}`),
-    onInstallConversionData: () => void call('appsFlyer.onInstallConversionData'),
-    onAppOpenAttribution: () => void call('appsFlyer.onAppOpenAttribution'),
     getAppsFlyerUID: async () => {
       call('appsFlyer.getAppsFlyerUID');
       return 'uid-123';

@@ -18,8 +18,6 @@ export interface AppsFlyerStartOptions {
 
 export interface AppsFlyerSdk {
   start(options: AppsFlyerStartOptions): Promise<void>;
-  onInstallConversionData(listener: (data: unknown) => void): void;
-  onAppOpenAttribution(listener: (data: unknown) => void): void;
   /** The AppsFlyer UID, or null when there is none. */
   getAppsFlyerUID(): Promise<string | null>;
 }
@@ -43,16 +41,6 @@ function makeSdk(options: AppsFlyerOptions): AppsFlyerSdk {
       // appID is iOS's App Store id; the Android SDK ignores it.
       await AppsFlyer.initSDK({ devKey, appID: '', isDebug: options.isDebug, ...start });
     },
-    onInstallConversionData(listener) {
-      void plugin().then(({ AppsFlyer, AFConstants }) =>
-        AppsFlyer.addListener(AFConstants.CONVERSION_CALLBACK, listener),
-      );
-    },
-    onAppOpenAttribution(listener) {
-      void plugin().then(({ AppsFlyer, AFConstants }) =>
-        AppsFlyer.addListener(AFConstants.OAOA_CALLBACK, listener),
-      );
-    },
     async getAppsFlyerUID() {
       const { AppsFlyer } = await plugin();
       const { uid } = await AppsFlyer.getAppsFlyerUID();
@@ -64,8 +52,6 @@ function makeSdk(options: AppsFlyerOptions): AppsFlyerSdk {
 /** Stands in for an SDK that is skipped or could not be made: starts nothing and has no UID. */
 export const NO_APPSFLYER: AppsFlyerSdk = {
   start: () => Promise.resolve(),
-  onInstallConversionData: () => undefined,
-  onAppOpenAttribution: () => undefined,
   getAppsFlyerUID: () => Promise.resolve(null),
 };
 

@@ -1,0 +1,302 @@
+/**
+ * The crop page: a full-screen page over a crop box, pushed on the app's screen stack. It completes with the
+ * cropped picture as a JPEG file, or null when the user cancels.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { CropArea } from '../capture/shutter_coin';
+import type { Size } from '../platform/camera';
+import { createCropper, type CropperBox, type CropperControl } from '../platform/cropper';
+import { CropAhead } from './crop_ahead';
+import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from '../platform/files';
+import { encodeJpeg } from '../platform/jpeg';
+import { drawnPixels, type Pixels } from '../platform/picture_pixels';
+import { useBackHandler, useRouteContext } from '../shell/screen_context';
+import { after } from '../platform/timers';
+import type { ScreenStack } from '../shell/screen_stack';
+import './crop_page.css';
+
+export interface CropSettings {
+  readonly title: string;
+  /** JPEG quality, 0 to 1. */
+  readonly quality: number;
+  /** The service reads pictures up to this many pixels a side; larger crops are scaled down to fit. */
+  readonly maxSide: number;
+  /**
+   * Where the crop box starts, in the pixels of the picture of `picture` size, or null to start with the whole
+   * picture. `draw` gives the picture drawn with its long side at most `side`, for a look at it when needed.
+   */
+  readonly startBox?: (picture: Size, draw: (side: number) => Pixels | null) => CropBox | null;
+  /**
+   * A test of the crop: handed the cropped area in the picture's pixels, and `draw`, which gives the cropped
+   * picture drawn with its long side at most `side`.
+   */
+  readonly check?: (area: CropArea, picture: Size, draw: (side: number) => Pixels | null) => boolean;
+}
+
+/** A cropped picture, and whether it passed the settings' check (true without one). */
+export interface CroppedPicture extends PictureFile {
+  readonly passesCheck: boolean;
+}
+
+export interface CropBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The ratio choices in the order offered; 'original' is the picture's own ratio, 'free' keeps the box as it is.
+ * A choice reshapes the box; none locks it.
+ */
+const ratioChoices = [
+  { key: 'square', label: 'Square', ratio: 1 },
+  { key: '3:2', label: '3:2', ratio: 3 / 2 },
+  { key: 'original', label: 'Original', ratio: 0 },
+  { key: '4:3', label: '4:3', ratio: 4 / 3 },
+  { key: '16:9', label: '16:9', ratio: 16 / 9 },
+  { key: 'free', label: 'Free', ratio: NaN },
+] as const;
+type RatioKey = (typeof ratioChoices)[number]['key'];
+
+class CropFailed {
+  constructor(readonly error: Error) {}
+}
+
+/**
+ * Crops the picture at `path` on a page pushed over `screens`; null when the user cancels. Fails when the
+ * picture cannot be read.
+ */
+export async function cropPicture(
+  screens: ScreenStack,
+  path: string,
+  settings: CropSettings,
+): Promise<CroppedPicture | null> {
+  if (!path) throw new Error('There is no picture to crop');
+  // The page hands its result over before it leaves, so that what follows starts before the screens redraw;
+  // a page removed by anything else completes with nothing.
+  const result = await new Promise<unknown>((deliver) => {
+    void screens
+      .push(<CropPage path={path} settings={settings} deliver={deliver} />, { fullscreenDialog: true })
+      .then(deliver);
+  });
+  if (result instanceof CropFailed) throw result.error;
+  return result instanceof Cropped ? result.picture : null;
+}
+
+class Cropped {
+  constructor(readonly picture: CroppedPicture) {}
+}
+
+/** How long the box stays put before its picture is made ahead: no work while it is being dragged. */
+const settleMs = 250;
+
+/** What tells one box from another: its place, size, turn and flips in the picture's pixels. */
+const boxKey = ({ x, y, width, height, rotate }: CropperBox) => `${x} ${y} ${width} ${height} ${rotate ?? 0}`;
+
+interface CropPageProps {
+  readonly path: string;
+  readonly settings: CropSettings;
+  readonly deliver: (result: Cropped | CropFailed | null) => void;
+}
+
+function CropPage({ path, settings, deliver }: CropPageProps) {
+  const { screens, routeId } = useRouteContext();
+  const image = useRef<HTMLImageElement>(null);
+  const cropper = useRef<CropperControl | null>(null);
+  const [ratio, setRatio] = useState<RatioKey>('original');
+  /** The box the page started with, in the picture's pixels, and its ratio choice: what "Reset" restores. */
+  const start = useRef<{ box: CropperBox | null; ratio: RatioKey }>({
+    box: null,
+    ratio: 'original',
+  });
+  const [isReady, setReady] = useState(false);
+  // The cropper's own callbacks read this, not the state they were made with.
+  const ready = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const taken = useRef(false);
+  const done = useRef(false);
+  const finish = (value: Cropped | CropFailed | null) => {
+    if (done.current) {
+      if (value instanceof Cropped) releasePicture(value.picture);
+      return;
+    }
+    done.current = true;
+    // The page leaves a task later: the caller's next step (the search, after the last side) goes first.
+    after(0, () => screens.remove(routeId));
+    deliver(value);
+  };
+  // The picture of the box as it stands, made while the user looks at it (see CropAhead).
+  const ahead = useRef<CropAhead<Cropped | CropFailed> | null>(null);
+  useBackHandler(() => finish(null));
+
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    let stopSettling = () => {};
+    const settle = () => {
+      stopSettling();
+      stopSettling = after(settleMs, () => made.prepare(boxKey(instance.box())));
+    };
+    const instance = createCropper(element, {
+      // Every change of the box, by hand or by a button, ends here.
+      onChange: () => ready.current && settle(),
+      onReady() {
+        const box = startData(element, settings.startBox);
+        start.current = { box, ratio: box ? 'square' : 'original' };
+        if (box) instance.setBox(box);
+        setRatio(start.current.ratio);
+        setReady(true);
+        ready.current = true;
+        settle();
+      },
+    });
+    const made = new CropAhead<Cropped | CropFailed>(
+      () => cropBox(instance, settings),
+      (result) => result instanceof Cropped && releasePicture(result.picture),
+    );
+    cropper.current = instance;
+    ahead.current = made;
+    return () => {
+      stopSettling();
+      made.discard();
+      instance.destroy();
+      cropper.current = null;
+      ahead.current = null;
+    };
+  }, [settings]);
+
+  const choose = (key: RatioKey) => {
+    const instance = cropper.current;
+    if (!instance) return;
+    setRatio(key);
+    const choice = ratioChoices.find((c) => c.key === key);
+    instance.reshape(key === 'original' ? instance.originalRatio() : (choice?.ratio ?? NaN));
+  };
+
+  const crop = () => {
+    const instance = cropper.current;
+    if (!instance || !ahead.current || taken.current) return;
+    taken.current = true;
+    void ahead.current.take(boxKey(instance.box())).then(finish);
+    // The button shows itself busy only when the picture is not ready at once: no redraw before it goes on.
+    after(0, () => done.current || setBusy(true));
+  };
+
+  const reset = () => {
+    const instance = cropper.current;
+    if (!instance) return;
+    instance.reset();
+    const { box, ratio: startRatio } = start.current;
+    if (box) instance.setBox(box);
+    setRatio(startRatio);
+  };
+
+  return (
+    <main className="crop-page">
+      <header className="crop-toolbar">
+        <button type="button" className="crop-icon-button" aria-label="Cancel" onClick={() => finish(null)}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
+        </button>
+        <h1 className="crop-title">{settings.title}</h1>
+        <button
+          type="button"
+          className="crop-icon-button"
+          aria-label="Crop"
+          disabled={!isReady || busy}
+          onClick={crop}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 12.5l5 5L20 6.5" />
+          </svg>
+        </button>
+      </header>
+      <div className="crop-area">
+        <img
+          ref={image}
+          src={path}
+          alt="To crop"
+          onError={() => finish(new CropFailed(new Error('The picture could not be read')))}
+        />
+      </div>
+      <footer className="crop-controls">
+        <div className="crop-ratios" role="group" aria-label="Aspect ratio">
+          {ratioChoices.map((choice) => (
+            <button
+              key={choice.key}
+              type="button"
+              className="crop-ratio"
+              aria-pressed={ratio === choice.key}
+              disabled={!isReady}
+              onClick={() => choose(choice.key)}
+            >
+              {choice.label}
+            </button>
+          ))}
+        </div>
+        <div className="crop-actions">
+          <button
+            type="button"
+            className="crop-icon-button"
+            aria-label="Rotate"
+            disabled={!isReady}
+            onClick={() => cropper.current?.rotate(90)}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M20 11a8 8 0 1 1-2.3-5.7M20 4v5h-5" />
+            </svg>
+          </button>
+          <button
+            type="button"
+            className="crop-icon-button"
+            aria-label="Reset"
+            disabled={!isReady}
+            onClick={reset}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              {/* An undo arrow: a circular arrow would read as "rotate left" beside Rotate's. */}
+              <path d="M9 14 4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+            </svg>
+          </button>
+        </div>
+      </footer>
+    </main>
+  );
+}
+
+/** The box's picture: drawn at most `maxSide` a side, checked, encoded, and given a path. Never fails. */
+async function cropBox(instance: CropperControl, settings: CropSettings): Promise<Cropped | CropFailed> {
+  // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
+  // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
+  const area = instance.box();
+  const { width, height } = area;
+  const scale = Math.min(1, settings.maxSide / Math.max(width, height));
+  const canvas = instance.draw(
+    Math.max(1, Math.round(width * scale)),
+    Math.max(1, Math.round(height * scale)),
+    settings.maxSide,
+  );
+  // Read from the canvas at hand, if at all: decoding the written picture again would cost more than the check.
+  const draw = (side: number) => drawnPixels(canvas, canvas.width, canvas.height, side);
+  const passesCheck = settings.check?.(area, instance.pictureSize(), draw) ?? true;
+  try {
+    const blob = await encodeJpeg(canvas, settings.quality);
+    if (!blob) return new CropFailed(new Error('The cropped picture could not be written'));
+    const picture = { ...pictureFileFromBlob(blob), passesCheck };
+    // Read now, while nothing waits: the search reads the bytes the moment the crop is accepted.
+    readAllBytes(picture).catch(() => undefined);
+    return new Cropped(picture);
+  } catch (error) {
+    return new CropFailed(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/** The start box in the picture's own pixels; null for the whole picture. */
+function startData(element: HTMLImageElement, startBox: CropSettings['startBox']): CropperBox | null {
+  const { naturalWidth, naturalHeight } = element;
+  const draw = (side: number) => drawnPixels(element, naturalWidth, naturalHeight, side);
+  const box = startBox?.({ width: naturalWidth, height: naturalHeight }, draw);
+  return box ? { x: box.left, y: box.top, width: box.width, height: box.height } : null;
+}

@@ -1,0 +1,45 @@
+import { CoinData } from '../models/coin_model';
+import { HISTORY_KEY, readStoredRecord } from '../models/stored_lists';
+import { attachRoot } from '../platform/app_root';
+import { setCameras } from '../cameras';
+import { log } from '../platform/log';
+import { lockPortrait } from '../platform/orientation';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { registerServiceWorker } from '../platform/service_worker';
+import { delay } from '../platform/timers';
+
+/** One unreadable entry drops the whole stored history. */
+export function validateStoredHistory(preferences: Preferences): void {
+  const history = preferences.getStringList(HISTORY_KEY);
+  if (!history) return;
+  for (const text of history) {
+    try {
+      readStoredRecord(text, CoinData.fromJson);
+    } catch {
+      preferences.remove(HISTORY_KEY);
+    }
+  }
+}
+
+/** Start-up: runs once per process, before the first screen exists. */
+export async function main(): Promise<void> {
+  // The screens' and the camera's code arrive as modules of their own, each evaluated in a task of its own
+  // while the stored lists are read: a slow phone answers between them.
+  const screens = import('../my_app');
+  const camera = import('../platform/camera');
+  const preferences = await getPreferences();
+  validateStoredHistory(preferences);
+  try {
+    setCameras(await (await camera).availableCameras());
+  } catch (error) {
+    // Without a camera list the camera screen opens in its gallery mode.
+    log(`Cameras could not be listed: ${String(error)}`);
+    setCameras([]);
+  }
+  lockPortrait();
+  // The system's own start-up wait before the first screen: kept as it is, not a wait for anything here.
+  await delay(300);
+  const { MyApp } = await screens;
+  attachRoot(<MyApp />);
+  registerServiceWorker();
+}

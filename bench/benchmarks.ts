@@ -15,8 +15,10 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'coin_finder.bench.ts' },
   { file: 'frame_conversion.bench.ts' },
   { file: 'grade.bench.ts' },
+  { file: 'closeness.bench.ts' },
   { file: 'history_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
+  { file: 'slow_network.bench.ts', server: true },
   { file: 'answer_after_crop.bench.ts', server: true },
   // Starts servers of its own from dist/: `npm run build` first.
   { file: 'server.bench.ts' },

@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { registerAccount } from './account/index';
+import { clientOf } from './rate_limit';
 import { cataloguePicture, catalogueType } from './catalogue/index';
 import { demoService } from './demo_service';
 import { keyScrubber } from './key_scrub';
@@ -155,6 +157,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
+  app.get('/api/v3/types', async (request, reply) =>
+    send(reply, await service.searchTypes(serviceRequest(request))),
+  );
+
   app.get<{ Params: { id: string } }>('/api/v3/types/:id', (request, reply) => {
     const { id } = request.params;
     hooks?.seen('types', id);
@@ -166,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerValueRoutes(app, service, serviceRequest, identification);
+  await registerAccount(app, options, state, clientOf, log);
 
   app.get<{ Params: { id: string; file: string } }>('/catalogue/photos/:id/:file', async (request, reply) => {
     const match = /^(obverse|reverse)(_thumb)?\.jpg$/.exec(request.params.file);

@@ -65,6 +65,28 @@ describe('against the Numista OpenAPI document', () => {
     }
   });
 
+  it('a rich type answers every section the app shows, a sparse one only its own', async () => {
+    const rich = (await app.inject({ method: 'GET', url: '/api/v3/types/1003' })).json();
+    expect(rich).toMatchObject({
+      obverse: {
+        lettering: 'RI',
+        unabridged_legend: 'Repubblica Italiana',
+        lettering_translation: 'Italian Republic',
+        lettering_scripts: [{ name: 'Latin' }],
+        designers: ['Laura Cretara'],
+      },
+      demonetization: { is_demonetized: false },
+      references: [{ catalogue: { code: 'KM' }, number: '216' }],
+    });
+    expect(rich.related_types.map((type: { id: number }) => type.id)).toEqual([1001, 1002, 1004]);
+    const edge = (await app.inject({ method: 'GET', url: '/api/v3/types/1013' })).json().edge;
+    expect(edge).toMatchObject({ lettering_translation: 'The Lord will provide' });
+    const sparse = (await app.inject({ method: 'GET', url: '/api/v3/types/1008' })).json();
+    for (const member of ['related_types', 'references', 'demonetization', 'series']) {
+      expect(sparse).not.toHaveProperty(member);
+    }
+  });
+
   it('error answers are valid error bodies', async () => {
     const answers = [
       await app.inject({

@@ -1,9 +1,11 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
 import { catalogueType, type Face } from './catalogue/index';
 import type { DemoType } from './catalogue/index';
+import type { Lettering } from './catalogue/coin_record';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
 import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
 import { readLanguage } from './search_request';
+import { demoTypeSearch } from './type_search';
 import {
   errorAnswer,
   jsonAnswer,
@@ -16,16 +18,47 @@ function photoAddress(origin: string, id: number, face: Face, thumbnail: boolean
   return `${origin}/catalogue/photos/${id}/${face}${thumbnail ? '_thumb' : ''}.jpg`;
 }
 
+/** A lettering's members in the document's form: the translation as a label, the scripts as objects. */
+function letteringMembers(lettering: Partial<Lettering>): Record<string, unknown> {
+  return {
+    ...(lettering.lettering ? { lettering: lettering.lettering } : {}),
+    ...(lettering.lettering_scripts
+      ? { lettering_scripts: lettering.lettering_scripts.map((name) => ({ name })) }
+      : {}),
+    ...(lettering.unabridged_legend ? { unabridged_legend: lettering.unabridged_legend } : {}),
+    ...(lettering.lettering_translation ? { lettering_translation: lettering.lettering_translation } : {}),
+  };
+}
+
 function side(type: DemoType, face: Face, origin: string): Record<string, unknown> {
-  const { description, lettering, engravers } = type[face];
+  const { description, engravers, designers } = type[face];
   return {
     ...(engravers ? { engravers } : {}),
+    ...(designers ? { designers } : {}),
     description,
-    ...(lettering ? { lettering } : {}),
+    ...letteringMembers(type[face]),
     picture: photoAddress(origin, type.id, face, false),
     thumbnail: photoAddress(origin, type.id, face, true),
     picture_copyright: 'Drawing of the coin identifier project',
   };
+}
+
+/** Numista's ids of the printed catalogues the demo cites. */
+const catalogueIdsByCode: Record<string, number> = { KM: 3 };
+
+function relatedType(id: number): Record<string, unknown>[] {
+  const type = catalogueType(id);
+  if (!type) return [];
+  return [
+    {
+      id,
+      title: type.title,
+      category: 'coin',
+      issuer: type.issuer,
+      min_year: type.min_year,
+      max_year: type.max_year,
+    },
+  ];
 }
 
 /** The answer of GET /types/{id}. */
@@ -49,8 +82,25 @@ function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
     orientation: type.orientation,
     obverse: side(type, 'obverse', origin),
     reverse: side(type, 'reverse', origin),
-    edge: { description: type.edge },
+    edge: { description: type.edge, ...(type.edgeLettering ? letteringMembers(type.edgeLettering) : {}) },
+    ...(type.demonetized === undefined
+      ? {}
+      : {
+          demonetization: type.demonetized
+            ? { is_demonetized: true, demonetization_date: type.demonetized }
+            : { is_demonetized: false },
+        }),
+    ...(type.series ? { series: type.series } : {}),
     comments: type.comments,
+    ...(type.related ? { related_types: type.related.flatMap((id) => relatedType(id)) } : {}),
+    ...(type.references
+      ? {
+          references: type.references.map(({ code, number }) => ({
+            catalogue: { id: catalogueIdsByCode[code] ?? 0, code },
+            number,
+          })),
+        }
+      : {}),
   };
 }
 
@@ -100,4 +150,7 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
 
   issues: demoIssuesAnswer,
   prices: demoPricesAnswer,
+  async searchTypes(request: ServiceRequest): Promise<ServiceAnswer> {
+    return demoTypeSearch(request, (id, face) => photoAddress(request.origin, id, face, true));
+  },
 });

@@ -13,6 +13,7 @@ interface GuardedRoute {
 
 const routes: Record<string, GuardedRoute> = {
   '/api/v3/search_by_image': { kind: 'search', accepts: 'application/json' },
+  '/api/v3/types': { kind: 'lookup' },
   '/api/v3/types/:id': { kind: 'lookup' },
   '/api/v3/types/:id/issues': { kind: 'lookup' },
   '/api/v3/types/:id/issues/:issueId/prices': { kind: 'lookup' },

@@ -1,7 +1,8 @@
 // Starts the app's server. Settings come from the environment (README, "Settings"): PORT (8080), HOST
 // (127.0.0.1), STATIC_DIR (dist), NUMISTA_API_KEY (none: the demo catalogue answers), NUMISTA_BASE_URL,
 // UPSTREAM_TIMEOUT_SECONDS, DETAILS_CACHE_SECONDS, SEARCHES_PER_MINUTE, REQUESTS_PER_MINUTE, REDIS_URL, PUBLIC_URL,
-// CORS_ORIGINS, CONNECT_SOURCES, TRUST_PROXY, SEARCH_PROCESSES. The browser tests' hooks are a code option only.
+// CORS_ORIGINS, CONNECT_SOURCES, TRUST_PROXY, SEARCH_PROCESSES, NUMISTA_CLIENT_ID, DATA_DIR,
+// ACCOUNT_CALLS_PER_MINUTE. The browser tests' hooks are a code option only.
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
@@ -98,6 +99,9 @@ export function optionsFromEnvironment(env: Env): StartOptions {
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     connectSources: origins(env, 'CONNECT_SOURCES'),
     trustProxy: list(env, 'TRUST_PROXY'),
+    numistaClientId: env.NUMISTA_CLIENT_ID || undefined,
+    dataDir: env.DATA_DIR || defaults.dataDir,
+    accountCallsPerMinute: number(env, 'ACCOUNT_CALLS_PER_MINUTE', defaults.accountCallsPerMinute, 1, 1e6),
     ...(env.SEARCH_PROCESSES ? { searchPool: { processes: searchProcesses(env) } } : {}),
   };
 }

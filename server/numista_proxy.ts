@@ -33,6 +33,7 @@ const documented = {
   types: ['lang'],
   issues: ['lang'],
   prices: ['currency', 'lang'],
+  searchTypes: ['lang', 'category', 'q', 'issuer', 'year', 'date', 'page', 'count'],
 } as const;
 
 /** The documented parameters of the query, or a 400 for a value the API does not take. */
@@ -137,5 +138,7 @@ export function numistaProxy(settings: UpstreamSettings): IdentificationService 
     // Prices change, but little within the cache's lifetime; the app keeps them a day itself.
     prices: (id, issueId, request) =>
       lookup(`prices:${id}:${issueId}`, `/types/${id}/issues/${issueId}/prices`, documented.prices, request),
+    // Many users typing one name spend the quota once: text searches are kept as details are.
+    searchTypes: (request) => lookup('search-types', '/types', documented.searchTypes, request),
   };
 }

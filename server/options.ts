@@ -34,6 +34,12 @@ export interface ServerOptions {
   connectSources?: string[];
   /** Proxies (addresses or ranges) whose X-Forwarded-For names the client. */
   trustProxy?: string[];
+  /** The client id Numista gave with the key, for signing in with a Numista account. */
+  numistaClientId?: string;
+  /** Where the demo account's database lives (a folder, created on first start; ':memory:' keeps nothing). */
+  dataDir?: string;
+  /** Calls to the account's user routes one client may make per minute. */
+  accountCallsPerMinute?: number;
   /** Bounds of waits and sizes, for tests that need them small. */
   limits?: Partial<Limits>;
 }
@@ -47,6 +53,8 @@ export const defaults = {
   searchesPerMinute: 10,
   lookupsPerMinute: 60,
   requestsPerMinute: 600,
+  dataDir: '.data',
+  accountCallsPerMinute: 120,
 } as const;
 
 const limits = {

@@ -17,7 +17,7 @@ export interface PerMinute {
 }
 
 /** A forwarded text that is no address counts against the peer that forwarded it, all such texts as one. */
-const clientOf = (request: FastifyRequest) =>
+export const clientOf = (request: FastifyRequest): string =>
   clientKey(request.ip) ?? `unreadable via ${clientKey(request.socket.remoteAddress) ?? 'unknown'}`;
 
 export function registerRateLimits(

@@ -71,6 +71,9 @@ export function redisState(url: string): SharedState {
     async cacheGet(key) {
       return (await run(() => redis.get(`${prefix}cache:${key}`))) ?? undefined;
     },
+    async cacheTake(key) {
+      return (await run(() => redis.getdel(`${prefix}cache:${key}`))) ?? undefined;
+    },
     async cacheSet(key, value, ttlMs) {
       await run(() => redis.set(`${prefix}cache:${key}`, value, 'PX', ttlMs));
     },

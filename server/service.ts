@@ -19,6 +19,8 @@ export interface IdentificationService {
   type(id: string, request: ServiceRequest): Promise<ServiceAnswer>;
   issues(id: string, request: ServiceRequest): Promise<ServiceAnswer>;
   prices(id: string, issueId: string, request: ServiceRequest): Promise<ServiceAnswer>;
+  /** The catalogue searched by text: GET /types. */
+  searchTypes(request: ServiceRequest): Promise<ServiceAnswer>;
 }
 
 export function jsonAnswer(status: number, value: unknown): ServiceAnswer {

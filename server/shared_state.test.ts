@@ -85,6 +85,15 @@ describe.each(engines)('the shared state in %s', (_name, open) => {
     await wait(200);
     expect(await state.cacheGet(key)).toBeUndefined();
   });
+
+  it('gives a taken value to one taker only', async () => {
+    const state = open();
+    const key = fresh('take');
+    await state.cacheSet(key, 'once', 10_000);
+    const taken = await Promise.all([state.cacheTake(key), state.cacheTake(key), state.cacheTake(key)]);
+    expect(taken.filter((value) => value !== undefined)).toEqual(['once']);
+    expect(await state.cacheGet(key)).toBeUndefined();
+  });
 });
 
 describe('the Redis state', () => {

@@ -11,6 +11,8 @@ export interface SharedState {
   release(name: string, lease: string): Promise<void>;
   cacheGet(key: string): Promise<string | undefined>;
   cacheSet(key: string, value: string, ttlMs: number): Promise<void>;
+  /** Reads and removes the entry at once, so that of two processes taking it only one gets it. */
+  cacheTake(key: string): Promise<string | undefined>;
   /** Throws when the engine cannot be reached. */
   check(): Promise<void>;
   close(): Promise<void>;
@@ -90,6 +92,11 @@ export function memoryState(bounds: { cacheBytes: number }, now: () => number = 
       while (cachedBytes > bounds.cacheBytes || cache.size > maxEntries) {
         uncache(cache.keys().next().value as string);
       }
+    },
+    async cacheTake(key) {
+      const entry = cache.get(key);
+      cache.delete(key);
+      return entry && entry.expiresAt > now() ? entry.value : undefined;
     },
     async check() {},
     async close() {},

@@ -7,10 +7,18 @@ export interface Currency {
   full_name: string;
 }
 
-export interface Side {
+/** What a face or the edge says, beyond its letters: in full, in English, and in which scripts. */
+export interface Lettering {
+  lettering: string;
+  unabridged_legend?: string;
+  lettering_translation?: string;
+  lettering_scripts?: string[];
+}
+
+export interface Side extends Partial<Lettering> {
   description: string;
-  lettering?: string;
   engravers?: string[];
+  designers?: string[];
   design: FaceDesign;
 }
 
@@ -33,6 +41,14 @@ export interface DemoType {
   obverse: Side;
   reverse: Side;
   edge: string;
+  edgeLettering?: Lettering;
+  /** Numbers in printed catalogues, by the catalogue's code. */
+  references?: { code: string; number: string }[];
+  /** Other types of the catalogue that belong with this one. */
+  related?: number[];
+  /** False while it is legal tender; the date it stopped being so. */
+  demonetized?: false | string;
+  series?: string;
   comments: string;
   look: CoinLook;
 }

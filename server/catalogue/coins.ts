@@ -49,6 +49,7 @@ export const demoTypes: readonly DemoType[] = [
       engravers: ['Heinz Hoyer', 'Sneschana Russewa-Hoyer'],
     },
     { kind: 'eagle' },
+    '213',
   ),
   oneEuro(
     1002,
@@ -60,6 +61,7 @@ export const demoTypes: readonly DemoType[] = [
       engravers: ['Joaquin Jimenez'],
     },
     { kind: 'tree' },
+    '1288',
   ),
   oneEuro(
     1003,
@@ -68,9 +70,14 @@ export const demoTypes: readonly DemoType[] = [
     {
       description: "Leonardo da Vinci's Vitruvian Man, inscribed in a circle and a square.",
       lettering: 'RI',
+      unabridged_legend: 'Repubblica Italiana',
+      lettering_translation: 'Italian Republic',
+      lettering_scripts: ['Latin'],
       engravers: ['Laura Cretara'],
+      designers: ['Laura Cretara'],
     },
     { kind: 'vitruvian' },
+    '216',
   ),
   oneEuro(
     1004,
@@ -82,6 +89,7 @@ export const demoTypes: readonly DemoType[] = [
       engravers: ['Begoña Castellanos'],
     },
     { kind: 'portrait', facing: 'left' },
+    '1046',
   ),
   {
     id: 1005,
@@ -361,6 +369,8 @@ export const demoTypes: readonly DemoType[] = [
     obverse: {
       description: 'Bust of an Alpine herdsman, often called William Tell.',
       lettering: 'CONFOEDERATIO HELVETICA',
+      lettering_translation: 'Swiss Confederation',
+      lettering_scripts: ['Latin'],
       engravers: ['Paul Burkhard'],
       design: {
         top: 'CONFOEDERATIO HELVETICA',
@@ -373,6 +383,13 @@ export const demoTypes: readonly DemoType[] = [
       design: { bottom: '1968', motif: { kind: 'cross_shield', value: '5 FR.' } },
     },
     edge: 'Lettered: DOMINUS PROVIDEBIT and thirteen stars',
+    edgeLettering: {
+      lettering: 'DOMINUS PROVIDEBIT ★★★★★★★★★★★★★',
+      lettering_translation: 'The Lord will provide',
+      lettering_scripts: ['Latin'],
+    },
+    references: [{ code: 'KM', number: '40a.1' }],
+    demonetized: false,
     comments:
       '<p>Struck in silver until 1967 and in copper-nickel since 1968.</p>' +
       `<p>See ${wiki('Swiss_franc', 'the Swiss franc')}.</p>`,

@@ -11,12 +11,17 @@ const euroFirstMap: Side = {
   design: { motif: { kind: 'euro_map', value: '1' } },
 };
 
+/** The four types, each related to the other three. */
+const oneEuroIds = [1001, 1002, 1003, 1004];
+
 export function oneEuro(
   id: number,
   country: { code: string; name: string; adjective: string; article: string },
   years: [number, number],
   obverse: Omit<Side, 'design'>,
   motif: FaceDesign['motif'],
+  /** Its number in the Standard Catalog of World Coins. */
+  krause: string,
 ): DemoType {
   return {
     id,
@@ -37,6 +42,10 @@ export function oneEuro(
     obverse: { ...obverse, design: { euroStars: true, motif } },
     reverse: euroFirstMap,
     edge: 'Segmented: three plain and three reeded sections',
+    references: [{ code: 'KM', number: krause }],
+    related: oneEuroIds.filter((other) => other !== id),
+    demonetized: false,
+    series: 'Euro coins, first map',
     comments:
       `<p>National side of ${country.name}; the common side shows the Union of fifteen members.</p>` +
       `<p>See ${wiki(country.article, `${country.adjective} euro coins`)} and ${wiki('1_euro_coin', 'the 1 euro coin')}.</p>`,

@@ -1,0 +1,70 @@
+// The Numista account on this server: sign-in and the user routes, before Numista itself (with the key) or the
+// demo account (without), whose consent page this server then shows too.
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { defaults, limitsOf, type ServerOptions } from '../options';
+import { memoryState, type SharedState } from '../shared_state';
+import { UpstreamGate } from '../upstream_gate';
+import { registerAccountRoutes } from './account_routes';
+import type { AccountUpstream } from './account_upstream';
+import { demoAccount, demoAuthorizePath, demoConsentAnswer, demoConsentPage } from './demo_account';
+import { DemoAccountStore } from './demo_account_store';
+import { numistaAccount } from './numista_account';
+
+/** The demo's client id: any text would do, as long as the consent page and the routes agree. */
+const demoClientId = 'coin-identifier-demo';
+
+export async function registerAccount(
+  app: FastifyInstance,
+  options: ServerOptions,
+  state: SharedState,
+  clientKey: (request: FastifyRequest) => string,
+  log: (line: string) => void,
+): Promise<void> {
+  let upstream: AccountUpstream;
+  if (options.numistaApiKey) {
+    const limits = limitsOf(options);
+    const timeoutMs = options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs;
+    upstream = numistaAccount({
+      baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
+      apiKey: options.numistaApiKey,
+      clientId: options.numistaClientId ?? '',
+      timeoutMs,
+      // The same slots as the catalogue's calls: the service's bound holds for all of them together.
+      gate: new UpstreamGate(state, {
+        inFlight: limits.upstreamInFlight,
+        queue: limits.upstreamQueue,
+        leaseMs: limits.upstreamLeaseMs,
+      }),
+      maxBytes: limits.upstreamAnswerBytes,
+      log,
+    });
+  } else {
+    const store = new DemoAccountStore(options.dataDir ?? join(process.cwd(), defaults.dataDir));
+    app.addHook('onClose', async () => store.close());
+    upstream = demoAccount(store, demoClientId);
+    app.get(demoAuthorizePath, async (request, reply) => {
+      const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(demoConsentPage(query));
+    });
+    app.post(demoAuthorizePath, async (request, reply) => {
+      const back = demoConsentAnswer(store, demoClientId, new URLSearchParams(String(request.body ?? '')));
+      if (!back)
+        return reply.status(400).send({ error_message: 'The sign-in request is not this app\u2019s' });
+      return reply.redirect(back, 303);
+    });
+  }
+  await registerAccountRoutes(app, {
+    upstream,
+    // In memory, sign-ins and sessions get a store of their own, which no flood of cached details pushes out.
+    state: options.redisUrl ? state : memoryState({ cacheBytes: 8 * 1024 * 1024 }),
+    publicUrl: options.publicUrl,
+    corsOrigins: options.corsOrigins ?? [],
+    callsPerMinute: options.accountCallsPerMinute ?? defaults.accountCallsPerMinute,
+    clientKey,
+    log,
+  });
+}

@@ -5,7 +5,7 @@ import { isJsonObject, jsonDecode, type JsonObject } from '../platform/json';
 
 /** The history: one `CoinData` per identification. */
 export const HISTORY_KEY = 'CoinHistory';
-/** The details cache: one `CoinDetailsModel` per coin type ever fetched. */
+/** The details cache: one `CoinDetailsModel` per coin type fetched (within its bound in bytes). */
 export const DETAILS_CACHE_KEY = 'CoinHistoryDetails';
 
 /** A record from its stored text, which must hold a JSON object that the record's reader accepts. */
@@ -13,9 +13,4 @@ export function readStoredRecord<T>(text: string, fromJson: (json: JsonObject) =
   const decoded = jsonDecode(text);
   if (!isJsonObject(decoded)) throw new Error('A stored entry is not a JSON object');
   return fromJson(decoded);
-}
-
-/** The list under `key` with `text` in front, as the screens add entries. */
-export function withNewestFirst(list: readonly string[] | null, text: string): string[] {
-  return list ? [text, ...list] : [text];
 }

@@ -262,7 +262,7 @@ test.describe('History tab', () => {
     await expect(history.cards).toHaveCount(4);
     expect(await history.titles()).toEqual(left);
     await expect
-      .poll(async () => ((await readStoredList(page, 'CoinHistory')) ?? []).map((t) => JSON.parse(t).title))
+      .poll(async () => (await readStoredList(page, 'CoinHistory')).map((t) => JSON.parse(t).title))
       .toEqual(left);
 
     // The deletion outlives a reload.

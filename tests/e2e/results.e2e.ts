@@ -96,7 +96,7 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await expect(details.value('Issuer')).not.toHaveText('');
   await expect(details.value('ID')).toHaveText(`N# ${best.id}`);
   await expect(details.value('Weight')).toHaveText(/^\d+(\.\d+)? g$/);
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
@@ -178,7 +178,7 @@ test('with the server stopped: the pictures are kept, the dialog says offline, a
   await dialog.tryAgain.click();
   const list = new CoinListPage(page);
   await expect(list.heading).toBeVisible();
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistory'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistory')).length).toBe(1);
   await list.back.click();
   const history = new HistoryPage(page);
   await expect(history.cards).toHaveCount(1);
@@ -246,12 +246,12 @@ test('an uncached details screen without the server says the details are not ava
   await expect(page.getByRole('alert')).toHaveText('Details are not available offline.');
   await expect(details.detailTable).toHaveCount(0);
   await expect(page.getByText(/^0 - 0$|^0 g$|^0 mm$/)).toHaveCount(0);
-  expect(await readStoredList(page, 'CoinHistoryDetails')).toBeNull();
+  expect(await readStoredList(page, 'CoinHistoryDetails')).toEqual([]);
 
   await setFault(page, 'types', 'none');
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await expect(details.value('Issuer')).not.toHaveText('');
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   await page.context().close();
 });
 

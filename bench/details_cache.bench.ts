@@ -15,7 +15,7 @@ import { reportRow } from './report';
 const COUNT = 2000;
 const RUNS = 21;
 /** Openings timed together in one run, each of another type: a first opening of each in the run. */
-const OPENINGS = 200;
+const OPENINGS = 1000;
 
 function random(seed: number): () => number {
   let state = seed;

@@ -49,7 +49,7 @@ async function loadPrices(
   const kept = await priceStore().get(key);
   if (kept) return { state: 'ready', value: kept };
   const result = await fetchPrices(typeId, issueId, currency, signal);
-  if (result.ok)
+  if (result.ok && !signal.aborted)
     void priceStore()
       .put(key, result.value)
       .catch((error: unknown) => log(`Prices not stored: ${String(error)}`));

@@ -235,6 +235,45 @@ test('a capture kept while the server was stopped: the History tab shows it legi
   await page.context().close();
 });
 
+test('a search cut off by the end of the app loses neither picture: the next start identifies the capture by itself', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+  // The search leaves and is never answered, as when the browser is killed while it waits.
+  await page.route('**/search_by_image**', () => undefined);
+  await identifyFromGallery(page, home, COIN_ID);
+  await expect(page.getByRole('status').filter({ hasText: 'Identifying coin ...' })).toBeVisible();
+  // Kept from the moment the search started.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('coin-identifier-pending');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const names = open.result.objectStoreNames;
+              if (!names.contains('identifications')) return resolve(0);
+              const count = open.result.transaction('identifications').objectStore('identifications').count();
+              count.onsuccess = () => {
+                open.result.close();
+                resolve(count.result);
+              };
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await home.historyTab.click();
+  const history = new HistoryPage(page);
+  await expect(history.cards).toHaveCount(1);
+  await expect(history.pending).toHaveCount(0);
+  expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
+  await page.context().close();
+});
+
 test('an uncached details screen without the server says the details are not available, caches nothing, and "Try again" fills it', async () => {
   const page = await newPage();
   const title = catalogueType(COIN_ID)?.title ?? '';

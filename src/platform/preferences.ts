@@ -149,11 +149,11 @@ export async function createPreferences(
     onFailure();
   };
 
-  // Changes waiting to be persisted, in order; one writer drains them, all that wait in one transaction.
+  // Changes waiting to be persisted, in order; one writer drains them, all that wait in one transaction. It
+  // starts in a task of its own: the change's caller (a tap, an opening) never waits for the records' copy.
   let waiting: RecordChange[] = [];
   let draining = false;
   const drain = async () => {
-    draining = true;
     while (waiting.length > 0) {
       const changes = waiting;
       waiting = [];
@@ -167,7 +167,9 @@ export async function createPreferences(
   };
   const persist = (...changes: RecordChange[]) => {
     waiting.push(...changes);
-    if (!draining) void drain();
+    if (draining) return;
+    draining = true;
+    setTimeout(() => void drain(), 0);
   };
   const listOf = (list: string) => {
     let entries = lists.get(list);

@@ -46,8 +46,9 @@ describe('the details cache', () => {
     const first = new DetailsCache(await createPreferences(backend), options());
     expect(first.find(120)?.id).toBe(120);
     expect(decode).toHaveBeenCalledTimes(41);
+    // Another opening of the same type reads its entry alone again.
     expect(first.find(120n)?.id).toBe(120);
-    expect(decode).toHaveBeenCalledTimes(41);
+    expect(decode).toHaveBeenCalledTimes(42);
 
     await vi.waitFor(() => expect(backend.stored.has('"CoinHistoryDetails"')).toBe(false));
     decode.mockClear();

@@ -37,7 +37,6 @@ function described(error: unknown): string {
 export class DetailsCache {
   /** Entries by type id; of several for one type, the oldest (as the cache has always answered). */
   private index: Map<string, StoredEntry> | null = null;
-  private readonly models = new Map<number, CoinDetailsModel>();
   private readonly protections = new Set<() => Iterable<string>>();
   private bytes = 0;
 
@@ -61,16 +60,13 @@ export class DetailsCache {
     const tag = id.toString();
     const entry = index.get(tag);
     if (!entry) return null;
-    let model = this.models.get(entry.id);
-    if (!model) {
-      try {
-        model = decode(entry);
-      } catch (error) {
-        log(`Cached coin details entry ${entry.id} skipped: ${described(error)}`);
-        index.delete(tag);
-        return null;
-      }
-      this.models.set(entry.id, model);
+    let model: CoinDetailsModel;
+    try {
+      model = decode(entry);
+    } catch (error) {
+      log(`Cached coin details entry ${entry.id} skipped: ${described(error)}`);
+      index.delete(tag);
+      return null;
     }
     const opened = this.preferences.update(DETAILS_CACHE_KEY, entry.id, { used: this.options.now() });
     if (opened) index.set(tag, opened);
@@ -85,7 +81,6 @@ export class DetailsCache {
       tag,
       used: this.options.now(),
     });
-    this.models.set(entry.id, details);
     if (!index.has(tag)) index.set(tag, entry);
     this.bytes += bytesOf(entry);
     if (this.bytes > this.options.maxBytes) this.trim(entry.id);
@@ -127,7 +122,6 @@ export class DetailsCache {
     for (const entry of candidates) {
       if (this.bytes <= this.options.maxBytes) break;
       this.preferences.remove(DETAILS_CACHE_KEY, entry.id);
-      this.models.delete(entry.id);
       this.bytes -= bytesOf(entry);
       if (entry.tag !== undefined && index.get(entry.tag)?.id === entry.id) index.delete(entry.tag);
     }

@@ -26,7 +26,6 @@ function bytesOf(entry: StoredEntry): number {
 }
 
 function decode(entry: StoredEntry): CoinDetailsModel {
-  if (typeof entry.value !== 'string') throw new Error(`a stored ${typeof entry.value}, not a text`);
   return readStoredRecord(entry.value, CoinDetailsModel.fromJson);
 }
 

@@ -17,7 +17,6 @@ export interface HistoryEntry {
 
 function decode(entry: StoredEntry): CoinData | null {
   try {
-    if (typeof entry.value !== 'string') throw new Error(`a stored ${typeof entry.value}, not a text`);
     return readStoredRecord(entry.value, CoinData.fromJson);
   } catch (error) {
     log(

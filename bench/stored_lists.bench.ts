@@ -1,8 +1,9 @@
 /**
  * What a change of a stored list costs as the lists grow: adding a history entry, and caching the details of one
- * more type, each with 4,000 cached types against 10, measured in the same run. Each change is timed from the
- * call to the end of its IndexedDB transaction (fake-indexeddb, the same store code as in the browser), so the
- * figure holds the in-memory change and the write. A change writes the entry it changes, whatever the lists hold.
+ * more type, each with 4,000 cached types against 10, measured in the same run. A change costs its call (the
+ * in-memory change) plus its write, from the write's start to the end of its IndexedDB transaction
+ * (fake-indexeddb, under the same store code as in the browser). A change writes the entry it changes,
+ * whatever the lists hold.
  * Run: npx tsx bench/stored_lists.bench.ts
  */
 import { IDBFactory } from 'fake-indexeddb';
@@ -50,29 +51,37 @@ function details(id: number): CoinDetailsModel {
   });
 }
 
-/** The backend with a way to wait until every change made so far is written and none is waiting. */
+/**
+ * The backend, timing each write from its call to the end of its transaction, with a way to wait until every
+ * change made so far is written and none is waiting.
+ */
 function timedBackend() {
   const real = indexedDbBackend();
   let last: Promise<void> = Promise.resolve();
+  const timing = { writingMs: 0 };
   const backend: PersistentBackend = {
     load: () => real.load(),
-    write: (changes) => (last = real.write(changes)),
+    write: (changes) => {
+      const start = performance.now();
+      last = real.write(changes).finally(() => (timing.writingMs += performance.now() - start));
+      return last;
+    },
   };
   const written = async () => {
     for (let seen: Promise<void> | undefined; seen !== last;) {
       seen = last;
       await seen;
-      // The store's writer starts the changes that waited once the write before them is done.
-      await new Promise((resolve) => setImmediate(resolve));
+      // The store starts writing in a task of its own, queued before this one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { backend, written };
+  return { backend, written, timing };
 }
 
 /** The stores over a fresh database holding `types` cached types and a history of HISTORY coins. */
 async function storesWith(types: number) {
   globalThis.indexedDB = new IDBFactory();
-  const { backend, written } = timedBackend();
+  const { backend, written, timing } = timedBackend();
   const preferences = await createPreferences(backend);
   const history = new HistoryStore(preferences);
   const cache = new DetailsCache(preferences, { maxBytes: Number.MAX_SAFE_INTEGER, now: () => Date.now() });
@@ -81,16 +90,23 @@ async function storesWith(types: number) {
   await written();
   // The screens read the history as it is shown.
   history.snapshot();
-  return { history, cache, written };
+  return { history, cache, written, timing };
 }
 
-async function timeChanges(change: (i: number) => void, written: () => Promise<void>): Promise<number> {
-  const start = performance.now();
+/** A change's cost: its call (the in-memory change) and its write, without the waits between changes. */
+async function timeChanges(
+  change: (i: number) => void,
+  { written, timing }: { written: () => Promise<void>; timing: { writingMs: number } },
+): Promise<number> {
+  let callsMs = 0;
+  const writingBefore = timing.writingMs;
   for (let i = 0; i < CHANGES; i++) {
+    const start = performance.now();
     change(i);
+    callsMs += performance.now() - start;
     await written();
   }
-  return (performance.now() - start) / CHANGES;
+  return (callsMs + timing.writingMs - writingBefore) / CHANGES;
 }
 
 const figures = {
@@ -99,12 +115,13 @@ const figures = {
 };
 for (let run = 0; run < RUNS + 2; run++) {
   for (const types of [10, 4000] as const) {
-    const { history, cache, written } = await storesWith(types);
+    const stores = await storesWith(types);
+    const { history, cache } = stores;
     const addHistory = await timeChanges((i) => {
       history.add(coin(50_000 + i));
       history.snapshot();
-    }, written);
-    const addDetails = await timeChanges((i) => cache.add(details(90_000 + i)), written);
+    }, stores);
+    const addDetails = await timeChanges((i) => cache.add(details(90_000 + i)), stores);
     // What was timed reached the database: a next run reads every change back.
     const next = await createPreferences(indexedDbBackend());
     if (next.entries('CoinHistory').length !== HISTORY + CHANGES)

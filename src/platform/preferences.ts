@@ -112,7 +112,7 @@ function recordOf({ value, tag, used }: StoredEntry): EntryRecord {
   return { value, ...(tag === undefined ? {} : { tag }), ...(used === undefined ? {} : { used }) };
 }
 
-/** The lists as loaded: entries by list (oldest first), and the whole lists of an older run still to be moved into entries. */
+/** The lists as loaded: entries by list (oldest first), and an older run's whole lists still to be moved. */
 function readRecords(records: Iterable<readonly [unknown, unknown]>) {
   const lists = new Map<string, StoredEntry[]>();
   const whole = new Map<string, unknown[]>();

@@ -115,7 +115,7 @@ export function buildHistoryEmptyDataScreen() {
 /** The content of the History tab: the history store's entries, as they change. */
 export function HistoryTab({ state }: { state: HomeState }) {
   return (
-    <div className="history-page" data-key="history_page">
+    <div className="history-page">
       {state.history.length > 0 ? buildHistoryWithDataScreen(state) : buildHistoryEmptyDataScreen()}
     </div>
   );

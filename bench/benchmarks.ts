@@ -9,6 +9,7 @@ export interface Benchmark {
 
 export const benchmarks: readonly Benchmark[] = [
   { file: 'details_cache.bench.ts' },
+  { file: 'stored_lists.bench.ts' },
   { file: 'matcher.bench.ts' },
   { file: 'matcher_scale.bench.ts' },
   { file: 'describe.bench.ts' },

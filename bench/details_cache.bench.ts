@@ -1,17 +1,21 @@
 /**
- * Reading the details cache, as the details screen does at every opening, over 2,000 cached texts of about
- * 2.5 kB: jsonDecode + CoinDetailsModel.fromJson of every text, and the whole lookup (the same plus the id
- * compare), each against plain JSON.parse of the same texts, measured in the same run.
- * Run: npx tsx bench/details_cache.bench.ts
+ * The details cache as the details screen reads it, over 2,000 cached types of about 2.5 kB each:
+ * - an opening (the cache's lookup of one type through its index, and the decoding of that one entry), against a
+ *   plain JSON.parse of the same entry's text: the index is built once per run, so an opening costs one entry;
+ * - decoding every text (jsonDecode + CoinDetailsModel.fromJson), against JSON.parse of the same texts, as the
+ *   measure of the record reader's own cost.
+ * Both baselines are measured in the same run. Run: npx tsx bench/details_cache.bench.ts
  */
-import { findCachedDetails } from '../src/coin_details/details_cache';
 import { CoinDetailsModel } from '../src/models/coin_model';
 import { isJsonObject, jsonDecode, jsonEncode, JsonFloat } from '../src/platform/json';
+import { createPreferences, type PersistentBackend } from '../src/platform/preferences';
+import { DetailsCache } from '../src/stores/details_cache';
 import { reportRow } from './report';
 
 const COUNT = 2000;
 const RUNS = 21;
-const FRAME_MS = 1000 / 60;
+/** Openings timed together in one run, each of another type: a first opening of each in the run. */
+const OPENINGS = 1000;
 
 function random(seed: number): () => number {
   let state = seed;
@@ -79,50 +83,91 @@ function time(work: () => void): number {
   return performance.now() - start;
 }
 
+const idOf = (index: number) => 1000 + index * 37;
 const next = random(2026);
 const texts = Array.from({ length: COUNT }, (_, i) => cachedText(i, next));
 const averageLength = texts.reduce((sum, text) => sum + text.length, 0) / COUNT;
-// The id of the oldest entry: the last match wins, and every entry is read whatever is looked up.
-const wanted = 1000 + (COUNT - 1) * 37;
 
-let sink = 0;
-const work = {
-  decode: () => {
-    for (const text of texts) {
-      const json = jsonDecode(text);
-      if (!isJsonObject(json)) throw new Error('not an object');
-      sink += CoinDetailsModel.fromJson(json).title.length;
-    }
-  },
-  lookUp: () => {
-    const found = findCachedDetails(texts, wanted);
-    if (!found) throw new Error('the cached type was not found');
-    sink += found.title.length;
-  },
-  parse: () => {
-    for (const text of texts) sink += (JSON.parse(text) as { title: string }).title.length;
-  },
+/**
+ * The cache as a run finds it: every text in its own record with its type id, loaded from a store that, as
+ * IndexedDB does on the main thread, clones each write's records at once.
+ */
+const records = texts.map(
+  (text, index) =>
+    [['CoinHistoryDetails', COUNT - index], { value: text, tag: String(idOf(index)), used: index }] as const,
+);
+const backend: PersistentBackend = {
+  load: async () => records,
+  write: async (changes) => void structuredClone(changes),
 };
 
-for (let i = 0; i < 5; i++) Object.values(work).forEach((run) => run());
-const times = { decode: [] as number[], lookUp: [] as number[], parse: [] as number[] };
-for (let i = 0; i < RUNS; i++) {
-  for (const [name, run] of Object.entries(work)) times[name as keyof typeof work].push(time(run));
+/** A cache over a run's store, its index built (as the run's first opening builds it). */
+async function filledCache(): Promise<DetailsCache> {
+  const preferences = await createPreferences(backend);
+  const cache = new DetailsCache(preferences, { maxBytes: Number.MAX_SAFE_INTEGER, now: () => Date.now() });
+  if (cache.find(-1) !== null) throw new Error('type -1 is cached');
+  return cache;
 }
-const decode = median(times.decode);
-const lookUp = median(times.lookUp);
-const parse = median(times.parse);
+
+let sink = 0;
+const openingTimes: number[] = [];
+const parseOneTimes: number[] = [];
+for (let run = 0; run < RUNS + 3; run++) {
+  // A fresh cache each run, so that every opening decodes its entry.
+  const cache = await filledCache();
+  const picks = Array.from({ length: OPENINGS }, (_, i) => (run * 7919 + i * 9973) % COUNT);
+  const opening = time(() => {
+    for (const index of picks) sink += cache.find(idOf(index))?.title.length ?? 0;
+  });
+  const parse = time(() => {
+    for (const index of picks) sink += (JSON.parse(texts[index] ?? '') as { title: string }).title.length;
+  });
+  // The first runs warm the code up.
+  if (run < 3) continue;
+  openingTimes.push(opening / OPENINGS);
+  parseOneTimes.push(parse / OPENINGS);
+}
+
+const decodeAll = () => {
+  for (const text of texts) {
+    const json = jsonDecode(text);
+    if (!isJsonObject(json)) throw new Error('not an object');
+    sink += CoinDetailsModel.fromJson(json).title.length;
+  }
+};
+const parseAll = () => {
+  for (const text of texts) sink += (JSON.parse(text) as { title: string }).title.length;
+};
+for (let i = 0; i < 5; i++) [decodeAll, parseAll].forEach((run) => run());
+const decodeTimes: number[] = [];
+const parseTimes: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  decodeTimes.push(time(decodeAll));
+  parseTimes.push(time(parseAll));
+}
+
+const opening = median(openingTimes);
+const parseOne = median(parseOneTimes);
+const decode = median(decodeTimes);
+const parse = median(parseTimes);
 console.log(
-  `${COUNT} cached texts, ${averageLength.toFixed(0)} characters on average; median of ${RUNS} runs`,
+  `${COUNT} cached types, ${averageLength.toFixed(0)} characters on average; median of ${RUNS} runs`,
 );
 console.log(
-  `jsonDecode + fromJson:                      ${decode.toFixed(2)} ms  ratio ${(decode / parse).toFixed(2)} (target <= 3)`,
+  `an opening (index lookup + decoding its entry): ${(opening * 1000).toFixed(1)} µs  ` +
+    `ratio ${(opening / parseOne).toFixed(2)} to JSON.parse of that entry, ${(parseOne * 1000).toFixed(1)} µs (target <= 2)`,
 );
 console.log(
-  `cache lookup (decode + fromJson + compare): ${lookUp.toFixed(2)} ms  ratio ${(lookUp / parse).toFixed(2)}`,
+  `jsonDecode + fromJson of every text:          ${decode.toFixed(2)} ms  ` +
+    `ratio ${(decode / parse).toFixed(2)} to JSON.parse of them, ${parse.toFixed(2)} ms (target <= 3)`,
 );
-console.log(`JSON.parse of the same texts:               ${parse.toFixed(2)} ms`);
-console.log(`lookup in 60 Hz frames: ${(lookUp / FRAME_MS).toFixed(2)}`);
+reportRow({
+  name: `details opening, ${COUNT} cached types`,
+  figure: `${(opening * 1000).toFixed(1)} µs`,
+  baseline: `${(parseOne * 1000).toFixed(1)} µs JSON.parse of one entry`,
+  ratio: opening / parseOne,
+  target: 'ratio <= 2',
+});
 reportRow({
   name: 'details cache decoding',
   figure: `${decode.toFixed(2)} ms`,

@@ -157,7 +157,7 @@ async function main(): Promise<void> {
     figure: `${fullMs.toFixed(1)} ms`,
     baseline: `${emptyMs.toFixed(1)} ms empty`,
     ratio: fullMs / emptyMs,
-    target: 'none set',
+    target: 'ratio <= 1.3',
   });
   console.log(`Scrolling the ${ENTRIES} cards at ${SCROLL_SPEED} px/s for 3 s:`);
   console.log(

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { buildHistory } from './home/history_tab';
-import { fetchHistory } from './home/history_store';
 import { showCameraDeniedDialog } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
-import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './shell/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
 import { watchPersistenceFailure } from './platform/preferences';
+import { useHistory } from './stores/app_stores';
 import { useScreens } from './shell/screen_context';
 import { after } from './platform/timers';
 import { exclamationIcon, showOneButtonDialog } from './shell/dialogs';
@@ -57,7 +56,7 @@ export function Home() {
   const screens = useScreens();
   const [homeSelected, setHomeSelected] = useState(true);
   const [historySelected, setHistorySelected] = useState(false);
-  const [history, setHistory] = useState<readonly CoinData[]>([]);
+  const history = useHistory();
   const [message, setMessage] = useState<string | null>(null);
   // A second tap while the permission is being asked for would open the camera twice.
   const [askingOnce] = useState(oneAtATime);
@@ -69,7 +68,6 @@ export function Home() {
   const selectHistory = useCallback(() => {
     setHomeSelected(false);
     setHistorySelected(true);
-    void fetchHistory(setHistory);
   }, []);
   const openCamera = useCallback(
     (grading = false) => {
@@ -86,10 +84,6 @@ export function Home() {
     },
     [screens],
   );
-
-  useEffect(() => {
-    void fetchHistory(setHistory);
-  }, []);
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);
@@ -120,8 +114,8 @@ export function Home() {
 
   const state: HomeState = {
     screens,
-    history,
-    setHistory,
+    history: history.entries,
+    removeFromHistory: (id) => history.store?.remove(id),
     selectHome,
     selectHistory,
     openCamera,

@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_NUMISTA_BASE_URL?: string;
   readonly VITE_NUMISTA_API_KEY?: string;
   readonly VITE_SERVICE_TIMEOUT_MS?: string;
+  readonly VITE_DETAILS_CACHE_BYTES?: string;
   readonly VITE_SHARE_LINK?: string;
   readonly VITE_FIREBASE_APP_NAME?: string;
   readonly VITE_FIREBASE_API_KEY?: string;

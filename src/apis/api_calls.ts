@@ -69,14 +69,17 @@ export async function gradeImageWithNumista(
 
 /**
  * The full details of one coin type; null for a successful answer other than 200. No answer or an error status
- * fails as a `ServiceFailure`.
+ * fails as a `ServiceFailure`; `signal` cancels the request.
  */
-export async function fetchCoinDetailsNumista(id: CoinId): Promise<CoinDetailsModel | null> {
+export async function fetchCoinDetailsNumista(
+  id: CoinId,
+  signal?: AbortSignal,
+): Promise<CoinDetailsModel | null> {
   if (typeof id === 'number' && !Number.isSafeInteger(id)) throw new Error(`Not a coin type id: ${id}`);
   const client = numistaClient();
   let response;
   try {
-    response = await client.get(`/types/${id.toString()}?lang=en`);
+    response = await client.get(`/types/${id.toString()}?lang=en`, signal);
   } catch (error) {
     throw serviceFailureOf(error);
   }

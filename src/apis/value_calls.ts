@@ -23,10 +23,14 @@ function problemOf(error: unknown): ValueProblem {
   return kind === 'failed' && !(error instanceof HttpResponseError) ? 'unreadable' : kind;
 }
 
-async function getValue<T>(path: string, read: (data: JsonValue) => T): Promise<ValueResult<T>> {
+async function getValue<T>(
+  path: string,
+  read: (data: JsonValue) => T,
+  signal: AbortSignal | undefined,
+): Promise<ValueResult<T>> {
   let data: JsonValue;
   try {
-    ({ data } = await numistaClient().get(path));
+    ({ data } = await numistaClient().get(path, signal));
   } catch (error) {
     debugLog(
       error instanceof HttpResponseError
@@ -43,8 +47,9 @@ async function getValue<T>(path: string, read: (data: JsonValue) => T): Promise<
   }
 }
 
-export function fetchIssues(typeId: CoinId): Promise<ValueResult<CoinIssue[]>> {
-  return getValue(`/types/${typeId.toString()}/issues?lang=en`, readIssues);
+/** `signal` cancels the request (here and in `fetchPrices`). */
+export function fetchIssues(typeId: CoinId, signal?: AbortSignal): Promise<ValueResult<CoinIssue[]>> {
+  return getValue(`/types/${typeId.toString()}/issues?lang=en`, readIssues, signal);
 }
 
 /** The estimates in `currency`; in euros (the service's own default) when the service refuses that currency. */
@@ -52,11 +57,12 @@ export async function fetchPrices(
   typeId: CoinId,
   issueId: number,
   currency: string,
+  signal?: AbortSignal,
 ): Promise<ValueResult<PriceEstimates>> {
   const path = (code: string) =>
     `/types/${typeId.toString()}/issues/${issueId}/prices?currency=${encodeURIComponent(code)}&lang=en`;
-  const asked = await getValue(path(currency), readPrices);
+  const asked = await getValue(path(currency), readPrices, signal);
   if (!asked.ok && asked.problem === 'refused' && currency !== 'EUR')
-    return getValue(path('EUR'), readPrices);
+    return getValue(path('EUR'), readPrices, signal);
   return asked;
 }

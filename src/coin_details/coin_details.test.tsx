@@ -10,12 +10,12 @@ import type { Preferences } from '../platform/preferences';
 import { ServiceFailure, type FailureKind } from '../apis/service_failure';
 import { CoinDetails } from './coin_details';
 import { NOTES_LIMIT } from '../models/notes';
-import { memoryPreferences } from '../../tests/unit/fakes';
+import { addToList, memoryPreferences, storedList } from '../../tests/unit/fakes';
 import { settled } from '../../tests/unit/settle';
 
 const service = vi.hoisted(() => ({ fetchCoinDetailsNumista: vi.fn() }));
 vi.mock('../apis/api_calls', () => ({
-  fetchCoinDetailsNumista: (id: CoinId) => service.fetchCoinDetailsNumista(id),
+  fetchCoinDetailsNumista: (id: CoinId, signal?: AbortSignal) => service.fetchCoinDetailsNumista(id, signal),
 }));
 // The Value section has tests of its own: here it waits for its issues forever and writes nothing to the log.
 vi.mock('../apis/value_calls', () => ({ fetchIssues: () => new Promise(() => {}) }));
@@ -45,7 +45,7 @@ function details(text: string): CoinDetailsModel {
 
 async function setUp(cache?: string[]) {
   const preferences = await memoryPreferences();
-  if (cache) preferences.setStringList(KEY, cache);
+  if (cache) addToList(preferences, KEY, cache);
   store.current = Promise.resolve(preferences);
   const screens = new ScreenStack();
   void screens.push(<h1>Candidates</h1>);
@@ -120,17 +120,19 @@ describe('CoinDetails', () => {
     expect(shownDetailRows()).toEqual(EMPTY);
     expect(screen.queryByRole('heading', { name: 'More Information' })).toBeNull();
 
-    await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(42));
+    await waitFor(() =>
+      expect(service.fetchCoinDetailsNumista).toHaveBeenCalledWith(42, expect.any(AbortSignal)),
+    );
     await settled(() => answer(fetched));
     expect(shownDetailRows()).toEqual(FILLED);
-    expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson())]);
+    expect(storedList(preferences, KEY)).toEqual([jsonEncode(fetched.toJson())]);
 
     // A second opening reads the cache and asks nothing.
     act(() => screens.pop());
     open(screens);
     await waitFor(() => expect(shownDetailRows()).toEqual(FILLED));
     expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(1);
-    expect(preferences.getStringList(KEY)).toHaveLength(1);
+    expect(storedList(preferences, KEY)).toHaveLength(1);
   });
 
   it.each([
@@ -157,17 +159,18 @@ describe('CoinDetails', () => {
     expect(lines.filter((line) => /skipped/.test(line))).toHaveLength(3);
   });
 
-  it('caches what it fetched even when the screen was left, keeping entries written meanwhile', async () => {
+  it('leaving cancels its request: an answer that comes all the same is neither shown nor cached', async () => {
     let answer: (value: CoinDetailsModel) => void = () => undefined;
     service.fetchCoinDetailsNumista.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { screens, preferences } = await setUp();
+    const { screens, preferences } = await setUp([detailsJson(7)]);
     open(screens);
     await waitFor(() => expect(service.fetchCoinDetailsNumista).toHaveBeenCalled());
+    const signal = service.fetchCoinDetailsNumista.mock.calls[0]?.[1] as AbortSignal;
+    expect(signal.aborted).toBe(false);
     act(() => screens.pop());
-    preferences.setStringList(KEY, [detailsJson(7)]);
-    const fetched = details(detailsJson(42));
-    await act(async () => answer(fetched));
-    expect(preferences.getStringList(KEY)).toEqual([jsonEncode(fetched.toJson()), detailsJson(7)]);
+    expect(signal.aborted).toBe(true);
+    await act(async () => answer(details(detailsJson(42))));
+    expect(storedList(preferences, KEY)).toEqual([detailsJson(7)]);
     expect(screen.getByRole('heading', { name: 'Candidates' })).toBeVisible();
   });
 
@@ -191,14 +194,14 @@ describe('CoinDetails', () => {
       open(screens);
       expect(await screen.findByRole('alert')).toHaveTextContent(message);
       expect(screen.queryByRole('table')).toBeNull();
-      expect(preferences.getStringList(KEY)).toBeNull();
+      expect(storedList(preferences, KEY)).toEqual([]);
 
       service.fetchCoinDetailsNumista.mockResolvedValueOnce(details(detailsJson(42)));
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(shownDetailRows()).toEqual(FILLED));
       expect(screen.queryByRole('alert')).toBeNull();
       expect(service.fetchCoinDetailsNumista).toHaveBeenCalledTimes(2);
-      expect(preferences.getStringList(KEY)).toHaveLength(1);
+      expect(storedList(preferences, KEY)).toHaveLength(1);
     },
   );
 

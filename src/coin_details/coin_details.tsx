@@ -8,10 +8,9 @@ import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
 import { useScreens } from '../shell/screen_context';
 import { NetworkImage } from '../platform/network_image';
-import { getPreferences } from '../platform/preferences';
 import { BackButton } from '../shell/back_button';
-import { DETAILS_CACHE_KEY } from '../models/stored_lists';
-import { addToDetailsCache, findCachedDetails } from './details_cache';
+import { shownText } from '../models/shown_text';
+import { appStores } from '../stores/app_stores';
 import { after } from '../platform/timers';
 import { boundedNotes } from '../models/notes';
 import { ValueSection } from './value_section';
@@ -39,15 +38,14 @@ const UNAVAILABLE: Readonly<Record<FailureKind | 'none', string>> = {
 
 /**
  * The details of `id` from the cache, or else from the service (then cached); null when the service has none.
- * Nothing is cached from a failed request.
+ * Nothing is cached from a failed or cancelled request.
  */
-async function fetchCoinDetails(id: CoinId): Promise<CoinDetailsModel | null> {
-  const preferences = await getPreferences();
-  let details = findCachedDetails(preferences.getStringList(DETAILS_CACHE_KEY) ?? [], id);
+async function fetchCoinDetails(id: CoinId, signal: AbortSignal): Promise<CoinDetailsModel | null> {
+  const { detailsCache } = await appStores();
+  let details = detailsCache.find(id);
   if (!details) {
-    details = await fetchCoinDetailsNumista(id);
-    // Cached even when the screen has been left meanwhile: the next opening needs no request.
-    if (details) addToDetailsCache(preferences, details);
+    details = await fetchCoinDetailsNumista(id, signal);
+    if (details && !signal.aborted) detailsCache.add(details);
   }
   return details;
 }
@@ -62,17 +60,28 @@ type Shown =
  * cache or, failing that, from the service, and stay blank until then. Details that cannot be had are said so,
  * with a way to try again.
  */
-export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, tentative }: CoinDetailsProps) {
+export function CoinDetails({
+  id,
+  title: wholeTitle,
+  obverseThumbnail,
+  reverseThumbnail,
+  tentative,
+}: CoinDetailsProps) {
   const screens = useScreens();
+  const title = shownText(wholeTitle);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const mounted = useRef(false);
+  // The request of the latest load: leaving the screen, or loading again, cancels it.
+  const request = useRef<AbortController | null>(null);
   const initialised = useRef(false);
 
   const load = useCallback(() => {
     setShown({ kind: 'loading' });
+    request.current?.abort();
+    const { signal } = (request.current = new AbortController());
     // The fetch starts on a later turn, never while the screen is being created.
     after(0, () => {
-      void fetchCoinDetails(id)
+      if (signal.aborted) return;
+      void fetchCoinDetails(id, signal)
         .then(
           (found): Shown =>
             found ? { kind: 'details', details: found } : { kind: 'unavailable', message: UNAVAILABLE.none },
@@ -83,20 +92,17 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
           },
         )
         .then((next) => {
-          if (mounted.current) setShown(next);
+          if (!signal.aborted) setShown(next);
         });
     });
   }, [id]);
 
   useEffect(() => {
-    mounted.current = true;
     if (!initialised.current) {
       initialised.current = true;
       load();
     }
-    return () => {
-      mounted.current = false;
-    };
+    return () => request.current?.abort();
   }, [load]);
 
   const details = shown.kind === 'details' ? shown.details : null;
@@ -185,7 +191,7 @@ function createSpecificationsRowItem(label: string, value: string) {
         {label}
       </th>
       <td className="details-row-value">
-        <span className="details-row-value-text clamped">{value}</span>
+        <span className="details-row-value-text clamped">{shownText(value)}</span>
       </td>
     </tr>
   );

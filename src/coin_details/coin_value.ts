@@ -7,10 +7,9 @@ import { useEffect, useState } from 'react';
 import { fetchIssues, fetchPrices, type ValueProblem, type ValueResult } from '../apis/value_calls';
 import type { CoinId } from '../models/coin_model';
 import type { CoinIssue, PriceEstimates } from '../models/value_model';
-import { indexedDbKeyedStore } from '../platform/keyed_store';
 import { phoneCurrency } from '../platform/locale';
 import { log } from '../platform/log';
-import { PriceStore, pricesKey } from './price_store';
+import { priceStore, pricesKey } from '../stores/prices';
 
 export type Loading<T> =
   | { readonly state: 'loading' }
@@ -18,12 +17,6 @@ export type Loading<T> =
   | { readonly state: 'ready'; readonly value: T };
 
 const LOADING = { state: 'loading' } as const;
-
-let priceStore: PriceStore | null = null;
-function prices(): PriceStore {
-  priceStore ??= new PriceStore(indexedDbKeyedStore('coin-identifier-prices'), () => Date.now());
-  return priceStore;
-}
 
 function loaded<T>(result: ValueResult<T>): Loading<T> {
   return result.ok ? { state: 'ready', value: result.value } : { state: 'failed', problem: result.problem };
@@ -50,13 +43,14 @@ async function loadPrices(
   typeId: CoinId,
   issueId: number,
   currency: string,
+  signal: AbortSignal,
 ): Promise<Loading<PriceEstimates>> {
   const key = pricesKey(typeId, issueId, currency);
-  const kept = await prices().get(key);
+  const kept = await priceStore().get(key);
   if (kept) return { state: 'ready', value: kept };
-  const result = await fetchPrices(typeId, issueId, currency);
-  if (result.ok)
-    void prices()
+  const result = await fetchPrices(typeId, issueId, currency, signal);
+  if (result.ok && !signal.aborted)
+    void priceStore()
       .put(key, result.value)
       .catch((error: unknown) => log(`Prices not stored: ${String(error)}`));
   return loaded(result);
@@ -76,28 +70,25 @@ export function useCoinValue(typeId: CoinId, year: number | null): CoinValue {
     null,
   );
 
+  // Each request is cancelled when the section goes or asks for something else: nothing arrives after.
   useEffect(() => {
-    let live = true;
-    void fetchIssues(typeId).then((result) => {
-      if (!live) return;
+    const request = new AbortController();
+    void fetchIssues(typeId, request.signal).then((result) => {
+      if (request.signal.aborted) return;
       setIssues(loaded(result));
       if (result.ok) setChosenId(startingIssue(result.value, year)?.id ?? null);
     });
-    return () => {
-      live = false;
-    };
+    return () => request.abort();
   }, [typeId, year]);
 
   useEffect(() => {
     if (chosenId === null) return;
-    let live = true;
+    const request = new AbortController();
     // The phone's currency; EUR, the service's own default, when its region names none.
-    void loadPrices(typeId, chosenId, phoneCurrency() ?? 'EUR').then((found) => {
-      if (live) setEstimates({ issueId: chosenId, prices: found });
+    void loadPrices(typeId, chosenId, phoneCurrency() ?? 'EUR', request.signal).then((found) => {
+      if (!request.signal.aborted) setEstimates({ issueId: chosenId, prices: found });
     });
-    return () => {
-      live = false;
-    };
+    return () => request.abort();
   }, [typeId, chosenId]);
 
   const chosen =

@@ -9,10 +9,18 @@ const service = vi.hoisted(() => ({
   fetchPrices: vi.fn(),
   currency: 'USD' as string | null,
   stored: new Map<string, unknown>(),
+  /** The signals the requests were made with, in order. */
+  signals: [] as AbortSignal[],
 }));
 vi.mock('../apis/value_calls', () => ({
-  fetchIssues: (id: number) => service.fetchIssues(id),
-  fetchPrices: (id: number, issue: number, currency: string) => service.fetchPrices(id, issue, currency),
+  fetchIssues: (id: number, signal: AbortSignal) => {
+    service.signals.push(signal);
+    return service.fetchIssues(id);
+  },
+  fetchPrices: (id: number, issue: number, currency: string, signal: AbortSignal) => {
+    service.signals.push(signal);
+    return service.fetchPrices(id, issue, currency);
+  },
 }));
 vi.mock('../platform/locale', () => ({ phoneLocale: () => 'en-US', phoneCurrency: () => service.currency }));
 // jsdom has no IndexedDB; each test starts with an empty price store.
@@ -52,6 +60,7 @@ const PRICES = {
 beforeEach(() => {
   service.currency = 'USD';
   service.stored.clear();
+  service.signals.length = 0;
   service.fetchIssues.mockReset();
   service.fetchPrices.mockReset();
   service.fetchIssues.mockResolvedValue({ ok: true, value: ISSUES });
@@ -59,6 +68,20 @@ beforeEach(() => {
 });
 
 describe('the Value section', () => {
+  it('cancels its requests when it goes, and nothing of theirs arrives after', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    service.fetchPrices.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = render(<ValueSection id={1001} tentativeYear={null} tentativeGrade={null} />);
+    await vi.waitFor(() => expect(service.fetchPrices).toHaveBeenCalled());
+    expect(service.signals.map((signal) => signal.aborted)).toEqual([false, false]);
+    unmount();
+    expect(service.signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    answer({ ok: true, value: PRICES });
+    await Promise.resolve();
+    // Never stored from a request that was cancelled, and no screen to show it.
+    expect(service.stored.size).toBe(0);
+  });
+
   it('starts at the tentative year, marks the tentative grade and credits the source', async () => {
     render(<ValueSection id={1001} tentativeYear={2004} tentativeGrade="vf" />);
     const picker = await screen.findByRole('combobox', { name: 'Issue' });

@@ -2,6 +2,7 @@
 import { useId } from 'react';
 import type { ValueProblem } from '../apis/value_calls';
 import type { CoinId } from '../models/coin_model';
+import { shownText } from '../models/shown_text';
 import { gradeName, type CoinIssue, type Grade, type PriceEstimates } from '../models/value_model';
 import { phoneLocale } from '../platform/locale';
 import { useCoinValue, type Loading } from './coin_value';
@@ -30,7 +31,7 @@ function issueLabel(issue: CoinIssue, locale: string): string {
   const mint = issue.mintLetter ? ` ${issue.mintLetter}` : '';
   const mintage =
     issue.mintage === null ? 'mintage unknown' : `mintage ${issue.mintage.toLocaleString(locale)}`;
-  return `${year}${mint} · ${mintage}`;
+  return shownText(`${year}${mint} · ${mintage}`);
 }
 
 function money(amount: number, currency: string, locale: string): string {

@@ -22,8 +22,7 @@ vi.mock('../platform/preferences', async (importOriginal) => {
   // Built here: the shared fakes import this module, which is being replaced.
   const memory = actual.createPreferences({
     load: async () => [],
-    save: async () => undefined,
-    remove: async () => undefined,
+    write: async () => undefined,
   });
   return { ...actual, getPreferences: () => memory };
 });

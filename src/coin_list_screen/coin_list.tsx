@@ -2,6 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { gradeName, type Tentative } from '../models/value_model';
+import { shownText } from '../models/shown_text';
 import { useBackHandler, useScreens } from '../shell/screen_context';
 import { NetworkImage } from '../platform/network_image';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
@@ -95,7 +96,9 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
     ? [coin.reverseThumbnail, coin.obverseThumbnail]
     : [coin.obverseThumbnail, coin.reverseThumbnail];
   // Alike types share a title: the issuer and the years tell them apart.
-  const origin = [coin.issuerName, yearsText(coin.minYear, coin.maxYear)].filter(Boolean).join(' · ');
+  const origin = [coin.issuerName && shownText(coin.issuerName), yearsText(coin.minYear, coin.maxYear)]
+    .filter(Boolean)
+    .join(' · ');
   return (
     <li className={best ? 'coin-row coin-row-best' : 'coin-row'}>
       <div className="coin-row-box">
@@ -114,7 +117,7 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
           </span>
           <span className="coin-row-text">
             <span className="coin-row-title" id={titleId}>
-              {coin.title}
+              {shownText(coin.title)}
             </span>
             {origin && (
               <span className="coin-row-origin" id={originId}>

@@ -8,8 +8,8 @@ import * as logModule from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { ServiceFailure } from '../apis/service_failure';
 import type { IdentificationOutcome } from '../identification/identify';
-import { FAILURE_MESSAGES } from './coin_loader_screen';
-import { coinJson, memoryPreferences } from '../../tests/unit/fakes';
+import { FAILURE_MESSAGES, NOT_KEPT_MESSAGE } from './coin_loader_screen';
+import { addToList, coinJson, memoryPreferences, storedList } from '../../tests/unit/fakes';
 import { settled } from '../../tests/unit/settle';
 import { openLoader } from '../../tests/unit/loader_harness';
 
@@ -24,7 +24,7 @@ vi.mock('../apis/api_calls', () => ({
   fetchCoinDetailsNumista: () => service.fetchCoinDetailsNumista(),
 }));
 const pending = vi.hoisted(() => ({
-  keep: vi.fn(() => Promise.resolve('kept-1')),
+  keep: vi.fn((): Promise<string | null> => Promise.resolve('kept-1')),
   release: vi.fn(),
   remove: vi.fn(() => Promise.resolve()),
 }));
@@ -57,7 +57,7 @@ let preferences: Preferences;
 
 async function setUp(history?: string[], grading?: boolean) {
   preferences = await memoryPreferences();
-  if (history) preferences.setStringList('CoinHistory', history);
+  if (history) addToList(preferences, 'CoinHistory', history);
   store.current = Promise.resolve(preferences);
   return openLoader(OBVERSE, REVERSE, grading);
 }
@@ -85,16 +85,18 @@ describe('CoinLoaderScreen', () => {
     const { screens, onClose } = await setUp([OLDER]);
     await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Identifying coin ...'));
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledWith(OBVERSE, REVERSE));
+    // Both pictures are kept before any answer: a search cut off loses neither.
+    expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob, false);
     act(() => void screens.systemBack());
     expect(screens.depth).toBe(3);
-    // Written during the search: the history is read after it, so this entry stays.
-    preferences.setStringList('CoinHistory', ['{"title":"Meanwhile","id":2}', OLDER]);
+    // Written during the search: this entry stays.
+    addToList(preferences, 'CoinHistory', ['{"title":"Meanwhile","id":2}']);
 
     await search.resolve(THREE);
     const best = THREE.types[0];
     // Written once the list is out.
     await vi.waitFor(() =>
-      expect(preferences.getStringList('CoinHistory')).toEqual([
+      expect(storedList(preferences, 'CoinHistory')).toEqual([
         best && jsonEncode(best.toJson()),
         '{"title":"Meanwhile","id":2}',
         OLDER,
@@ -102,6 +104,7 @@ describe('CoinLoaderScreen', () => {
     );
     expect(screen.getByRole('heading', { name: 'Detected Coin List' })).toBeVisible();
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
+    await vi.waitFor(() => expect(pending.remove).toHaveBeenCalledWith('kept-1'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -113,7 +116,7 @@ describe('CoinLoaderScreen', () => {
     await setUp();
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
     await search.resolve(THREE);
-    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
+    await vi.waitFor(() => expect(storedList(preferences, 'CoinHistory')).toHaveLength(1));
   });
 
   const NO_MATCH = model('{"count":0,"types":[]}');
@@ -158,9 +161,10 @@ describe('CoinLoaderScreen', () => {
       const { screens, onFailure } = await failed();
       expect(screen.getByRole('alert').textContent).toBe(message);
       expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
-      expect(preferences.getStringList('CoinHistory')).toEqual([OLDER]);
-      // Only a search without connection keeps the pictures for later.
-      expect(pending.keep).toHaveBeenCalledTimes(name === 'no connection' ? 1 : 0);
+      expect(storedList(preferences, 'CoinHistory')).toEqual([OLDER]);
+      // Kept from the start; only a search without connection keeps the pictures for later.
+      expect(pending.keep).toHaveBeenCalledTimes(1);
+      expect(pending.remove.mock.calls).toEqual(name === 'no connection' ? [] : [['kept-1']]);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       expect(screens.depth).toBe(1);
       expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
@@ -193,12 +197,12 @@ describe('CoinLoaderScreen', () => {
     const { screens } = await setUp([OLDER]);
     await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalledTimes(1));
     await first.reject(new ServiceFailure('offline', 'fetch failed'));
-    expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob);
+    expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob, false);
 
     // The kept pictures may go only once the history holds the coin: no moment holds neither.
-    let historyAtRemoval: string[] | null = null;
+    let historyAtRemoval: unknown[] | null = null;
     pending.remove.mockImplementationOnce(() => {
-      historyAtRemoval = preferences.getStringList('CoinHistory');
+      historyAtRemoval = storedList(preferences, 'CoinHistory');
       return Promise.resolve();
     });
     const second = pendingSearch();
@@ -228,6 +232,18 @@ describe('CoinLoaderScreen', () => {
     expect(screens.depth).toBe(1);
     await vi.waitFor(() => expect(pending.release).toHaveBeenCalledWith('kept-1'));
     expect(pending.remove).not.toHaveBeenCalled();
+  });
+
+  it('without connection and with no room to store the pictures, says plainly that they are not kept', async () => {
+    pending.keep.mockResolvedValueOnce(null);
+    const search = pendingSearch();
+    await setUp();
+    await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
+    await search.reject(new ServiceFailure('offline', 'fetch failed'));
+    await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toBe(NOT_KEPT_MESSAGE));
+    expect(NOT_KEPT_MESSAGE).not.toMatch(/are kept/);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(pending.release).not.toHaveBeenCalled();
   });
 });
 
@@ -261,6 +277,8 @@ describe('a grading search', () => {
     expect(screen.getAllByRole('button', { name: /Euro|Cent/ })).toHaveLength(3);
     expect(service.gradeImageWithNumista).toHaveBeenCalledWith(OBVERSE, REVERSE);
     expect(service.uploadImageToNumista).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
+    // Kept as a grading capture, should the search be cut off.
+    expect(pending.keep).toHaveBeenCalledWith(OBVERSE.blob, REVERSE.blob, true);
+    await vi.waitFor(() => expect(storedList(preferences, 'CoinHistory')).toHaveLength(1));
   });
 });

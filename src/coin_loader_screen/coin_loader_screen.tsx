@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
-import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
+import { identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../shell/screen_context';
-import { getPreferences } from '../platform/preferences';
+import { appStores } from '../stores/app_stores';
 import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import './coin_loader_screen.css';
 
@@ -42,6 +42,11 @@ export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>>
   failed: 'The coin service could not answer. \nPlease try again.',
 };
 
+/** Said in place of the offline message when the phone could not store the pictures (its storage is full). */
+export const NOT_KEPT_MESSAGE =
+  'You are offline, or the coin service cannot be reached. \n' +
+  'Your pictures could not be kept on this phone, its storage may be full: please try again once the connection is back.';
+
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({
   obverseImage,
@@ -65,11 +70,11 @@ export function CoinLoaderScreen({
     },
     [obverseImage, reverseImage],
   );
-  // The pending identification that keeps these pictures after a search without connection.
-  const kept = useRef<Promise<string> | null>(null);
+  // The pending identification that keeps these pictures from the moment the search starts (null: not stored).
+  const kept = useRef<Promise<string | null> | null>(null);
   useEffect(
     () => () => {
-      void kept.current?.then((id) => pendingIdentifications().release(id));
+      void kept.current?.then((id) => id !== null && pendingIdentifications().release(id));
     },
     [],
   );
@@ -78,9 +83,15 @@ export function CoinLoaderScreen({
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
+    const forget = () => {
+      void kept.current?.then((id) => (id === null ? undefined : pendingIdentifications().remove(id)));
+      kept.current = null;
+    };
     void showIdentification(search);
 
     async function showIdentification(sent?: Promise<IdentificationOutcome>) {
+      // Kept before any answer, so that a search cut off by the app's end loses neither picture.
+      kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob, grading);
       const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
         void screens.push(
@@ -93,17 +104,19 @@ export function CoinLoaderScreen({
         );
         // The history is written once the list's first frame is out (soon all the same on a page that draws none);
         // the pending identification goes only after it, so that no moment holds neither.
-        const preferences = await getPreferences();
+        const { history } = await appStores();
         afterNextFrame(() => {
-          addToHistory(preferences, outcome.best);
-          if (kept.current) void kept.current.then((id) => pendingIdentifications().remove(id));
+          history.add(outcome.best);
+          forget();
         }, historyLatestMs);
         return;
       }
       const kind = outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind;
+      // Only a search that found no connection is run again later; "kept" is said only of what is stored.
+      let message = FAILURE_MESSAGES[kind];
       if (kind === 'offline') {
-        kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob);
-      }
+        if ((await kept.current) === null) message = NOT_KEPT_MESSAGE;
+      } else forget();
       setFetchFailed(true);
       const ok = () => {
         // The dialog, this screen and the camera screen beneath it.
@@ -111,8 +124,8 @@ export function CoinLoaderScreen({
         onFailure();
       };
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
-      if (!retryable) return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
-      void showRetryDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, {
+      if (!retryable) return void showOneButtonDialog(exclamationIcon, message, screens, ok);
+      void showRetryDialog(exclamationIcon, message, screens, {
         ok,
         retry: () => {
           screens.pop();

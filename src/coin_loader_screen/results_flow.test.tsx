@@ -14,7 +14,7 @@ import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode } from '../platform/json';
 import * as logModule from '../platform/log';
 import type { Preferences } from '../platform/preferences';
-import { memoryPreferences } from '../../tests/unit/fakes';
+import { memoryPreferences, storedList } from '../../tests/unit/fakes';
 import { openLoader } from '../../tests/unit/loader_harness';
 
 const service = vi.hoisted(() => ({ base: '' }));
@@ -103,8 +103,8 @@ function identify() {
   return openLoader(pictures.obverse, pictures.reverse);
 }
 
-function storedCoin(text: string | undefined): CoinData {
-  const decoded = jsonDecode(text ?? '');
+function storedCoin(text: unknown): CoinData {
+  const decoded = jsonDecode(typeof text === 'string' ? text : '');
   if (!isJsonObject(decoded)) throw new Error('not an object');
   return CoinData.fromJson(decoded);
 }
@@ -115,9 +115,8 @@ describe('the results against the server', () => {
     await screen.findByRole('heading', { name: 'Detected Coin List' }, { timeout: 20_000 });
     const rows = within(screen.getByRole('list', { name: 'Candidates' })).getAllByRole('button');
     expect(rows.length).toBeGreaterThan(1);
-    await waitFor(() => expect(preferences.getStringList('CoinHistory')).toHaveLength(1));
-    const history = preferences.getStringList('CoinHistory') ?? [];
-    const best = storedCoin(history[0]);
+    await waitFor(() => expect(storedList(preferences, 'CoinHistory')).toHaveLength(1));
+    const best = storedCoin(storedList(preferences, 'CoinHistory')[0]);
     expect(best.id).toBe(COIN_ID);
     expect(rows[0]).toHaveAccessibleName(best.title);
 
@@ -128,7 +127,7 @@ describe('the results against the server', () => {
       act(() => screens.pop());
     }
     expect(await hook('/api/test/requests')).toEqual({ search: 1, types: { [String(COIN_ID)]: 1 } });
-    expect(preferences.getStringList('CoinHistoryDetails')).toHaveLength(1);
+    expect(storedList(preferences, 'CoinHistoryDetails')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -141,7 +140,7 @@ describe('the results against the server', () => {
       await hook('/api/test/fault', { route: 'search', mode });
       const { screens, onFailure } = identify();
       await screen.findByRole('alert', {}, { timeout: 20_000 });
-      expect(preferences.getStringList('CoinHistory')).toBeNull();
+      expect(storedList(preferences, 'CoinHistory')).toEqual([]);
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       expect(screens.depth).toBe(1);
       expect(onFailure).toHaveBeenCalledTimes(1);

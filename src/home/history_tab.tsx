@@ -1,13 +1,11 @@
 /** The History tab: the cards of the stored history, or the empty page. */
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
+import { shownText } from '../models/shown_text';
 import { NetworkImage } from '../platform/network_image';
 import { useNearScrollEnd } from '../platform/visibility';
-import { useScreenVisibility } from '../shell/screen_visibility';
-import { pendingIdentifications } from '../identification/pending_runs';
 import { yearsText } from '../models/coin_years';
-import { fetchHistory } from './history_store';
 import { confirmHistoryDelete } from './home_dialogs';
 import type { HomeState } from './home_state';
 import { PendingCards } from './pending_cards';
@@ -27,11 +25,12 @@ function HistoryThumbnail({ src }: { src: string | null }) {
 function HistoryCard({ entry, onOpen }: { entry: CoinData; onOpen: () => void }) {
   const years = yearsText(entry.minYear, entry.maxYear);
   const yearsId = useId();
+  const title = shownText(entry.title);
   return (
     <button
       type="button"
       className="history-card"
-      aria-label={entry.title}
+      aria-label={title}
       aria-describedby={years ? yearsId : undefined}
       onClick={onOpen}
     >
@@ -40,7 +39,7 @@ function HistoryCard({ entry, onOpen }: { entry: CoinData; onOpen: () => void })
         <HistoryThumbnail src={entry.reverseThumbnail} />
       </span>
       <span className="history-card-title">
-        <span className="history-card-title-text clamped">{entry.title}</span>
+        <span className="history-card-title-text clamped">{title}</span>
         {years && (
           <span className="history-card-years" id={yearsId}>
             {years}
@@ -73,15 +72,17 @@ function HistoryGrid({ state }: { state: HomeState }) {
   useNearScrollEnd(end, grid, () => setBuilt((n) => n + CARDS_PER_BATCH), count);
   return (
     <ul ref={grid} className="history-grid">
-      {state.history.slice(0, count).map((entry, index) => (
-        // Positions are the entries' identity: the shown list and the stored one match by position.
-        <li key={index} className="history-cell">
-          <HistoryCard entry={entry} onOpen={() => void state.screens.push(coinDetailsScreen(entry))} />
+      {state.history.slice(0, count).map((entry) => (
+        <li key={entry.id} className="history-cell">
+          <HistoryCard
+            entry={entry.coin}
+            onOpen={() => void state.screens.push(coinDetailsScreen(entry.coin))}
+          />
           <button
             type="button"
             className="history-delete"
-            aria-label={`Delete ${entry.title}`}
-            onClick={() => confirmHistoryDelete(state, index)}
+            aria-label={`Delete ${shownText(entry.coin.title)}`}
+            onClick={() => confirmHistoryDelete(state, entry)}
           >
             <img src="assets/images/history/Asset 77.png" alt="" />
           </button>
@@ -107,15 +108,10 @@ export function buildHistoryEmptyDataScreen() {
   );
 }
 
-/** The content of the History tab, read again whenever its visibility on screen changes. */
+/** The content of the History tab: the history store's entries, as they change. */
 export function HistoryTab({ state }: { state: HomeState }) {
-  const page = useRef<HTMLDivElement>(null);
-  const { setHistory } = state;
-  useScreenVisibility('history_page', page, () => void fetchHistory(setHistory));
-  // A waiting identification that succeeds has just added an entry.
-  useEffect(() => pendingIdentifications().subscribe(() => void fetchHistory(setHistory)), [setHistory]);
   return (
-    <div ref={page} className="history-page" data-key="history_page">
+    <div className="history-page">
       {state.history.length > 0 ? buildHistoryWithDataScreen(state) : buildHistoryEmptyDataScreen()}
     </div>
   );

@@ -1,7 +1,8 @@
 /** The home screen's dialogs: the camera refusal, the delete confirmation and the link to share. */
 import type { ScreenStack } from '../shell/screen_stack';
 import { exclamationIcon, showOneButtonDialog } from '../shell/dialogs';
-import { deleteHistoryItem } from './history_store';
+import type { HistoryEntry } from '../stores/history';
+import { shownText } from '../models/shown_text';
 import type { HomeState } from './home_state';
 
 /** The camera-denied dialog. */
@@ -14,11 +15,9 @@ export function showCameraDeniedDialog(screens: ScreenStack): void {
   );
 }
 
-/** The delete confirmation dialog for entry `index`. */
-export function confirmHistoryDelete(state: HomeState, index: number): void {
-  const entry = state.history[index];
-  if (!entry) return;
-  const message = 'Are you sure you want to delete ' + entry.title + ' from your History?';
+/** The delete confirmation dialog for `entry`: "Yes" removes that entry, wherever it has moved meanwhile. */
+export function confirmHistoryDelete(state: HomeState, entry: HistoryEntry): void {
+  const message = 'Are you sure you want to delete ' + shownText(entry.coin.title) + ' from your History?';
   void state.screens.showDialog(
     <div className="one-button-dialog">
       <img className="one-button-dialog-image" src={exclamationIcon} alt="" width={60} height={60} />
@@ -28,7 +27,7 @@ export function confirmHistoryDelete(state: HomeState, index: number): void {
           type="button"
           className="dialog-button"
           onClick={() => {
-            void deleteHistoryItem(index, state.setHistory);
+            state.removeFromHistory(entry.id);
             state.screens.pop();
           }}
         >

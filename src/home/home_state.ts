@@ -1,15 +1,14 @@
 /** What the home screen's two tabs and its dialogs share. */
-import type { Dispatch, SetStateAction } from 'react';
-import type { CoinData } from '../models/coin_model';
 import type { ScreenStack } from '../shell/screen_stack';
-
-export type SetHistory = Dispatch<SetStateAction<readonly CoinData[]>>;
+import type { HistoryEntry } from '../stores/history';
 
 /** The state and operations of the home screen that its two tabs share. */
 export interface HomeState {
   readonly screens: ScreenStack;
-  readonly history: readonly CoinData[];
-  readonly setHistory: SetHistory;
+  /** The history's readable entries, newest first. */
+  readonly history: readonly HistoryEntry[];
+  /** Removes the history entry named `id`. */
+  readonly removeFromHistory: (id: number) => void;
   readonly selectHome: () => void;
   readonly selectHistory: () => void;
   /** `grading`: opened by "Grade my coin", whose search asks for the coin's year and grade. */

@@ -1,6 +1,6 @@
 /** The History tab's identifications still waiting for the service, each with "Identify now" and "Remove". */
 import { useEffect, useSyncExternalStore } from 'react';
-import type { PendingIdentification, PendingState } from '../identification/pending_identifications';
+import type { PendingIdentification, PendingState } from '../stores/pending_identifications';
 import { pendingIdentifications } from '../identification/pending_runs';
 import './pending_cards.css';
 

@@ -1,16 +1,13 @@
 /**
  * One identification: the image search with both pictures, its outcome told apart as the user needs it (the
- * candidates, no match, or why the service failed), and the best match put at the front of the history.
+ * candidates, no match, or why the service failed).
  */
 import { gradeImageWithNumista, uploadImageToNumista } from '../apis/api_calls';
 import { serviceFailureOf, type ServiceFailure } from '../apis/service_failure';
 import type { CoinData, CoinModel } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
-import { HISTORY_KEY, withNewestFirst } from '../models/stored_lists';
 import type { PictureFile } from '../platform/files';
-import { jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
-import type { Preferences } from '../platform/preferences';
 
 export type IdentificationOutcome =
   | {
@@ -43,10 +40,4 @@ export async function identify(
     log(`The image search failed: ${error instanceof Error ? error.message : String(error)}`);
     return { kind: 'failed', failure: serviceFailureOf(error) };
   }
-}
-
-/** The best match goes to the front of the history, read when the search is over so no entry is lost. */
-export function addToHistory(preferences: Preferences, best: CoinData): void {
-  const text = jsonEncode(best.toJson());
-  preferences.setStringList(HISTORY_KEY, withNewestFirst(preferences.getStringList(HISTORY_KEY), text));
 }

@@ -2,9 +2,9 @@
 import { isOnline, watchReconnection } from '../platform/connectivity';
 import { pictureFileFromBlob, releasePicture } from '../platform/files';
 import { indexedDbPendingStore, newIdentificationId } from '../platform/pending_store';
-import { getPreferences } from '../platform/preferences';
-import { addToHistory, identify } from './identify';
-import { PendingIdentifications } from './pending_identifications';
+import { appStores } from '../stores/app_stores';
+import { PendingIdentifications } from '../stores/pending_identifications';
+import { identify } from './identify';
 
 let shared: PendingIdentifications | undefined;
 
@@ -12,7 +12,7 @@ export function pendingIdentifications(): PendingIdentifications {
   shared ??= new PendingIdentifications({
     store: indexedDbPendingStore(),
     identify,
-    found: async (best) => addToHistory(await getPreferences(), best),
+    found: async (best) => void (await appStores()).history.add(best),
     picture: pictureFileFromBlob,
     release: releasePicture,
     now: () => Date.now(),

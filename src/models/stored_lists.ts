@@ -5,17 +5,16 @@ import { isJsonObject, jsonDecode, type JsonObject } from '../platform/json';
 
 /** The history: one `CoinData` per identification. */
 export const HISTORY_KEY = 'CoinHistory';
-/** The details cache: one `CoinDetailsModel` per coin type ever fetched. */
+/** The details cache: one `CoinDetailsModel` per coin type fetched (within its bound in bytes). */
 export const DETAILS_CACHE_KEY = 'CoinHistoryDetails';
 
-/** A record from its stored text, which must hold a JSON object that the record's reader accepts. */
-export function readStoredRecord<T>(text: string, fromJson: (json: JsonObject) => T): T {
+/**
+ * A record from its stored text, which must hold a JSON object that the record's reader accepts; the store is
+ * outside input, so an entry that is not a text at all fails too.
+ */
+export function readStoredRecord<T>(text: unknown, fromJson: (json: JsonObject) => T): T {
+  if (typeof text !== 'string') throw new Error(`A stored entry is a ${typeof text}, not a text`);
   const decoded = jsonDecode(text);
   if (!isJsonObject(decoded)) throw new Error('A stored entry is not a JSON object');
   return fromJson(decoded);
-}
-
-/** The list under `key` with `text` in front, as the screens add entries. */
-export function withNewestFirst(list: readonly string[] | null, text: string): string[] {
-  return list ? [text, ...list] : [text];
 }

@@ -1,7 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { closedOrigin, LocalServer } from '../../tests/unit/local_server';
-import { createHttpClient, HttpConnectionError, HttpResponseError, HttpTimeoutError } from './http';
+import {
+  createHttpClient,
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpResponseError,
+  HttpTimeoutError,
+} from './http';
 import { JsonFloat } from './json';
 
 const server = LocalServer.forEachTest();
@@ -84,6 +90,26 @@ describe('createHttpClient', () => {
       expect(error).toBeInstanceOf(HttpConnectionError);
     },
   );
+
+  it.each(['before headers', 'in body'] as const)(
+    "gives up at once when the caller's signal aborts while the answer stalls %s, as cancelled",
+    async (stall) => {
+      server.answer = { status: 200, body: '{"count":1,"types":[]}', stall };
+      const leaving = new AbortController();
+      const request = client().get('/x', leaving.signal);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      leaving.abort();
+      const error: unknown = await request.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpCancelledError);
+      expect(error).not.toBeInstanceOf(HttpConnectionError);
+    },
+  );
+
+  it('sends nothing for a signal aborted already', async () => {
+    const gone = AbortSignal.abort();
+    await expect(client().post('/x', '{}', gone)).rejects.toBeInstanceOf(HttpCancelledError);
+    expect(server.requests).toHaveLength(0);
+  });
 
   it('raises a plain error for a successful answer that is not JSON', async () => {
     server.answer = { status: 200, body: '{"count":' };

@@ -1,7 +1,8 @@
 /**
  * The HTTP client, over fetch. Answers come with their body decoded as JSON. An answer with a status outside
  * 200-299 and a request that got no answer at all are told apart by their error classes. A request that has
- * not been answered in full by its deadline is given up as having no answer.
+ * not been answered in full by its deadline is given up as having no answer. A request whose caller's signal
+ * aborts (a screen that has gone) is given up at once and fails as cancelled.
  */
 import { jsonDecode, type JsonValue } from './json';
 
@@ -36,9 +37,14 @@ export class HttpTimeoutError extends HttpConnectionError {
   override readonly name = 'HttpTimeoutError';
 }
 
+/** The caller's signal aborted the request. */
+export class HttpCancelledError extends Error {
+  override readonly name = 'HttpCancelledError';
+}
+
 export interface HttpClient {
-  get(path: string): Promise<HttpResponse>;
-  post(path: string, body: string): Promise<HttpResponse>;
+  get(path: string, signal?: AbortSignal): Promise<HttpResponse>;
+  post(path: string, body: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export interface HttpClientOptions {
@@ -62,15 +68,23 @@ function messageOf(error: unknown): string {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const headers = { 'Content-Type': 'application/json', ...options.headers };
 
-  async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
+  async function send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    cancel: AbortSignal | undefined,
+  ): Promise<HttpResponse> {
     let response: Response;
     let text: string;
+    if (cancel?.aborted) throw new HttpCancelledError(`${method} ${path} was cancelled`);
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), options.timeoutMs);
+    const signal = cancel ? AbortSignal.any([deadline.signal, cancel]) : deadline.signal;
     try {
-      response = await fetch(options.baseUrl + path, { method, headers, body, signal: deadline.signal });
+      response = await fetch(options.baseUrl + path, { method, headers, body, signal });
       text = await response.text();
     } catch (error) {
+      if (cancel?.aborted) throw new HttpCancelledError(`${method} ${path} was cancelled`, { cause: error });
       if (deadline.signal.aborted) {
         throw new HttpTimeoutError(`No answer within ${options.timeoutMs} ms`, { cause: error });
       }
@@ -103,7 +117,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   }
 
   return {
-    get: (path) => send('GET', path),
-    post: (path, body) => send('POST', path, body),
+    get: (path, signal) => send('GET', path, undefined, signal),
+    post: (path, body, signal) => send('POST', path, body, signal),
   };
 }

@@ -12,6 +12,8 @@ export interface StoredIdentification {
   readonly createdAt: number;
   readonly obverse: Blob;
   readonly reverse: Blob;
+  /** Taken with "Grade my coin": runs as a grading search. */
+  readonly grading: boolean;
 }
 
 export interface PendingStore {
@@ -24,9 +26,10 @@ export interface PendingStore {
 /** A stored value as a record, or null when it is not one (the database is outside input too). */
 function asRecord(key: unknown, value: unknown): StoredIdentification | null {
   if (typeof key !== 'string' || typeof value !== 'object' || value === null) return null;
-  const { createdAt, obverse, reverse } = value as Record<string, unknown>;
+  const { createdAt, obverse, reverse, grading } = value as Record<string, unknown>;
   if (typeof createdAt !== 'number' || !(obverse instanceof Blob) || !(reverse instanceof Blob)) return null;
-  return { id: key, createdAt, obverse, reverse };
+  // Records of older runs have no grading: plain searches.
+  return { id: key, createdAt, obverse, reverse, grading: grading === true };
 }
 
 export function indexedDbPendingStore(): PendingStore {
@@ -41,7 +44,8 @@ export function indexedDbPendingStore(): PendingStore {
       }
       return records.sort((a, b) => a.createdAt - b.createdAt);
     },
-    save: ({ id, createdAt, obverse, reverse }) => set(id, { createdAt, obverse, reverse }, store),
+    save: ({ id, createdAt, obverse, reverse, grading }) =>
+      set(id, { createdAt, obverse, reverse, grading }, store),
     remove: (id) => del(id, store),
   };
 }

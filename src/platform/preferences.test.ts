@@ -1,90 +1,140 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPreferences, indexedDbBackend, type PersistentBackend } from './preferences';
+import { MemoryBackend } from '../../tests/unit/fakes';
+import {
+  createPreferences,
+  indexedDbBackend,
+  type PersistentBackend,
+  type RecordChange,
+} from './preferences';
 import * as logModule from './log';
 
-/** A backend over a Map, whose saves can be made to fail or to wait. */
-function memoryBackend(initial: Record<string, unknown> = {}) {
-  const stored = new Map<string, unknown>(Object.entries(initial));
-  const control = { failSaves: false, saves: 0 };
-  const backend: PersistentBackend = {
-    load: async () => [...stored.entries()],
-    save: async (key, value) => {
-      control.saves++;
-      await Promise.resolve();
-      if (control.failSaves) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-      stored.set(key, [...value]);
-    },
-    remove: async (key) => {
-      stored.delete(key);
+const values = (prefs: { entries(list: string): readonly { value: unknown }[] }, list: string) =>
+  prefs.entries(list).map((entry) => entry.value);
+
+/** `backend` with every write it is given recorded, and a way to wait until none is running. */
+function watched(backend: PersistentBackend) {
+  const writes: { changes: readonly RecordChange[]; done: Promise<void> }[] = [];
+  const watching: PersistentBackend = {
+    load: () => backend.load(),
+    write: (changes) => {
+      const done = backend.write(changes);
+      writes.push({ changes, done });
+      return done;
     },
   };
-  return { backend, stored, control };
+  const idle = async () => {
+    for (let seen = -1; seen !== writes.length;) {
+      seen = writes.length;
+      await Promise.allSettled(writes.map((write) => write.done));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return { backend: watching, writes, idle };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('preferences', () => {
-  it('reads what was stored before, ignoring values that are not lists of texts', async () => {
-    const { backend } = memoryBackend({ CoinHistory: ['a', 'b'], Broken: [1, 2], Other: 'text' });
-    const prefs = await createPreferences(backend);
-    expect(prefs.getStringList('CoinHistory')).toEqual(['a', 'b']);
-    expect(prefs.getStringList('Broken')).toBeNull();
-    expect(prefs.getStringList('Other')).toBeNull();
-    expect(prefs.getStringList('Absent')).toBeNull();
+  it('applies changes at once, newest first, and names entries by ids that a removal does not give again', async () => {
+    const prefs = await createPreferences(new MemoryBackend());
+    const a = prefs.add('L', 'a');
+    const b = prefs.add('L', 'b');
+    prefs.remove('L', b.id);
+    const c = prefs.add('L', 'c');
+    expect(values(prefs, 'L')).toEqual(['c', 'a']);
+    expect(new Set([a.id, b.id, c.id]).size).toBe(3);
+    // A removal of what is gone, or an update of it, changes nothing.
+    prefs.remove('L', b.id);
+    expect(prefs.update('L', b.id, { used: 1 })).toBeNull();
+    expect(values(prefs, 'L')).toEqual(['c', 'a']);
+    expect(prefs.entries('Absent')).toEqual([]);
   });
 
-  it('gives a copy: changing it does not change the store', async () => {
-    const prefs = await createPreferences(memoryBackend().backend);
-    prefs.setStringList('CoinHistory', ['a']);
-    const read = prefs.getStringList('CoinHistory');
-    read?.push('b');
-    expect(prefs.getStringList('CoinHistory')).toEqual(['a']);
-  });
-
-  it('applies writes and removals at once and persists the latest value of each key', async () => {
-    const { backend, stored } = memoryBackend();
+  it('writes what changed: an entry added to a long list, or removed from it, is one record', async () => {
+    const { backend, writes, idle } = watched(new MemoryBackend());
     const prefs = await createPreferences(backend);
-    prefs.setStringList('CoinHistory', ['a']);
-    prefs.setStringList('CoinHistory', ['b', 'a']);
-    prefs.setStringList('CoinHistoryDetails', ['d']);
-    expect(prefs.getStringList('CoinHistory')).toEqual(['b', 'a']);
-    prefs.remove('CoinHistoryDetails');
-    expect(prefs.getStringList('CoinHistoryDetails')).toBeNull();
-    await settle();
-    expect(stored.get('CoinHistory')).toEqual(['b', 'a']);
-    expect(stored.has('CoinHistoryDetails')).toBe(false);
+    for (let i = 0; i < 200; i++) prefs.add('CoinHistoryDetails', `d${i}`);
+    await idle();
+    writes.length = 0;
+    const added = prefs.add('CoinHistory', 'h');
+    await idle();
+    prefs.remove('CoinHistoryDetails', 7);
+    prefs.update('CoinHistory', added.id, { tag: 't' });
+    await idle();
+    expect(writes.flatMap((write) => write.changes)).toEqual([
+      { put: ['CoinHistory', added.id], record: { value: 'h' } },
+      { remove: ['CoinHistoryDetails', 7] },
+      { put: ['CoinHistory', added.id], record: { value: 'h', tag: 't' } },
+    ]);
   });
 
   it('logs a persistence failure once, tells its watcher once, never throws, and keeps the run’s view', async () => {
     const logSpy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
-    const { backend, control } = memoryBackend();
-    control.failSaves = true;
     const told = vi.fn();
-    const prefs = await createPreferences(backend, told);
-    prefs.setStringList('CoinHistoryDetails', ['big']);
-    await settle();
-    prefs.setStringList('CoinHistory', ['entry']);
-    await settle();
-    expect(prefs.getStringList('CoinHistory')).toEqual(['entry']);
-    expect(prefs.getStringList('CoinHistoryDetails')).toEqual(['big']);
+    const prefs = await createPreferences(
+      { load: async () => [], write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) },
+      told,
+    );
+    prefs.add('CoinHistoryDetails', 'big');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    prefs.add('CoinHistory', 'entry');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values(prefs, 'CoinHistory')).toEqual(['entry']);
+    expect(values(prefs, 'CoinHistoryDetails')).toEqual(['big']);
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0]?.[0]).toContain('could not be saved');
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it('starts empty when the stored lists cannot be loaded', async () => {
-    const logSpy = vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+  it('starts empty when the stored lists cannot be loaded, and works for the run', async () => {
+    vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
     const prefs = await createPreferences({
       load: () => Promise.reject(new Error('blocked')),
-      save: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
+      write: () => Promise.resolve(),
     });
-    expect(prefs.getStringList('CoinHistory')).toBeNull();
-    prefs.setStringList('CoinHistory', ['a']);
-    expect(prefs.getStringList('CoinHistory')).toEqual(['a']);
-    expect(logSpy).toHaveBeenCalledTimes(1);
+    expect(prefs.entries('CoinHistory')).toEqual([]);
+    prefs.add('CoinHistory', 'a');
+    expect(values(prefs, 'CoinHistory')).toEqual(['a']);
+  });
+});
+
+describe('the whole lists of an older run', () => {
+  it('are moved into entries in one write that also removes the whole form; one that fails is tried again', async () => {
+    vi.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    const older = new MemoryBackend({ CoinHistory: ['h1', 7, 'h3'], Other: 'not a list' });
+    let fail = true;
+    const { backend, writes, idle } = watched({
+      load: () => older.load(),
+      write: (changes) => (fail ? Promise.reject(new Error('full')) : older.write(changes)),
+    });
+    // Shown either way: a non-text element too (its reader sets it aside).
+    expect(values(await createPreferences(backend), 'CoinHistory')).toEqual(['h1', 7, 'h3']);
+    await idle();
+    expect(writes).toHaveLength(1);
+    expect(older.stored.get('"CoinHistory"')).toEqual(['h1', 7, 'h3']);
+
+    fail = false;
+    expect(values(await createPreferences(backend), 'CoinHistory')).toEqual(['h1', 7, 'h3']);
+    await idle();
+    expect(older.stored.has('"CoinHistory"')).toBe(false);
+    expect(older.stored.get('"Other"')).toBe('not a list');
+    const later = await createPreferences(older);
+    expect(values(later, 'CoinHistory')).toEqual(['h1', 7, 'h3']);
+    // New entries go in front of the moved ones.
+    later.add('CoinHistory', 'h0');
+    expect(values(later, 'CoinHistory')).toEqual(['h0', 'h1', 7, 'h3']);
+  });
+
+  it('a whole list written beside entries (by an older run in another tab) stands for the list', async () => {
+    const backend = new MemoryBackend();
+    const prefs = await createPreferences(backend);
+    prefs.add('CoinHistory', 'mine');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    backend.stored.set('"CoinHistory"', ['theirs', 'mine']);
+    const later = await createPreferences(backend);
+    expect(values(later, 'CoinHistory')).toEqual(['theirs', 'mine']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(values(await createPreferences(backend), 'CoinHistory')).toEqual(['theirs', 'mine']);
   });
 });
 
@@ -94,77 +144,8 @@ describe('the IndexedDB backend', () => {
     vi.stubGlobal('indexedDB', new IDBFactory());
   });
 
-  /** The real backend, with every save it starts recorded: the value and its promise. */
-  function watchedBackend() {
-    const real = indexedDbBackend();
-    const saves: { value: string[]; done: Promise<void> }[] = [];
-    const backend: PersistentBackend = {
-      load: () => real.load(),
-      remove: (key) => real.remove(key),
-      save: (key, value) => {
-        const done = real.save(key, value);
-        saves.push({ value: [...value], done });
-        return done;
-      },
-    };
-    /** Resolves once no save is running and none follows. */
-    const idle = async () => {
-      for (let seen = -1; seen !== saves.length;) {
-        seen = saves.length;
-        await Promise.all(saves.map((save) => save.done));
-        await settle();
-      }
-    };
-    return { backend, saves, idle };
-  }
-
   /** What a later run of the app reads from the same database. */
   const nextRun = () => createPreferences(indexedDbBackend());
-
-  it('keeps the lists for the next run, one record per key', async () => {
-    const { backend, idle } = watchedBackend();
-    const prefs = await createPreferences(backend);
-    prefs.setStringList('CoinHistory', ['h1', 'h2']);
-    prefs.setStringList('CoinHistoryDetails', ['d1']);
-    await idle();
-    const later = await nextRun();
-    expect(later.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
-    expect(later.getStringList('CoinHistoryDetails')).toEqual(['d1']);
-  });
-
-  it('a write that arrives while a save is running is saved after it, and only the latest one', async () => {
-    const { backend, saves, idle } = watchedBackend();
-    const prefs = await createPreferences(backend);
-    prefs.setStringList('CoinHistory', ['a']);
-    expect(saves.map((save) => save.value)).toEqual([['a']]);
-    prefs.setStringList('CoinHistory', ['b', 'a']);
-    prefs.setStringList('CoinHistory', ['c', 'b', 'a']);
-    expect(prefs.getStringList('CoinHistory')).toEqual(['c', 'b', 'a']);
-    await idle();
-    expect(saves.map((save) => save.value)).toEqual([['a'], ['c', 'b', 'a']]);
-    expect((await nextRun()).getStringList('CoinHistory')).toEqual(['c', 'b', 'a']);
-  });
-
-  it('a removal that arrives while a save of the same key is running wins', async () => {
-    const { backend, saves, idle } = watchedBackend();
-    const prefs = await createPreferences(backend);
-    prefs.setStringList('CoinHistory', ['a']);
-    expect(saves).toHaveLength(1);
-    prefs.remove('CoinHistory');
-    await idle();
-    expect((await nextRun()).getStringList('CoinHistory')).toBeNull();
-  });
-
-  it('a write of another key during a save is kept too', async () => {
-    const { backend, idle } = watchedBackend();
-    const prefs = await createPreferences(backend);
-    prefs.setStringList('CoinHistoryDetails', ['big']);
-    prefs.setStringList('CoinHistory', ['entry']);
-    await idle();
-    const later = await nextRun();
-    expect(later.getStringList('CoinHistoryDetails')).toEqual(['big']);
-    expect(later.getStringList('CoinHistory')).toEqual(['entry']);
-  });
 
   /** A database "coin-identifier" laid out by `upgrade`, as an older or broken run may have left it. */
   async function leftBehind(upgrade: (db: IDBDatabase) => void): Promise<void> {
@@ -179,6 +160,57 @@ describe('the IndexedDB backend', () => {
     });
   }
 
+  /** Every key of the store, as IndexedDB orders them. */
+  async function storedKeys(): Promise<IDBValidKey[]> {
+    return new Promise((resolve, reject) => {
+      const open = indexedDB.open('coin-identifier');
+      open.onsuccess = () => {
+        const request = open.result.transaction('preferences').objectStore('preferences').getAllKeys();
+        request.onsuccess = () => {
+          open.result.close();
+          resolve(request.result);
+        };
+        request.onerror = () => reject(request.error ?? new Error('read failed'));
+      };
+    });
+  }
+
+  it('moves an older run’s whole lists into one record per entry, losing nothing, and keeps changes for the next run', async () => {
+    const history = ['h1', 'h2', 'h3'];
+    const details = Array.from({ length: 5 }, (_, i) => `d${i}`);
+    await leftBehind((db) => {
+      const store = db.createObjectStore('preferences');
+      store.put(history, 'CoinHistory');
+      store.put(details, 'CoinHistoryDetails');
+    });
+    const { backend, idle } = watched(indexedDbBackend());
+    const prefs = await createPreferences(backend);
+    expect(values(prefs, 'CoinHistory')).toEqual(history);
+    await idle();
+    const keys = await storedKeys();
+    expect(keys).toHaveLength(history.length + details.length);
+    expect(keys.every((key) => Array.isArray(key))).toBe(true);
+
+    const later = await nextRun();
+    expect(values(later, 'CoinHistory')).toEqual(history);
+    expect(values(later, 'CoinHistoryDetails')).toEqual(details);
+    const middle = later.entries('CoinHistory')[1];
+    if (!middle) throw new Error('no middle entry');
+    later.remove('CoinHistory', middle.id);
+    later.add('CoinHistory', 'h0');
+    later.update('CoinHistoryDetails', later.entries('CoinHistoryDetails')[0]?.id ?? 0, {
+      tag: '42',
+      used: 9,
+    });
+    // The next run finds the three changes, each in its own record.
+    await vi.waitFor(async () => expect(values(await nextRun(), 'CoinHistory')).toEqual(['h0', 'h1', 'h3']));
+    expect((await nextRun()).entries('CoinHistoryDetails')[0]).toMatchObject({
+      value: 'd0',
+      tag: '42',
+      used: 9,
+    });
+  });
+
   it.each<[string, (db: IDBDatabase) => void]>([
     ['without its object store', (db) => db.createObjectStore('other').put(['x'], 'kept')],
     [
@@ -188,12 +220,12 @@ describe('the IndexedDB backend', () => {
   ])('a database %s is rebuilt, and persists from then on', async (_name, upgrade) => {
     await leftBehind(upgrade);
     const told = vi.fn();
-    const { backend, idle } = watchedBackend();
+    const { backend, idle } = watched(indexedDbBackend());
     const prefs = await createPreferences(backend, told);
-    prefs.setStringList('CoinHistory', ['h1']);
+    prefs.add('CoinHistory', 'h1');
     await idle();
     expect(told).not.toHaveBeenCalled();
-    expect((await nextRun()).getStringList('CoinHistory')).toEqual(['h1']);
+    expect(values(await nextRun(), 'CoinHistory')).toEqual(['h1']);
   });
 
   it('a store with a key generator of its own keeps its lists, and takes new writes', async () => {
@@ -202,14 +234,14 @@ describe('the IndexedDB backend', () => {
       store.put(['h1', 'h2'], 'CoinHistory');
       store.put({ not: 'a list' }, 'CoinHistoryDetails');
     });
-    const { backend, idle } = watchedBackend();
+    const { backend, idle } = watched(indexedDbBackend());
     const prefs = await createPreferences(backend);
-    expect(prefs.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
-    expect(prefs.getStringList('CoinHistoryDetails')).toBeNull();
-    prefs.setStringList('CoinHistoryDetails', ['d1']);
+    expect(values(prefs, 'CoinHistory')).toEqual(['h1', 'h2']);
+    expect(values(prefs, 'CoinHistoryDetails')).toEqual([]);
+    prefs.add('CoinHistoryDetails', 'd1');
     await idle();
     const later = await nextRun();
-    expect(later.getStringList('CoinHistory')).toEqual(['h1', 'h2']);
-    expect(later.getStringList('CoinHistoryDetails')).toEqual(['d1']);
+    expect(values(later, 'CoinHistory')).toEqual(['h1', 'h2']);
+    expect(values(later, 'CoinHistoryDetails')).toEqual(['d1']);
   });
 });

@@ -21,6 +21,8 @@ export const settings = {
   numistaApiKey: setting(env.VITE_NUMISTA_API_KEY),
   /** How long one request to the service may take before the app gives up on it. */
   serviceTimeoutMs: positiveInteger(setting(env.VITE_SERVICE_TIMEOUT_MS)) ?? 40_000,
+  /** The bound of the details cache, counted as the bytes its texts take (two per UTF-16 unit). */
+  detailsCacheBytes: positiveInteger(setting(env.VITE_DETAILS_CACHE_BYTES)) ?? 16 * 1024 * 1024,
   /** The link the "Share" tile shares; without one, the app's own address. */
   shareLink: setting(env.VITE_SHARE_LINK),
   firebaseAppName: setting(env.VITE_FIREBASE_APP_NAME),

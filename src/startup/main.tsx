@@ -1,25 +1,10 @@
-import { CoinData } from '../models/coin_model';
-import { HISTORY_KEY, readStoredRecord } from '../models/stored_lists';
 import { attachRoot } from '../platform/app_root';
 import { setCameras } from '../cameras';
 import { log } from '../platform/log';
 import { lockPortrait } from '../platform/orientation';
-import { getPreferences, type Preferences } from '../platform/preferences';
+import { getPreferences } from '../platform/preferences';
 import { registerServiceWorker } from '../platform/service_worker';
 import { delay } from '../platform/timers';
-
-/** One unreadable entry drops the whole stored history. */
-export function validateStoredHistory(preferences: Preferences): void {
-  const history = preferences.getStringList(HISTORY_KEY);
-  if (!history) return;
-  for (const text of history) {
-    try {
-      readStoredRecord(text, CoinData.fromJson);
-    } catch {
-      preferences.remove(HISTORY_KEY);
-    }
-  }
-}
 
 /** Start-up: runs once per process, before the first screen exists. */
 export async function main(): Promise<void> {
@@ -27,8 +12,8 @@ export async function main(): Promise<void> {
   // while the stored lists are read: a slow phone answers between them.
   const screens = import('../my_app');
   const camera = import('../platform/camera');
-  const preferences = await getPreferences();
-  validateStoredHistory(preferences);
+  // The history owner reads its entries as it needs them, and sets an unreadable one aside on its own.
+  await getPreferences();
   try {
     setCameras(await (await camera).availableCameras());
   } catch (error) {

@@ -26,14 +26,14 @@ vi.mock('../platform/preferences', async (original) => {
   const actual = await original<typeof import('../platform/preferences')>();
   const prefs = actual.createPreferences({
     load: async () => [['CoinHistory', ['not JSON']]],
-    save: async () => undefined,
-    remove: async () => void steps.order.push('history removed'),
+    write: async () => undefined,
   });
   return { ...actual, getPreferences: () => prefs };
 });
 
 const { main } = await import('./main');
 const cameraList = await import('../cameras');
+const preferences = await import('../platform/preferences');
 
 beforeEach(() => {
   steps.order.length = 0;
@@ -55,17 +55,19 @@ async function runMain() {
 }
 
 describe('start-up', () => {
-  it('drops an unreadable history, lists the cameras, asks for portrait, then attaches the root after 300 ms', async () => {
+  it('keeps an unreadable history entry, lists the cameras, asks for portrait, then attaches the root after 300 ms', async () => {
     const back = { name: 'back', lensDirection: 'back', sensorOrientation: 0 };
     steps.listing = () => Promise.resolve([back]);
     const beforeTheWaitEnds = await runMain();
-    expect(beforeTheWaitEnds).toEqual(['history removed', 'cameras', 'portrait']);
-    expect(steps.order).toEqual(['history removed', 'cameras', 'portrait', 'root']);
+    expect(beforeTheWaitEnds).toEqual(['cameras', 'portrait']);
+    expect(steps.order).toEqual(['cameras', 'portrait', 'root']);
+    // The history's owner sets the entry aside when it reads it; start-up drops nothing.
+    const history = (await preferences.getPreferences()).entries('CoinHistory');
+    expect(history.map((entry) => entry.value)).toEqual(['not JSON']);
     expect(cameraList.cameras).toEqual([back]);
     expect(document.getElementById('root')?.textContent).toBe('The app');
   });
 
-  // The first test's start-up has dropped the stored history already.
   it('goes on with no cameras when the listing fails', async () => {
     steps.listing = () => Promise.reject(new Error('no media devices'));
     await runMain();

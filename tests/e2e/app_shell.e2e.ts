@@ -140,7 +140,7 @@ test.describe('the stored lists', () => {
     );
     await page.reload();
     await expect(home.welcome).toBeVisible();
-    await expect.poll(() => readStoredList(page, 'CoinHistory').catch(() => 'no store')).toBeNull();
+    await expect.poll(() => readStoredList(page, 'CoinHistory').catch(() => 'no store')).toEqual([]);
     await writeStoredList(page, 'CoinHistory', [penny]);
     await page.reload();
     await home.historyTab.click();
@@ -201,6 +201,6 @@ test.describe('the stored lists', () => {
     await history.yes.click();
     await page.reload();
     expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
-    expect((await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(2201);
+    expect((await readStoredList(page, 'CoinHistoryDetails')).length).toBe(2201);
   });
 });

@@ -332,7 +332,7 @@ test.describe('no catalogue coin', () => {
       await page.screenshot({ path: `${SCREENS}/no_coin_${name.replaceAll(/\W+/g, '_')}.png` });
       await dialog.ok.click();
       await expect(new CoinListPage(page).heading).toHaveCount(0);
-      expect(await readStoredList(page, 'CoinHistory')).toEqual(null);
+      expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
       await browser.close();
     });
   }

@@ -262,7 +262,7 @@ test.describe('History tab', () => {
     await expect(history.cards).toHaveCount(4);
     expect(await history.titles()).toEqual(left);
     await expect
-      .poll(async () => ((await readStoredList(page, 'CoinHistory')) ?? []).map((t) => JSON.parse(t).title))
+      .poll(async () => (await readStoredList(page, 'CoinHistory')).map((t) => JSON.parse(t).title))
       .toEqual(left);
 
     // The deletion outlives a reload.
@@ -315,5 +315,38 @@ test.describe('History tab', () => {
     await details.back.click();
     await expect(history.card(type.title)).toBeVisible();
     expect(typeRequests()).toBe(0);
+  });
+
+  test('an unreadable entry is set aside: every other coin shows, after a reload too, and the entry stays stored', async ({
+    page,
+  }) => {
+    const coins = Array.from({ length: 11 }, (_, i) => historyEntry({ id: 1001, title: `Coin ${11 - i}` }));
+    const stored = [...coins.slice(0, 5), '{', ...coins.slice(5)];
+    const history = await openHistoryWith(page, stored);
+    await expect(history.cards).toHaveCount(11);
+    await page.reload();
+    await new HomePage(page).historyTab.click();
+    await expect(history.cards).toHaveCount(11);
+    expect(await readStoredList(page, 'CoinHistory')).toEqual(stored);
+  });
+
+  test('a title of 200 kB in one word shows cut, within its card, and the tab stays usable', async ({
+    page,
+  }) => {
+    const title = 'W'.repeat(200_000);
+    const history = await openHistoryWith(page, [
+      historyEntry({ id: 1001, title }),
+      historyEntry({ id: 1002, title: 'Penny' }),
+    ]);
+    await expect(history.card('Penny')).toBeVisible();
+    const [shown] = await history.titles();
+    expect(shown?.length).toBeLessThan(400);
+    expect(shown?.startsWith('WWWW')).toBe(true);
+    const card = await box(history.cards.first());
+    expect(card.width).toBeLessThan((page.viewportSize()?.width ?? 0) / 2);
+    await history.deleteButton('Penny').click();
+    await expect(history.confirmDialog).toBeVisible();
+    await history.yes.click();
+    await expect(history.cards).toHaveCount(1);
   });
 });

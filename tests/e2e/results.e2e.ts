@@ -96,7 +96,7 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await expect(details.value('Issuer')).not.toHaveText('');
   await expect(details.value('ID')).toHaveText(`N# ${best.id}`);
   await expect(details.value('Weight')).toHaveText(/^\d+(\.\d+)? g$/);
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
@@ -178,7 +178,7 @@ test('with the server stopped: the pictures are kept, the dialog says offline, a
   await dialog.tryAgain.click();
   const list = new CoinListPage(page);
   await expect(list.heading).toBeVisible();
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistory'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistory')).length).toBe(1);
   await list.back.click();
   const history = new HistoryPage(page);
   await expect(history.cards).toHaveCount(1);
@@ -235,6 +235,45 @@ test('a capture kept while the server was stopped: the History tab shows it legi
   await page.context().close();
 });
 
+test('a search cut off by the end of the app loses neither picture: the next start identifies the capture by itself', async () => {
+  const page = await newPage();
+  const home = await openHome(page);
+  // The search leaves and is never answered, as when the browser is killed while it waits.
+  await page.route('**/search_by_image**', () => undefined);
+  await identifyFromGallery(page, home, COIN_ID);
+  await expect(page.getByRole('status').filter({ hasText: 'Identifying coin ...' })).toBeVisible();
+  // Kept from the moment the search started.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('coin-identifier-pending');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const names = open.result.objectStoreNames;
+              if (!names.contains('identifications')) return resolve(0);
+              const count = open.result.transaction('identifications').objectStore('identifications').count();
+              count.onsuccess = () => {
+                open.result.close();
+                resolve(count.result);
+              };
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await home.historyTab.click();
+  const history = new HistoryPage(page);
+  await expect(history.cards).toHaveCount(1);
+  await expect(history.pending).toHaveCount(0);
+  expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
+  await page.context().close();
+});
+
 test('an uncached details screen without the server says the details are not available, caches nothing, and "Try again" fills it', async () => {
   const page = await newPage();
   const title = catalogueType(COIN_ID)?.title ?? '';
@@ -246,12 +285,12 @@ test('an uncached details screen without the server says the details are not ava
   await expect(page.getByRole('alert')).toHaveText('Details are not available offline.');
   await expect(details.detailTable).toHaveCount(0);
   await expect(page.getByText(/^0 - 0$|^0 g$|^0 mm$/)).toHaveCount(0);
-  expect(await readStoredList(page, 'CoinHistoryDetails')).toBeNull();
+  expect(await readStoredList(page, 'CoinHistoryDetails')).toEqual([]);
 
   await setFault(page, 'types', 'none');
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await expect(details.value('Issuer')).not.toHaveText('');
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   await page.context().close();
 });
 

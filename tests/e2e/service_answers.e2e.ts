@@ -63,6 +63,6 @@ test('a search refused as too many (429): the dialog says busy, try again shortl
   await expect(dialog.message).toHaveText(BUSY);
   await dialog.tryAgain.click();
   await expect(new CoinListPage(page).heading).toBeVisible();
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistory'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistory')).length).toBe(1);
   await page.context().close();
 });

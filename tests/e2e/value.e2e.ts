@@ -131,7 +131,7 @@ test('the Value section lists the issues and the prices per grade of the chosen 
   // The rows above are untouched, and the section wrote nothing to the stored lists.
   await expect(details.value('ID')).toHaveText('N# 1007');
   expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
-  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails'))?.length).toBe(1);
+  await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   await page.context().close();
 });
 

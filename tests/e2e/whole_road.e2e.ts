@@ -66,7 +66,7 @@ test('camera, both faces, the list, back: the History tab shows the new entry fi
   await expect(home.historyTab).toHaveAttribute('aria-selected', 'true');
   await expect(history.cards).toHaveCount(3);
   expect(await history.titles()).toEqual([coinTitle, 'An older coin', 'The oldest coin']);
-  const stored = (await readStoredList(page, 'CoinHistory')) ?? [];
+  const stored = await readStoredList(page, 'CoinHistory');
   expect(stored.slice(1)).toEqual(older);
 
   // The first opening fetches the details; the second comes from the cache.

@@ -1,30 +1,49 @@
 /** Stand-ins shared by the unit tests, typed against the interfaces they stand in for. */
-import { createPreferences, type PersistentBackend, type Preferences } from '../../src/platform/preferences';
+import {
+  createPreferences,
+  type PersistentBackend,
+  type Preferences,
+  type RecordChange,
+} from '../../src/platform/preferences';
 
-/** A preferences backend over a Map. */
+/**
+ * A preferences backend over a Map, keyed as IndexedDB keys them (a list's name, or [list, entry id], as JSON).
+ * `initial` holds whole lists, as an older run kept them.
+ */
 export class MemoryBackend implements PersistentBackend {
   readonly stored: Map<string, unknown>;
 
   constructor(initial: Record<string, unknown> = {}) {
-    this.stored = new Map(Object.entries(initial));
+    this.stored = new Map(Object.entries(initial).map(([key, value]) => [JSON.stringify(key), value]));
   }
 
-  async load(): Promise<Iterable<[string, unknown]>> {
-    return [...this.stored.entries()];
+  async load(): Promise<Iterable<readonly [unknown, unknown]>> {
+    return [...this.stored.entries()].map(
+      ([key, value]) => [JSON.parse(key), structuredClone(value)] as const,
+    );
   }
 
-  async save(key: string, value: readonly string[]): Promise<void> {
-    this.stored.set(key, [...value]);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.stored.delete(key);
+  async write(changes: readonly RecordChange[]): Promise<void> {
+    for (const change of changes) {
+      if ('put' in change) this.stored.set(JSON.stringify(change.put), structuredClone(change.record));
+      else this.stored.delete(JSON.stringify(change.remove));
+    }
   }
 }
 
-/** A preferences store that starts with `initial` and keeps its writes in memory. */
+/** A preferences store that starts with the whole lists `initial` and keeps its writes in memory. */
 export function memoryPreferences(initial: Record<string, unknown> = {}): Promise<Preferences> {
   return createPreferences(new MemoryBackend(initial));
+}
+
+/** The values of `list`, newest first, as its readers get them. */
+export function storedList(preferences: Preferences, list: string): unknown[] {
+  return preferences.entries(list).map((entry) => entry.value);
+}
+
+/** Adds `texts` (newest first) to the front of `list`. */
+export function addToList(preferences: Preferences, list: string, texts: readonly string[]): void {
+  for (const text of [...texts].reverse()) preferences.add(list, text);
 }
 
 export interface CoinFields {

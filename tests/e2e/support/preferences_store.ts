@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 
 /**
  * The app's preferences store as the browser keeps it: IndexedDB database 'coin-identifier', object store
- * 'preferences', one record per key holding a list of texts. The page must have loaded the app once, so that
- * the database exists.
+ * 'preferences', one record per entry keyed [list, entry id] (newest: the largest id), holding { value }. An
+ * older run kept each list whole under its name; the app moves such a list into entries when it loads, which
+ * is how a list is written here (the page is then loaded again). The page must have loaded the app once, so
+ * that the database exists.
  */
 
 /**
@@ -30,6 +32,8 @@ export async function writeStoredList(
         open.onsuccess = () => {
           const tx = open.result.transaction('preferences', 'readwrite');
           const store = tx.objectStore('preferences');
+          // Written whole, it stands for the list at the next load; null: no entries at all.
+          store.delete(IDBKeyRange.bound([key], [key, []]));
           if (list === null) store.delete(key);
           else store.put(list, key);
           tx.oncomplete = () => {
@@ -43,20 +47,26 @@ export async function writeStoredList(
   );
 }
 
-export async function readStoredList(page: Page, key: string): Promise<string[] | null> {
+/** The list under `key`, newest first: empty when it has no entries. */
+export async function readStoredList(page: Page, key: string): Promise<string[]> {
   await untilTheAppsDatabase(page);
   return page.evaluate(
     (key) =>
-      new Promise<string[] | null>((resolve, reject) => {
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('coin-identifier');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('preferences').objectStore('preferences').get(key);
-          request.onsuccess = () => {
+          const store = open.result.transaction('preferences').objectStore('preferences');
+          const whole = store.get(key);
+          const entries = store.getAll(IDBKeyRange.bound([key], [key, []]));
+          entries.onsuccess = () => {
             open.result.close();
-            resolve((request.result as string[] | undefined) ?? null);
+            const records = entries.result as { value: string }[];
+            const kept = whole.result as string[] | undefined;
+            // Keys sort by entry id, oldest first.
+            resolve(kept ?? records.map((r) => r.value).reverse());
           };
-          request.onerror = () => reject(request.error);
+          entries.onerror = () => reject(entries.error);
         };
       }),
     key,

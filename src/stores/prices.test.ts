@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyedStore } from '../platform/keyed_store';
-import { MOST_PRICE_ANSWERS, PRICES_MAX_AGE_MS, PriceStore, pricesKey } from './price_store';
+import { MOST_PRICE_ANSWERS, PRICES_MAX_AGE_MS, PriceStore, pricesKey } from './prices';
 
 function memoryStore(): KeyedStore & { map: Map<string, unknown> } {
   const map = new Map<string, unknown>();

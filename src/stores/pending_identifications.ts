@@ -1,15 +1,17 @@
 /**
- * Identifications waiting for the service: a capture whose search found no connection is kept with both
- * pictures, shown in the History tab, and run again when the connection comes back or the user asks. One that
- * succeeds adds its best match to the history once and is gone; one the service cannot answer usefully (no
- * match, a refusal) stays until the user removes it or tries it again.
+ * Identifications waiting for the service: both pictures of a capture are kept on the phone from the moment
+ * its search starts, so that a search cut off (no connection, the app closed) loses nothing. One kept while its
+ * search could not reach the service is shown in the History tab and run again when the connection comes back
+ * or the user asks. One that succeeds adds its best match to the history once and is gone; one the service
+ * cannot answer usefully (no match, a refusal) stays until the user removes it or tries it again. This module
+ * is the only reader and writer of the pending store.
  */
 import type { FailureKind } from '../apis/service_failure';
 import type { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import type { PendingStore, StoredIdentification } from '../platform/pending_store';
 import { log } from '../platform/log';
-import type { IdentificationOutcome } from './identify';
+import type { IdentificationOutcome } from '../identification/identify';
 
 export type PendingState = 'waiting' | 'running' | 'noMatch' | FailureKind;
 
@@ -18,12 +20,14 @@ export interface PendingIdentification {
   readonly createdAt: number;
   readonly obverse: PictureFile;
   readonly reverse: PictureFile;
+  /** A "Grade my coin" capture: runs as a grading search. */
+  readonly grading: boolean;
   readonly state: PendingState;
 }
 
 export interface PendingDependencies {
   readonly store: PendingStore;
-  identify(obverse: PictureFile, reverse: PictureFile): Promise<IdentificationOutcome>;
+  identify(obverse: PictureFile, reverse: PictureFile, grading: boolean): Promise<IdentificationOutcome>;
   /** Records a success (the history entry). */
   found(best: CoinData): Promise<void>;
   picture(blob: Blob): PictureFile;
@@ -60,23 +64,27 @@ export class PendingIdentifications {
     return () => this.listeners.delete(listener);
   }
 
-  /** Keeps both pictures as a new entry, held by the caller until `release`; gives the entry's id. */
-  async keep(obverse: Blob, reverse: Blob): Promise<string> {
+  /**
+   * Keeps both pictures on the phone as a new entry, held by the caller until `release`; gives the entry's id,
+   * or null when they could not be stored (a full disk): then there is no entry, and nothing may say "kept".
+   */
+  async keep(obverse: Blob, reverse: Blob, grading = false): Promise<string | null> {
     await this.load();
     const record: StoredIdentification = {
       id: this.deps.newId(),
       createdAt: this.deps.now(),
       obverse,
       reverse,
+      grading,
     };
-    this.held.add(record.id);
-    this.change([...this.entries, this.entryOf(record, 'waiting')]);
     try {
       await this.deps.store.save(record);
     } catch (error) {
-      // Kept for this run at least.
       log(`A pending identification could not be stored: ${String(error)}`);
+      return null;
     }
+    this.held.add(record.id);
+    this.change([...this.entries, this.entryOf(record, 'waiting')]);
     return record.id;
   }
 
@@ -107,7 +115,7 @@ export class PendingIdentifications {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || entry.state === 'running' || this.held.has(id)) return;
     this.setState(id, 'running');
-    const outcome = await this.deps.identify(entry.obverse, entry.reverse);
+    const outcome = await this.deps.identify(entry.obverse, entry.reverse, entry.grading);
     if (outcome.kind !== 'found') {
       return this.setState(id, outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind);
     }
@@ -136,6 +144,7 @@ export class PendingIdentifications {
       createdAt: record.createdAt,
       obverse: this.deps.picture(record.obverse),
       reverse: this.deps.picture(record.reverse),
+      grading: record.grading,
       state,
     };
   }

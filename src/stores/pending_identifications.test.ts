@@ -4,7 +4,7 @@ import { CoinData } from '../models/coin_model';
 import type { PictureFile } from '../platform/files';
 import * as logModule from '../platform/log';
 import type { PendingStore, StoredIdentification } from '../platform/pending_store';
-import type { IdentificationOutcome } from './identify';
+import type { IdentificationOutcome } from '../identification/identify';
 import { PendingIdentifications } from './pending_identifications';
 
 const BEST = new CoinData({
@@ -59,7 +59,7 @@ beforeEach(() => {
 describe('PendingIdentifications', () => {
   it('keeps both pictures on the phone, runs nothing the caller holds, and once released succeeds once', async () => {
     const { pending, deps, records } = setUp({ outcomes: [FOUND] });
-    const id = await pending.keep(blob('obverse'), blob('reverse'));
+    const id = (await pending.keep(blob('obverse'), blob('reverse'))) ?? '';
     expect(records?.get(id)).toMatchObject({ id, obverse: blob('obverse'), reverse: blob('reverse') });
     expect((await pending.list()).map((e) => [e.id, e.state])).toEqual([[id, 'waiting']]);
 
@@ -82,7 +82,7 @@ describe('PendingIdentifications', () => {
     const { pending, deps } = setUp({ outcomes: [OFFLINE, noMatch, refused] });
     const ids = [];
     for (const name of ['a', 'b', 'c']) {
-      const id = await pending.keep(blob(name), blob(name));
+      const id = (await pending.keep(blob(name), blob(name))) ?? '';
       pending.release(id);
       ids.push(id);
     }
@@ -98,21 +98,28 @@ describe('PendingIdentifications', () => {
     expect(deps.identify).toHaveBeenCalledTimes(5);
   });
 
-  it('shows what an earlier run kept, and keeps working for this run when the store fails', async () => {
-    const earlier = { id: 'old', createdAt: 5, obverse: blob('o'), reverse: blob('r') };
-    const { pending } = setUp({ store: memoryStore([earlier]).store });
-    expect((await pending.list()).map((e) => e.id)).toEqual(['old']);
+  it('shows what an earlier run kept, and runs a "Grade my coin" capture as a grading search', async () => {
+    const earlier = { id: 'old', createdAt: 5, obverse: blob('o'), reverse: blob('r'), grading: true };
+    const { pending, deps } = setUp({ store: memoryStore([earlier]).store, outcomes: [FOUND] });
+    expect((await pending.list()).map((e) => [e.id, e.grading])).toEqual([['old', true]]);
+    await pending.runAll();
+    expect(deps.identify).toHaveBeenCalledWith(expect.anything(), expect.anything(), true);
+    expect(deps.found).toHaveBeenCalledWith(BEST);
 
-    const broken: PendingStore = {
-      load: () => Promise.reject(new Error('no database')),
-      save: () => Promise.reject(new Error('no database')),
-      remove: () => Promise.reject(new Error('no database')),
+    const id = (await pending.keep(blob('o'), blob('r'), true)) ?? '';
+    expect((await pending.list()).map((e) => [e.id, e.grading])).toEqual([[id, true]]);
+  });
+
+  it('a capture the store cannot hold (a full disk) gives no id and no entry, so nothing says it is kept', async () => {
+    const full: PendingStore = {
+      load: async () => [],
+      save: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+      remove: async () => undefined,
     };
-    const { pending: unstored, deps } = setUp({ store: broken, outcomes: [FOUND] });
-    const id = await unstored.keep(blob('o'), blob('r'));
-    unstored.release(id);
-    await unstored.runAll();
-    expect(deps.found).toHaveBeenCalledTimes(1);
-    expect(await unstored.list()).toEqual([]);
+    const { pending, deps } = setUp({ store: full, outcomes: [FOUND] });
+    expect(await pending.keep(blob('o'), blob('r'))).toBeNull();
+    expect(await pending.list()).toEqual([]);
+    await pending.runAll();
+    expect(deps.identify).not.toHaveBeenCalled();
   });
 });

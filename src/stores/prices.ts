@@ -1,9 +1,10 @@
 /**
  * The price estimates already fetched, by type, issue and currency, each kept for a day: prices change, and an
- * older answer is asked for again. A store of its own, apart from the history and the details cache.
+ * older answer is asked for again. A store of its own, apart from the history and the details cache; this
+ * module is its only reader and writer.
  */
 import { readPrices, type PriceEstimates } from '../models/value_model';
-import type { KeyedStore } from '../platform/keyed_store';
+import { indexedDbKeyedStore, type KeyedStore } from '../platform/keyed_store';
 import type { JsonValue } from '../platform/json';
 
 export const PRICES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -66,4 +67,12 @@ export class PriceStore {
       .sort((a, b) => a.savedAt - b.savedAt);
     for (const { name } of byAge.slice(0, all.length - MOST_PRICE_ANSWERS)) await this.store.remove(name);
   }
+}
+
+let shared: PriceStore | null = null;
+
+/** The app's price store. */
+export function priceStore(): PriceStore {
+  shared ??= new PriceStore(indexedDbKeyedStore('coin-identifier-prices'), () => Date.now());
+  return shared;
 }

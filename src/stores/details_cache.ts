@@ -1,0 +1,128 @@
+/**
+ * The details cache ("CoinHistoryDetails"): the JSON texts of fetched coin details, newest first. This module is
+ * its only reader and writer. A type's details are asked of the service only while the cache holds none for its
+ * id. Lookups go through an index by type id, built once per run from the id each entry keeps beside its text
+ * (an entry of an older run without one is decoded once and given it), so an opening decodes its own entry only.
+ * The cache is bounded in bytes: past the bound the least recently opened entries go first, never the details
+ * of a type someone protects (the history's coins, the collection's).
+ */
+import { CoinDetailsModel, type CoinId } from '../models/coin_model';
+import { DETAILS_CACHE_KEY, readStoredRecord } from '../models/stored_lists';
+import { jsonEncode } from '../platform/json';
+import { log } from '../platform/log';
+import type { Preferences, StoredEntry } from '../platform/preferences';
+
+/** The tag of an entry that could not be read: never looked up, dropped first. */
+const UNREADABLE = '';
+
+export interface DetailsCacheOptions {
+  /** The bound, counted as two bytes per UTF-16 unit of the texts. */
+  readonly maxBytes: number;
+  readonly now: () => number;
+}
+
+function bytesOf(entry: StoredEntry): number {
+  return typeof entry.value === 'string' ? entry.value.length * 2 : 0;
+}
+
+function decode(entry: StoredEntry): CoinDetailsModel {
+  return readStoredRecord(entry.value, CoinDetailsModel.fromJson);
+}
+
+function described(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class DetailsCache {
+  /** Entries by type id; of several for one type, the oldest (as the cache has always answered). */
+  private index: Map<string, StoredEntry> | null = null;
+  private readonly protections = new Set<() => Iterable<string>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly options: DetailsCacheOptions,
+  ) {}
+
+  /**
+   * Keeps the details of the types `ids` gives (decimal texts, asked for at each trim) from being dropped;
+   * gives the function that stops it.
+   */
+  protect(ids: () => Iterable<string>): () => void {
+    this.protections.add(ids);
+    return () => this.protections.delete(ids);
+  }
+
+  /** The cached details of `id`, counted as an opening; null when none can be read. */
+  find(id: CoinId): CoinDetailsModel | null {
+    const index = this.indexed();
+    const tag = id.toString();
+    const entry = index.get(tag);
+    if (!entry) return null;
+    let model: CoinDetailsModel;
+    try {
+      model = decode(entry);
+    } catch (error) {
+      log(`Cached coin details entry ${entry.id} skipped: ${described(error)}`);
+      index.delete(tag);
+      return null;
+    }
+    const opened = this.preferences.update(DETAILS_CACHE_KEY, entry.id, { used: this.options.now() });
+    if (opened) index.set(tag, opened);
+    return model;
+  }
+
+  /** Puts `details` at the front, then drops what lies past the bound. */
+  add(details: CoinDetailsModel): void {
+    const index = this.indexed();
+    const tag = details.id.toString();
+    const entry = this.preferences.add(DETAILS_CACHE_KEY, jsonEncode(details.toJson()), {
+      tag,
+      used: this.options.now(),
+    });
+    if (!index.has(tag)) index.set(tag, entry);
+    this.bytes += bytesOf(entry);
+    if (this.bytes > this.options.maxBytes) this.trim(entry.id);
+  }
+
+  private indexed(): Map<string, StoredEntry> {
+    if (this.index) return this.index;
+    const index = new Map<string, StoredEntry>();
+    this.bytes = 0;
+    for (const stored of this.preferences.entries(DETAILS_CACHE_KEY)) {
+      this.bytes += bytesOf(stored);
+      const entry = stored.tag === undefined ? this.tagged(stored) : stored;
+      if (entry.tag !== undefined && entry.tag !== UNREADABLE) index.set(entry.tag, entry);
+    }
+    this.index = index;
+    return index;
+  }
+
+  /** An entry written without its type id, given it (kept with it from now on). */
+  private tagged(entry: StoredEntry): StoredEntry {
+    let tag = UNREADABLE;
+    try {
+      tag = decode(entry).id.toString();
+    } catch (error) {
+      log(`Cached coin details entry ${entry.id} skipped: ${described(error)}`);
+    }
+    return this.preferences.update(DETAILS_CACHE_KEY, entry.id, { tag }) ?? entry;
+  }
+
+  /** Drops the least recently opened entries (unreadable ones first) until the cache fits; `kept` stays. */
+  private trim(kept: number): void {
+    const index = this.indexed();
+    const guarded = new Set<string>();
+    for (const ids of this.protections) for (const id of ids()) guarded.add(id);
+    const candidates = this.preferences
+      .entries(DETAILS_CACHE_KEY)
+      .filter((entry) => entry.id !== kept && !(entry.tag !== undefined && guarded.has(entry.tag)))
+      .sort((a, b) => (a.used ?? 0) - (b.used ?? 0) || a.id - b.id);
+    for (const entry of candidates) {
+      if (this.bytes <= this.options.maxBytes) break;
+      this.preferences.remove(DETAILS_CACHE_KEY, entry.id);
+      this.bytes -= bytesOf(entry);
+      if (entry.tag !== undefined && index.get(entry.tag)?.id === entry.id) index.delete(entry.tag);
+    }
+  }
+}

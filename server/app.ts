@@ -133,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } catch {
       return reply.status(503).send({ status: 'shared state unreachable' });
     }
+    if (pool?.readyCount === 0) return reply.status(503).send({ status: 'no search process is ready' });
     return { status: 'ok' };
   });
 

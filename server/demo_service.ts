@@ -2,7 +2,7 @@
 import { catalogueType, type Face } from './catalogue/index';
 import type { DemoType } from './catalogue/index';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
-import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
+import { PoolBusyError, PoolUnavailableError, type SearchAnswer, type SearchPool } from './pool/search_pool';
 import { readLanguage } from './search_request';
 import {
   errorAnswer,
@@ -63,6 +63,9 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
     } catch (error) {
       if (error instanceof PoolBusyError) {
         return errorAnswer(503, 'The server is busy with other searches: try again shortly');
+      }
+      if (error instanceof PoolUnavailableError) {
+        return errorAnswer(503, 'The search is restarting: try again shortly');
       }
       throw error;
     }

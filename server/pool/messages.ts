@@ -47,7 +47,7 @@ interface SearchHandlers {
 }
 
 /** Runs in a search process: answers each task, one search at a time as the pool sends them. The process
- * ends with its channel, so that none outlives the server. */
+ * ends with its channel, so that none outlives the server, and only so. */
 export function serveSearches(handlers: SearchHandlers): void {
   const send = (message: FromProcess): void => {
     process.send?.(message);
@@ -77,5 +77,8 @@ export function serveSearches(handlers: SearchHandlers): void {
     }
   });
   process.on('disconnect', () => process.exit(0));
+  // A stop of the whole process group (a service manager, Ctrl-C) reaches this process too: it finishes its
+  // search, and ends with its channel, which the server closes once its own requests are answered.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => {});
   send(ready);
 }

@@ -17,10 +17,13 @@ export class UpstreamGate {
   private waiting = 0;
   private wakers: Array<() => void> = [];
 
-  constructor(
-    private readonly state: SharedState,
-    private readonly limits: GateLimits,
-  ) {}
+  private readonly state: SharedState;
+  private readonly limits: GateLimits;
+
+  constructor(state: SharedState, limits: GateLimits) {
+    this.state = state;
+    this.limits = limits;
+  }
 
   /** A slot's lease, or undefined when the queue is full or the deadline passed first. */
   async acquire(deadline: number): Promise<string | undefined> {

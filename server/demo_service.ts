@@ -3,7 +3,7 @@ import { catalogueType, type Face } from './catalogue/index';
 import type { DemoType } from './catalogue/index';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
 import { PoolBusyError, PoolUnavailableError, type SearchAnswer, type SearchPool } from './pool/search_pool';
-import { readLanguage } from './search_request';
+import { readLanguage } from './search/search_request';
 import {
   errorAnswer,
   jsonAnswer,

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { phoneVariant, randomVariant, seededRandom } from '../../scripts/phone_variants';
 import { wornPicture } from '../../scripts/worn_variants';
-import { tentativeGrade } from '../demo_value';
+import { tentativeGrade } from '../search/experimental';
 import { cataloguePicture } from './index';
 import { grades } from './issues';
 import { detailShare } from './wear';

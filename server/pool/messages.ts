@@ -3,7 +3,7 @@
 // (a face task), which halves a search's wait when the pool is not busy.
 import type { searchCatalogue } from '../catalogue/index';
 import type { FaceDescriptor } from '../catalogue/matcher';
-import type { experimentalMembers } from '../demo_value';
+import type { experimentalMembers } from '../search/experimental';
 
 export type Ranked = Awaited<ReturnType<typeof searchCatalogue>>[number];
 

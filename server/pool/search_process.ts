@@ -2,8 +2,8 @@
 // searches, and describes faces for the searches of other processes.
 import { answerFrom, loadCatalogueFaces, loadCatalogueIndex, PictureError } from '../catalogue/index';
 import { describePicture, type FaceDescriptor } from '../catalogue/matcher';
-import { asksExperimental, experimentalMembers } from '../demo_value';
-import { readSearchRequest, RequestError } from '../search_request';
+import { asksExperimental, experimentalMembers } from '../search/experimental';
+import { readSearchRequest, RequestError } from '../search/search_request';
 import { serveSearches, type FaceOutcome } from './messages';
 
 await loadCatalogueFaces();

@@ -10,6 +10,8 @@
 // that ends is replaced, at once if it had served, else after a wait that doubles with each start that failed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, getPriority, setPriority } from 'node:os';
+import { join } from 'node:path';
+import { cacheRoot } from '../catalogue/cache_file';
 import {
   ready,
   type FaceOutcome,
@@ -38,6 +40,20 @@ export const searchNiceness = 10;
  * CPU per search and less memory.
  */
 export const searchProcessFlags = ['--single-threaded-gc', '--max-semi-space-size=3'];
+
+/**
+ * A search process runs its TypeScript with Node's own type stripping, whatever runs the server (Node, or
+ * Vitest in the tests). Node keeps the stripped code in a compile cache: a start that strips each file again
+ * loads the stripper too (measured: 130 ms and 103 MB to ready, against 68 ms and 69 MB from the cache). Two
+ * malloc arenas, not one per decoder thread: sharp's threads each kept an arena of freed pictures.
+ */
+export function searchProcessEnvironment(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    NODE_COMPILE_CACHE: process.env.NODE_COMPILE_CACHE ?? join(cacheRoot, 'node-compile'),
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+  };
+}
 
 export interface SearchPoolOptions {
   /** The most search processes at once; the default is one per core. */
@@ -101,14 +117,12 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
   const restartMs = options.restartMs ?? 250;
   const maxInFlight = Math.max(1, options.maxInFlight ?? size * 8);
   const worker = options.worker ?? new URL('./search_process.ts', import.meta.url);
-  // The processes load TypeScript themselves, whatever runs this one (tsx, or Vitest in the tests).
-  const execArgv = ['--import', import.meta.resolve('tsx'), ...searchProcessFlags];
   const members = new Set<Member>();
   const queue: Task[] = [];
   let inFlight = 0;
   let closed = false;
   let drained: (() => void) | undefined;
-  /** Starts that ended before the process was ready, since the last that became ready. */
+  /** Waves of starts that ended before the process was ready, since the last that became ready. */
   let failedStarts = 0;
   let restart: NodeJS.Timeout | undefined;
 
@@ -201,9 +215,10 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
     }
     if (member.face) helped(member.face, { alone: true });
     if (closed) return;
-    // One that ends before it is ready may end so again (a missing module, no memory): the next start waits.
-    if (!member.ready) failedStarts++;
-    if (failedStarts > 0 && !restart) {
+    // One that ends before it is ready may end so again (a missing module, no memory): the next starts wait,
+    // longer after each wave of starts that failed.
+    if (!member.ready && !restart) {
+      failedStarts++;
       const wait = Math.min(longestRestartMs, restartMs * 2 ** (failedStarts - 1));
       restart = setTimeout(() => {
         restart = undefined;
@@ -223,7 +238,12 @@ export function createSearchPool(options: SearchPoolOptions = {}): SearchPool {
   }
 
   function start(): Member {
-    const child = fork(worker, [], { execArgv, serialization: 'advanced', stdio: 'inherit' });
+    const child = fork(worker, [], {
+      execArgv: searchProcessFlags,
+      env: searchProcessEnvironment(),
+      serialization: 'advanced',
+      stdio: 'inherit',
+    });
     // Below the server's own priority: with every core busy searching, the app's files still go out at once.
     try {
       setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));

@@ -18,10 +18,12 @@ export function forkChild(
   file: string,
   args: string[],
   flags: string[] = [],
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ child: ChildProcess; first: unknown }> {
   const child = fork(new URL(file, import.meta.url), args, {
     serialization: 'advanced',
     execArgv: [...process.execArgv, ...flags],
+    env,
   });
   return new Promise((resolve, reject) => {
     child.once('message', (first) => resolve({ child, first }));

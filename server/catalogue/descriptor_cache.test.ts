@@ -8,8 +8,8 @@ function codeOf(entry: URL): Set<string> {
   const visit = (file: URL) => {
     if (seen.has(file.href)) return;
     seen.add(file.href);
-    for (const [, path] of readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g))
-      visit(new URL(`${path}.ts`, file));
+    for (const [, path = ''] of readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g))
+      visit(new URL(path.endsWith('.ts') ? path : `${path}.ts`, file));
   };
   visit(entry);
   return seen;

@@ -8,7 +8,8 @@
 // - a generated corpus of bad requests: status counts, server errors, crashes, memory before and after;
 // - slow clients on a server with its default settings: headers sent a line a second, bodies that stall;
 // - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key;
-// - each search process's memory after the load, the memory after each further run of the corpus and a rest,
+// - a search process's start to ready, beside its start under the tsx loader; each search process's memory
+//   after the load, the memory after each further run of the corpus and a rest,
 //   the pool after its processes and their replacements are killed, and each way of stopping `npm run serve`
 //   with searches in flight.
 // The load and corpus servers take settings that lift the per-client rate limits and connection cap (code
@@ -32,7 +33,14 @@ import {
   statusCounts,
   treeMegabytes,
 } from './server_probe';
-import { corpusMemory, poolAfterKills, runCorpus, searchProcessMemory, stops } from './server_process_faults';
+import {
+  corpusMemory,
+  poolAfterKills,
+  runCorpus,
+  searchProcessMemory,
+  searchProcessStart,
+  stops,
+} from './server_process_faults';
 import { measureSlowClients } from './server_slow_clients';
 import { measureUpstream } from './server_upstream';
 
@@ -152,6 +160,8 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 /** "median (lowest-highest)" of the rounds. */
 const range = (values: number[], digits: number) =>
   `${percentile(values, 0.5).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
+
+console.log(await searchProcessStart(5));
 
 // Searches and the app's page under load.
 const loadServer = await startHost({ staticDir, ...unlimited });

@@ -1,13 +1,22 @@
-// The server benchmark's figures on the life of the server's processes: the memory of each search process
-// after the load, the memory after each run of the bad-request corpus and after a rest, the pool after its
-// processes are killed (each replacement too, before it is ready), and what each way of stopping
-// `npm run serve` does to the searches in flight.
-import { spawn } from 'node:child_process';
+// The server benchmark's figures on the life of the server's processes: a search process's start, the memory
+// of each search process after the load, the memory after each run of the bad-request corpus and after a
+// rest, the pool after its processes are killed (each replacement too, before it is ready), and what each way
+// of stopping `npm run serve` does to the searches in flight.
+import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
+import { searchProcessEnvironment, searchProcessFlags } from '../server/pool/search_pool';
 import type { BadRequest } from './server_bad_requests';
-import { processTree, rawRequest, request, startHost, type Host, treeMegabytes } from './server_probe';
+import {
+  percentile,
+  processTree,
+  rawRequest,
+  request,
+  startHost,
+  type Host,
+  treeMegabytes,
+} from './server_probe';
 
 const megabytes = (pid: number, field: 'VmRSS' | 'Pss'): number => {
   try {
@@ -247,4 +256,49 @@ export async function stops(inFlight: number, body: Buffer): Promise<string[]> {
     lines.push(await stopOnce(stop, inFlight, body));
   }
   return lines;
+}
+
+/** Forks the search process and waits for its ready: milliseconds to it, and the resident memory then. */
+async function startOnce(execArgv: string[], env: NodeJS.ProcessEnv): Promise<{ ms: number; mb: number }> {
+  const start = performance.now();
+  const child = fork(new URL('../server/pool/search_process.ts', import.meta.url), [], {
+    execArgv,
+    env,
+    serialization: 'advanced',
+  });
+  await once(child, 'message');
+  const ms = performance.now() - start;
+  const mb = megabytes(child.pid ?? 0, 'VmRSS');
+  const exited = once(child, 'exit');
+  child.disconnect();
+  await exited;
+  return { ms, mb };
+}
+
+/** A search process's start to ready, as the pool starts it (Node's type stripping, its compile cache) and
+ * under the tsx loader it ran on before, taking turns: medians of `count`. */
+export async function searchProcessStart(count: number): Promise<string> {
+  const ways = {
+    'type stripping': { execArgv: searchProcessFlags, env: searchProcessEnvironment() },
+    'tsx loader': {
+      execArgv: ['--import', import.meta.resolve('tsx'), ...searchProcessFlags],
+      env: { ...process.env, MALLOC_ARENA_MAX: '2' },
+    },
+  };
+  const results = new Map<string, { ms: number; mb: number }[]>();
+  for (let round = 0; round <= count; round++) {
+    for (const [name, way] of Object.entries(ways)) {
+      const result = await startOnce(way.execArgv, way.env);
+      // The first round fills the caches.
+      if (round > 0) results.set(name, [...(results.get(name) ?? []), result]);
+    }
+  }
+  const median = (name: string, of: (r: { ms: number; mb: number }) => number) =>
+    percentile((results.get(name) ?? []).map(of), 0.5);
+  const line = (name: string) =>
+    `${name} ${median(name, (r) => r.ms).toFixed(0)} ms, ${median(name, (r) => r.mb).toFixed(0)} MB`;
+  return (
+    `search process start to ready (median of ${count}): ${line('type stripping')}; ${line('tsx loader')};` +
+    ` ratio ${(median('type stripping', (r) => r.ms) / median('tsx loader', (r) => r.ms)).toFixed(2)}`
+  );
 }

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { cataloguePicture } from './catalogue/index';
-import type { SearchPoolOptions } from './pool/search_pool';
+import { buildServer } from './app.ts';
+import { cataloguePicture } from './catalogue/index.ts';
+import type { SearchPoolOptions } from './pool/search_pool.ts';
 
 const crashing = new URL('../tests/unit/crashing_search_process.ts', import.meta.url);
 const body = (...pictures: Buffer[]) =>

@@ -1,16 +1,21 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
-import { catalogueType, type Face } from './catalogue/index';
-import type { DemoType } from './catalogue/index';
-import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
-import { PoolBusyError, PoolUnavailableError, type SearchAnswer, type SearchPool } from './pool/search_pool';
-import { readLanguage } from './search/search_request';
+import { catalogueType, type Face } from './catalogue/index.ts';
+import type { DemoType } from './catalogue/index.ts';
+import { demoIssuesAnswer, demoPricesAnswer } from './demo_value.ts';
+import {
+  PoolBusyError,
+  PoolUnavailableError,
+  type SearchAnswer,
+  type SearchPool,
+} from './pool/search_pool.ts';
+import { readLanguage } from './search/search_request.ts';
 import {
   errorAnswer,
   jsonAnswer,
   type IdentificationService,
   type ServiceAnswer,
   type ServiceRequest,
-} from './service';
+} from './service.ts';
 
 function photoAddress(origin: string, id: number, face: Face, thumbnail: boolean): string {
   return `${origin}/catalogue/photos/${id}/${face}${thumbnail ? '_thumb' : ''}.jpg`;

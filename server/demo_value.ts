@@ -1,10 +1,10 @@
 // The demo catalogue's answers about a coin's worth, in the forms of Numista's API v3: the issues of a type and
 // the price estimates of an issue. Every price it gives is illustrative, and its answers say so (a member
 // "illustrative" and an issue comment).
-import { catalogueType } from './catalogue/index';
-import { demoIssues, demoPrices, euroRates } from './catalogue/issues';
-import { readLanguage } from './search/search_request';
-import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service';
+import { catalogueType } from './catalogue/index.ts';
+import { demoIssues, demoPrices, euroRates } from './catalogue/issues.ts';
+import { readLanguage } from './search/search_request.ts';
+import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service.ts';
 
 /** Currencies whose amounts have no minor unit. */
 const wholeUnits = new Set(['JPY']);

@@ -4,8 +4,8 @@
 // CORS_ORIGINS, CONNECT_SOURCES, TRUST_PROXY, SEARCH_PROCESSES. The browser tests' hooks are a code option only.
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { defaults, type ServerOptions } from './options';
+import { buildServer } from './app.ts';
+import { defaults, type ServerOptions } from './options.ts';
 
 export interface StartOptions extends ServerOptions {
   port: number;

@@ -2,10 +2,15 @@
 // nowhere else: not to the browser, not to the log, not into an answer. Of the browser's request only the body
 // and the documented query parameters are passed on; none of its headers ("Numista-API-Key" least of all).
 // Every call waits for one of the upstream's few slots and has one deadline, queue included.
-import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
-import type { SharedState } from './shared_state';
-import type { UpstreamGate } from './upstream_gate';
-import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer';
+import {
+  errorAnswer,
+  type IdentificationService,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from './service.ts';
+import type { SharedState } from './shared_state.ts';
+import type { UpstreamGate } from './upstream_gate.ts';
+import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer.ts';
 
 export interface UpstreamSettings {
   baseUrl: string;

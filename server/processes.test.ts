@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cataloguePicture } from './catalogue/index';
-import { startRedis, type TestRedis } from '../tests/support/redis_server';
-import { startServerProcess, type ServerProcess } from '../tests/support/server_process';
+import { cataloguePicture } from './catalogue/index.ts';
+import { startRedis, type TestRedis } from '../tests/support/redis_server.ts';
+import { startServerProcess, type ServerProcess } from '../tests/support/server_process.ts';
 
 const started: ServerProcess[] = [];
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // Per-client rate limits: a tight one on the search (each one spends the service's quota) and a looser one on
 // every other route. Counted in the shared state, so that processes behind one address keep one limit.
 import type { FastifyInstance } from 'fastify';
-import type { SharedState } from './shared_state';
+import type { SharedState } from './shared_state.ts';
 
 const windowMs = 60_000;
 const busyMessage = 'The server is busy, try again shortly';

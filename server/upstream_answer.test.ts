@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyScrubber, scrubbed } from './upstream_answer';
+import { keyScrubber, scrubbed } from './upstream_answer.ts';
 
 const key = 'k3y/with+odd"chars';
 

@@ -3,7 +3,7 @@
 // checked whole (a 502 for anything wrong); a longer one is streamed on, scrubbed as it goes, and cut off where
 // it passes the bound.
 import { Readable } from 'node:stream';
-import { errorAnswer, type ServiceAnswer } from './service';
+import { errorAnswer, type ServiceAnswer } from './service.ts';
 
 export class UpstreamRefused extends Error {}
 

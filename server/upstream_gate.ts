@@ -1,6 +1,6 @@
 // At most so many upstream calls in flight across every process sharing the state; the rest wait in a bounded
 // queue until a slot is free or their deadline passes.
-import type { SharedState } from './shared_state';
+import type { SharedState } from './shared_state.ts';
 
 export interface GateLimits {
   inFlight: number;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { describerKey, describers } from './descriptor_cache';
+import { describerKey, describers } from './descriptor_cache.ts';
 
 /** The files a module's code runs, following its relative imports. */
 function codeOf(entry: URL): Set<string> {

@@ -1,9 +1,9 @@
 // What the search pool and its processes say to each other over the IPC channel. A process runs one search
 // at a time; while it describes the first face, the second may be described by another process that is idle
 // (a face task), which halves a search's wait when the pool is not busy.
-import type { searchCatalogue } from '../catalogue/index';
-import type { FaceDescriptor } from '../catalogue/matcher';
-import type { experimentalMembers } from '../search/experimental';
+import type { searchCatalogue } from '../catalogue/index.ts';
+import type { FaceDescriptor } from '../catalogue/matcher.ts';
+import type { experimentalMembers } from '../search/experimental.ts';
 
 export type Ranked = Awaited<ReturnType<typeof searchCatalogue>>[number];
 

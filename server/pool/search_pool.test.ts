@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cataloguePicture, searchCatalogue } from '../catalogue/index';
+import { cataloguePicture, searchCatalogue } from '../catalogue/index.ts';
 import {
   createSearchPool,
   PoolBusyError,
@@ -11,7 +11,7 @@ import {
   PoolUnavailableError,
   type SearchPool,
   type SearchTask,
-} from './search_pool';
+} from './search_pool.ts';
 
 const image = (bytes: Buffer) => ({ mime_type: 'image/jpeg', image_data: bytes.toString('base64') });
 const task = (body: unknown, query = ''): SearchTask => ({ body: JSON.stringify(body), query });

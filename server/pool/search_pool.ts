@@ -11,7 +11,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, getPriority, setPriority } from 'node:os';
 import { join } from 'node:path';
-import { cacheRoot } from '../catalogue/cache_file';
+import { cacheRoot } from '../catalogue/cache_file.ts';
 import {
   ready,
   type FaceOutcome,
@@ -19,9 +19,9 @@ import {
   type SearchAnswer,
   type SearchTask,
   type ToProcess,
-} from './messages';
+} from './messages.ts';
 
-export type { Ranked, SearchAnswer, SearchTask } from './messages';
+export type { Ranked, SearchAnswer, SearchTask } from './messages.ts';
 
 /** Past the bound on searches in flight. */
 export class PoolBusyError extends Error {}

@@ -1,9 +1,9 @@
 // What a demo search answer adds when the query asks for the experimental members: the tentative year and
 // grade of the coin pictured, measured against the catalogue's faces.
-import { catalogueType, cataloguePicture, loadCatalogueFaces, type Face } from '../catalogue/index';
-import type { Grade } from '../catalogue/issues';
-import { describePicture, faceDistance } from '../catalogue/matcher';
-import { detailShare, gradeOfShare } from '../catalogue/wear';
+import { catalogueType, cataloguePicture, loadCatalogueFaces, type Face } from '../catalogue/index.ts';
+import type { Grade } from '../catalogue/issues.ts';
+import { describePicture, faceDistance } from '../catalogue/matcher.ts';
+import { detailShare, gradeOfShare } from '../catalogue/wear.ts';
 
 /** Whether the search asked for the experimental members ("activate_experimental_features"). */
 export function asksExperimental(query: URLSearchParams): boolean {

@@ -1,5 +1,5 @@
 // Decisions the app takes from a found coin: whether a picture holds one, and where the crop starts.
-import type { FoundCoin } from './found_coin';
+import type { FoundCoin } from './found_coin.ts';
 
 /**
  * Below this a picture is taken to show no coin. Set low, at about a third of the least that a coin got on

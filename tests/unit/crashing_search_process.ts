@@ -4,7 +4,7 @@
 // As a helper it dies on "die" and otherwise answers that it described the face, naming its process. While the
 // file named by FAILING_STARTS holds a number above 0, a start takes one off it and ends before it is ready.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { serveSearches } from '../../server/pool/messages';
+import { serveSearches } from '../../server/pool/messages.ts';
 
 const failing = process.env.FAILING_STARTS;
 if (failing) {

@@ -132,4 +132,35 @@ export default tseslint.config(
     ignores: testFiles,
     rules: importsOnly(String.raw`\./|\.\./platform/`, 'Records import only records and src/platform.'),
   },
+  {
+    // The server's layers, from the bottom: the catalogue, the reading of a search, the search processes; the
+    // server's own files (routes, guards, start) sit above them all, and none of them imports those.
+    files: ['server/{catalogue,search,pool}/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./[^/]+$', message: 'The server imports its layers, never the other way.' },
+            { regex: '^\\.\\./pool/', message: 'Only the server starts the search processes.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/catalogue/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(pool|search)/', message: 'The catalogue knows nothing of searches.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -7,7 +7,7 @@
 import { catalogueIds, cataloguePicture, loadCatalogueFaces } from '../server/catalogue/index';
 import { grades, type Grade } from '../server/catalogue/issues';
 import { detailShare } from '../server/catalogue/wear';
-import { tentativeGrade } from '../server/demo_value';
+import { tentativeGrade } from '../server/search/experimental';
 import { phoneVariant, randomVariant, seededRandom } from '../scripts/phone_variants';
 import { wornPicture } from '../scripts/worn_variants';
 import { reportRow } from './report';

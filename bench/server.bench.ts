@@ -10,6 +10,10 @@
 // - a stand-in upstream that hangs, fails and floods, behind the server forwarding with a fake key;
 // - the fault suite (server_faults.ts): calls that reached the upstream against those allowed, forms of the key
 //   found, bounded waits as ratios of their deadlines.
+// - a search process's start to ready, beside its start under the tsx loader; each search process's memory
+//   after the load, the memory after each further run of the corpus and a rest,
+//   the pool after its processes and their replacements are killed, and each way of stopping `npm run serve`
+//   with searches in flight.
 // The load and corpus servers take settings that lift the per-client rate limits and connection cap (code
 // options): one client here stands for many.
 import type { ChildProcess } from 'node:child_process';
@@ -17,7 +21,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, getPriority, loadavg, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { searchNiceness, searchProcessFlags } from '../server/pool/search_pool';
+import { searchNiceness, searchProcessEnvironment, searchProcessFlags } from '../server/pool/search_pool';
 import { searchFaces } from './search_faces';
 import { badRequests } from './server_bad_requests';
 import {
@@ -26,13 +30,20 @@ import {
   type Host,
   percentile,
   processTree,
-  rawRequest,
   request,
   startHost,
   statusCounts,
   treeMegabytes,
 } from './server_probe';
 import { measureFaults } from './server_faults';
+import {
+  corpusMemory,
+  poolAfterKills,
+  runCorpus,
+  searchProcessMemory,
+  searchProcessStart,
+  stops,
+} from './server_process_faults';
 import { measureSlowClients } from './server_slow_clients';
 import { measureUpstream } from './server_upstream';
 
@@ -76,12 +87,14 @@ interface FloorReport {
   cpuMs: number;
 }
 
-/** `count` floor processes side by side, at the search processes' priority and with their V8 flags: each
+/** `count` floor processes side by side, at the search processes' priority, V8 flags and malloc arenas: each
  * call of the result gives the searches' worth of decoding per second they reach in `ms`, and the CPU time
  * they took. */
 async function startFloor(count: number) {
   const floors = await Promise.all(
-    Array.from({ length: count }, () => forkChild('./server_floor.ts', files, searchProcessFlags)),
+    Array.from({ length: count }, () =>
+      forkChild('./server_floor.ts', files, searchProcessFlags, [], searchProcessEnvironment()),
+    ),
   );
   for (const { child } of floors) setPriority(child.pid ?? 0, Math.min(19, getPriority() + searchNiceness));
   const rate = async (ms: number) => {
@@ -151,6 +164,8 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const range = (values: number[], digits: number) =>
   `${percentile(values, 0.5).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
 
+console.log(await searchProcessStart(5));
+
 // Searches and the app's page under load.
 const loadServer = await startHost({ staticDir, ...unlimited });
 const searchProcesses = processTree(loadServer.pid).length - 1;
@@ -201,7 +216,7 @@ for (const concurrency of [1, 4, 16, 64]) {
   );
 }
 pageTimer.disconnect();
-console.log(`  load average after: ${loadavg()[0]?.toFixed(1)}`);
+console.log(`  load average after: ${loadavg()[0]?.toFixed(1)}; ${searchProcessMemory(loadServer.pid)}`);
 const idleP99 = percentile(idle, 0.99);
 const loadP99 = percentile(underLoad, 0.99);
 console.log(
@@ -214,20 +229,8 @@ console.log(
 const corpus = badRequests(pictures[0] ?? Buffer.alloc(0));
 const before = treeMegabytes(loadServer.pid);
 const processesBefore = processTree(loadServer.pid);
-const statuses: (number | string)[] = [];
-let next = 0;
 const corpusStart = performance.now();
-await Promise.all(
-  Array.from({ length: 16 }, async () => {
-    for (let item = corpus[next++]; item; item = corpus[next++]) {
-      if (item.kind === 'raw') statuses.push(await rawRequest(loadServer.port, item.bytes));
-      else {
-        const { status } = await request(`${loadServer.address}${item.path}`, { ...item, timeoutMs: 15_000 });
-        statuses.push(status);
-      }
-    }
-  }),
-);
+const statuses = await runCorpus(loadServer, corpus);
 const serverErrors = statuses.filter((s) => typeof s === 'number' && s >= 500).length;
 const replaced = processesBefore.filter((pid) => !processTree(loadServer.pid).includes(pid)).length;
 const stillServes = (await request(`${loadServer.address}/`)).status;
@@ -237,6 +240,7 @@ console.log(
     ` search processes that died: ${replaced}; GET / afterwards: ${stillServes}` +
     `\n  memory of the server and its search processes: ${before.toFixed(0)} MB before, ${treeMegabytes(loadServer.pid).toFixed(0)} MB after`,
 );
+console.log(await corpusMemory(loadServer, corpus, 6, 35_000));
 await loadServer.stop();
 
 // Slow clients on default settings, and the upstream's faults, side by side (both mostly wait).
@@ -246,4 +250,12 @@ const [slow, upstream] = await Promise.all([
 ]);
 console.log(`\n${slow.join('\n')}\n\n${upstream.join('\n')}`);
 console.log(`\n${(await measureFaults(staticDir, unlimited)).join('\n')}`);
+console.log(
+  `\nsearch processes killed with SIGKILL, each replacement too as soon as it appears, three times:\n` +
+    `${await poolAfterKills(staticDir, unlimited, 1, searchRequest)}\n` +
+    `${await poolAfterKills(staticDir, unlimited, cores, searchRequest)}`,
+);
+console.log(
+  `\nstopping \`npm run serve\` with 40 searches in flight:\n${(await stops(40, searchRequest.body)).join('\n')}`,
+);
 await rm(work, { recursive: true, force: true });

@@ -24,10 +24,12 @@ export function forkChild(
   args: string[],
   flags: string[] = [],
   logLines: string[] = [],
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ child: ChildProcess; first: unknown }> {
   const child = fork(new URL(file, import.meta.url), args, {
     serialization: 'advanced',
     execArgv: [...process.execArgv, ...flags],
+    env,
   });
   return new Promise((resolve, reject) => {
     let started = false;

@@ -5,9 +5,9 @@ import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { cataloguePicture } from './catalogue/index';
-import { startServer } from './index';
+import { buildServer } from './app.ts';
+import { cataloguePicture } from './catalogue/index.ts';
+import { startServer } from './index.ts';
 
 let staticDir: string;
 let app: FastifyInstance;

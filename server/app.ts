@@ -4,30 +4,30 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { registerAccount } from './account/index';
-import { clientOf } from './rate_limit';
-import { cataloguePicture, catalogueType } from './catalogue/index';
-import { demoService } from './demo_service';
-import { keyScrubber } from './key_scrub';
-import { numistaProxy } from './numista_proxy';
-import { defaults, limitsOf, type ServerOptions } from './options';
-import { registerGuards } from './guards';
-import { httpServer } from './http_server';
-import { createSearchPool, type SearchPool } from './pool/search_pool';
-import { redisState } from './redis_state';
+import { registerAccount } from './account/index.ts';
+import { clientOf } from './rate_limit.ts';
+import { cataloguePicture, catalogueType } from './catalogue/index.ts';
+import { demoService } from './demo_service.ts';
+import { keyScrubber } from './key_scrub.ts';
+import { numistaProxy } from './numista_proxy.ts';
+import { defaults, limitsOf, type ServerOptions } from './options.ts';
+import { registerGuards } from './guards.ts';
+import { httpServer } from './http_server.ts';
+import { createSearchPool, type SearchPool } from './pool/search_pool.ts';
+import { redisState } from './redis_state.ts';
 import {
   errorAnswer,
   isPositiveId,
   type IdentificationService,
   type ServiceAnswer,
   type ServiceRequest,
-} from './service';
-import { memoryState, type SharedState } from './shared_state';
-import { TestHooks, type HookedRoute } from './test_hooks';
-import { UpstreamGate } from './upstream_gate';
-import { registerValueRoutes } from './value_routes';
+} from './service.ts';
+import { memoryState, type SharedState } from './shared_state.ts';
+import { TestHooks, type HookedRoute } from './test_hooks.ts';
+import { UpstreamGate } from './upstream_gate.ts';
+import { registerValueRoutes } from './value_routes.ts';
 
-export type { ServerOptions } from './options';
+export type { ServerOptions } from './options.ts';
 
 // Vite's hashed output (assets/index-4f3a9c1d.js) never changes under one name.
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -147,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } catch {
       return reply.status(503).send({ status: 'shared state unreachable' });
     }
+    if (pool?.readyCount === 0) return reply.status(503).send({ status: 'no search process is ready' });
     return { status: 'ok' };
   });
 

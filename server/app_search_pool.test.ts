@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { cataloguePicture } from './catalogue/index';
-import type { SearchPoolOptions } from './pool/search_pool';
+import { buildServer } from './app.ts';
+import { cataloguePicture } from './catalogue/index.ts';
+import type { SearchPoolOptions } from './pool/search_pool.ts';
 
 const crashing = new URL('../tests/unit/crashing_search_process.ts', import.meta.url);
 const body = (...pictures: Buffer[]) =>
@@ -67,6 +69,29 @@ describe('the demo search through its pool', () => {
     expect(log).toContain('error: The search process ended with code 3');
     const next = await search('fine');
     expect([next.statusCode, next.json()]).toEqual([200, { count: 0, types: [] }]);
+  });
+
+  it('reports on /health a pool that cannot serve, and answers searches 503 at once until one starts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'failing-starts-'));
+    process.env.FAILING_STARTS = join(folder, 'count');
+    writeFileSync(process.env.FAILING_STARTS, '2');
+    try {
+      const { app, search } = await serverWith({ processes: 1, restartMs: 50, worker: crashing });
+      const health = await app.inject({ method: 'GET', url: '/health' });
+      expect([health.statusCode, health.json()]).toEqual([503, { status: 'no search process is ready' }]);
+      const refused = await search('fine');
+      expect([refused.statusCode, refused.json()]).toEqual([
+        503,
+        { error_message: expect.stringMatching(/try again shortly/) },
+      ]);
+      await expect
+        .poll(async () => (await app.inject({ method: 'GET', url: '/health' })).statusCode)
+        .toBe(200);
+      expect((await search('fine')).json()).toEqual({ count: 0, types: [] });
+    } finally {
+      delete process.env.FAILING_STARTS;
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('starts its processes with the server and ends them when it closes', async () => {

@@ -1,7 +1,7 @@
 // A cap on the connections one client address may hold open, so that one client's stalled uploads cannot use
 // up the process's file descriptors and shut everyone else out.
 import type { Server } from 'node:http';
-import { clientKey } from './client_address';
+import { clientKey } from './client_address.ts';
 
 export function limitConnectionsPerClient(server: Server, max: number): void {
   const open = new Map<string, number>();

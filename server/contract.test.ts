@@ -1,8 +1,8 @@
 // The demo catalogue's answers, and the request the app sends, checked against Numista's own OpenAPI document.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { catalogueIds, cataloguePicture, catalogueType } from './catalogue/index';
+import { buildServer } from './app.ts';
+import { catalogueIds, cataloguePicture, catalogueType } from './catalogue/index.ts';
 import {
   errorAnswer,
   expectValid,
@@ -12,7 +12,7 @@ import {
   searchRequest,
   typeAnswer,
   type Schema,
-} from './numista_document';
+} from './numista_document.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 // Sec-Fetch-Site saying another site (an <img>, a no-cors fetch), and a body of another type than the route's
 // (which a browser sends across origins only after a preflight, refused here).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { crossOriginPaths, guardedRoute, spendsQuota } from './guarded_routes';
+import { crossOriginPaths, guardedRoute, spendsQuota } from './guarded_routes.ts';
 
 const methods = 'GET, POST';
 // The one content type the app's requests carry.

@@ -1,18 +1,23 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
-import { catalogueType, type Face } from './catalogue/index';
-import type { DemoType } from './catalogue/index';
-import type { Lettering } from './catalogue/coin_record';
-import { demoIssuesAnswer, demoPricesAnswer } from './demo_value';
-import { PoolBusyError, type SearchAnswer, type SearchPool } from './pool/search_pool';
-import { readLanguage } from './search_request';
-import { demoTypeSearch } from './type_search';
+import { catalogueType, type Face } from './catalogue/index.ts';
+import type { DemoType } from './catalogue/index.ts';
+import type { Lettering } from './catalogue/coin_record.ts';
+import { demoIssuesAnswer, demoPricesAnswer } from './demo_value.ts';
+import {
+  PoolBusyError,
+  PoolUnavailableError,
+  type SearchAnswer,
+  type SearchPool,
+} from './pool/search_pool.ts';
+import { readLanguage } from './search/search_request.ts';
+import { demoTypeSearch } from './type_search.ts';
 import {
   errorAnswer,
   jsonAnswer,
   type IdentificationService,
   type ServiceAnswer,
   type ServiceRequest,
-} from './service';
+} from './service.ts';
 
 function photoAddress(origin: string, id: number, face: Face, thumbnail: boolean): string {
   return `${origin}/catalogue/photos/${id}/${face}${thumbnail ? '_thumb' : ''}.jpg`;
@@ -111,6 +116,9 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
     try {
       found = await pool.search({ body, query: request.query });
     } catch (error) {
+      if (error instanceof PoolUnavailableError) {
+        return errorAnswer(503, 'The search is restarting: try again shortly');
+      }
       if (error instanceof PoolBusyError) {
         return errorAnswer(503, 'The server is busy with other searches: try again shortly');
       }

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
-import { optionsFromEnvironment, startServer, type RunningServer } from './index';
+import { buildServer, type ServerOptions } from './app.ts';
+import { optionsFromEnvironment, startServer, type RunningServer } from './index.ts';
 
 let staticDir: string;
 const splashStyle = 'html,body{background:#494b4f}';

@@ -1,10 +1,10 @@
 // What stands before every route: the security headers, the cross-origin rules and the rate limits.
 import type { FastifyInstance } from 'fastify';
-import { registerCors } from './cors';
-import { defaults, type ServerOptions } from './options';
-import { registerRateLimits } from './rate_limit';
-import { contentSecurityPolicy, inlineHashes, registerSecurityHeaders } from './security_headers';
-import type { SharedState } from './shared_state';
+import { registerCors } from './cors.ts';
+import { defaults, type ServerOptions } from './options.ts';
+import { registerRateLimits } from './rate_limit.ts';
+import { contentSecurityPolicy, inlineHashes, registerSecurityHeaders } from './security_headers.ts';
+import type { SharedState } from './shared_state.ts';
 
 export function registerGuards(
   app: FastifyInstance,

@@ -2,8 +2,8 @@
 // connections per client address, and a stop that lets the requests in flight finish.
 import { createServer } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { limitConnectionsPerClient } from './connection_guard';
-import type { Limits, ServerOptions } from './options';
+import { limitConnectionsPerClient } from './connection_guard.ts';
+import type { Limits, ServerOptions } from './options.ts';
 
 export function httpServer(options: ServerOptions, limits: Limits): FastifyInstance {
   // Bodies are counted as they arrive and refused past the limit.

@@ -5,8 +5,8 @@
 // ACCOUNT_CALLS_PER_MINUTE. The browser tests' hooks are a code option only.
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { defaults, type ServerOptions } from './options';
+import { buildServer } from './app.ts';
+import { defaults, type ServerOptions } from './options.ts';
 
 export interface StartOptions extends ServerOptions {
   port: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyScrubber } from './key_scrub';
+import { keyScrubber } from './key_scrub.ts';
 
 // A slash and a plus, so that JSON's \/ and URL encoding have something to change.
 const key = 'k3y/With+odd-Chars';

@@ -9,7 +9,7 @@ import {
   searchBody,
   searchOn,
   type Handler,
-} from '../tests/support/numista_stand_in';
+} from '../tests/support/numista_stand_in.ts';
 
 const stand = numistaStandIn();
 const { seen, logLines } = stand;

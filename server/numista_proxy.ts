@@ -4,12 +4,17 @@
 // ("Numista-API-Key" least of all). Every call waits for one of the upstream's few slots and has one deadline,
 // queue included; details, issues and prices are kept a while, so that many users opening one coin spend the
 // quota once.
-import type { KeyScrubber } from './key_scrub';
-import { readLanguage } from './search_request';
-import { errorAnswer, type IdentificationService, type ServiceAnswer, type ServiceRequest } from './service';
-import type { SharedState } from './shared_state';
-import type { UpstreamGate } from './upstream_gate';
-import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer';
+import type { KeyScrubber } from './key_scrub.ts';
+import { readLanguage } from './search/search_request.ts';
+import {
+  errorAnswer,
+  type IdentificationService,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from './service.ts';
+import type { SharedState } from './shared_state.ts';
+import type { UpstreamGate } from './upstream_gate.ts';
+import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer.ts';
 
 export interface UpstreamSettings {
   baseUrl: string;

@@ -1,6 +1,6 @@
 // The server's settings as code options, each with its default. index.ts reads them from the environment; the
 // tests pass them directly (the test hooks only that way).
-import type { SearchPoolOptions } from './pool/search_pool';
+import type { SearchPoolOptions } from './pool/search_pool.ts';
 
 export interface ServerOptions {
   /** The built app (Vite's output). */

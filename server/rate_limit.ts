@@ -2,9 +2,9 @@
 // and a looser one on every other route. Counted in the shared state, so that processes behind one address keep
 // one limit, and by the route the router runs and the client's address in one spelling (client_address.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { clientKey } from './client_address';
-import { guardedRoute } from './guarded_routes';
-import type { SharedState } from './shared_state';
+import { clientKey } from './client_address.ts';
+import { guardedRoute } from './guarded_routes.ts';
+import type { SharedState } from './shared_state.ts';
 
 const windowMs = 60_000;
 const busyMessage = 'The server is busy, try again shortly';

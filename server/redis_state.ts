@@ -2,7 +2,7 @@
 // scored by their expiry on the Redis clock, so a process that dies holding one gives it back when it expires.
 import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
-import type { SharedState } from './shared_state';
+import type { SharedState } from './shared_state.ts';
 
 const prefix = 'coin-identifier:';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { optionsFromEnvironment } from './index';
+import { optionsFromEnvironment } from './index.ts';
 
 describe('settings from the environment', () => {
   it('has defaults for every setting', () => {

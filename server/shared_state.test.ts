@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRedis, type TestRedis } from '../tests/support/redis_server';
-import { redisState } from './redis_state';
-import { memoryState, type SharedState } from './shared_state';
+import { startRedis, type TestRedis } from '../tests/support/redis_server.ts';
+import { redisState } from './redis_state.ts';
+import { memoryState, type SharedState } from './shared_state.ts';
 
 let redis: TestRedis;
 const opened: SharedState[] = [];

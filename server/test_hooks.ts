@@ -1,7 +1,7 @@
 // Hooks for the browser tests (only with E2E_HOOKS=1): counts of the identification requests seen, and faults
 // that the next answers of a route take until cleared.
 import type { FastifyInstance } from 'fastify';
-import { errorAnswer, jsonAnswer, type ServiceAnswer } from './service';
+import { errorAnswer, jsonAnswer, type ServiceAnswer } from './service.ts';
 
 const hookedRoutes = ['search', 'types', 'issues', 'prices'] as const;
 export type HookedRoute = (typeof hookedRoutes)[number];

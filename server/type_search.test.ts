@@ -1,9 +1,9 @@
 // The catalogue searched by text, in the demo and forwarded, its answers checked against the document.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { answerWith, key, numistaStandIn } from '../tests/support/numista_stand_in';
-import { expectValid, json, pointer, validator } from './numista_document';
+import { buildServer } from './app.ts';
+import { answerWith, key, numistaStandIn } from '../tests/support/numista_stand_in.ts';
+import { expectValid, json, pointer, validator } from './numista_document.ts';
 
 const typesAnswer = validator(
   pointer('paths', '/types', 'get', 'responses', '200', 'content', json, 'schema'),

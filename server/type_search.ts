@@ -1,8 +1,8 @@
 // The demo catalogue searched by text, as GET /types answers: words of the query found in a type's title, issuer
 // or lettering, optionally of one issuer and within years, in pages.
-import { catalogueIds, catalogueType, type DemoType } from './catalogue/index';
-import { readLanguage } from './search_request';
-import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service';
+import { catalogueIds, catalogueType, type DemoType } from './catalogue/index.ts';
+import { readLanguage } from './search/search_request.ts';
+import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service.ts';
 
 /** The most types a page may hold, as the document says. */
 export const largestPage = 50;

@@ -1,8 +1,8 @@
 // Reading an upstream answer as a gate, not a pipe: JSON only, bounded in size while it arrives, read whole and
 // checked before a byte goes on (so that a bound hit is a 502, never a 200 cut short), the key scrubbed from each
 // of its strings by meaning (key_scrub.ts), and of its headers only Retry-After on a 429.
-import type { KeyScrubber } from './key_scrub';
-import { errorAnswer, type ServiceAnswer } from './service';
+import type { KeyScrubber } from './key_scrub.ts';
+import { errorAnswer, type ServiceAnswer } from './service.ts';
 
 export class UpstreamRefused extends Error {}
 

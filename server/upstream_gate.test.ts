@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryState } from './shared_state';
-import { UpstreamGate } from './upstream_gate';
+import { memoryState } from './shared_state.ts';
+import { UpstreamGate } from './upstream_gate.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // At most so many upstream calls in flight across every process sharing the state; the rest wait in a bounded
 // queue until a slot is free or their deadline passes. A slot is a short lease renewed while its call runs: a
 // process that dies holding slots frees them within one lease, not one upstream deadline.
-import type { SharedState } from './shared_state';
+import type { SharedState } from './shared_state.ts';
 
 export interface GateLimits {
   inFlight: number;
@@ -22,10 +22,13 @@ export class UpstreamGate {
   private wakers: Array<() => void> = [];
   private renewals = new Map<string, NodeJS.Timeout>();
 
-  constructor(
-    private readonly state: SharedState,
-    private readonly limits: GateLimits,
-  ) {}
+  private readonly state: SharedState;
+  private readonly limits: GateLimits;
+
+  constructor(state: SharedState, limits: GateLimits) {
+    this.state = state;
+    this.limits = limits;
+  }
 
   /** A slot's lease, or undefined when the queue is full or the deadline passed first. */
   async acquire(deadline: number): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 // The forwarder's bounds in time and in calls at once, and its cache of details.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerWith, details, numistaStandIn, searchOn } from '../tests/support/numista_stand_in';
+import { answerWith, details, numistaStandIn, searchOn } from '../tests/support/numista_stand_in.ts';
 
 const stand = numistaStandIn();
 const { seen } = stand;

@@ -7,8 +7,8 @@ import {
   type IdentificationService,
   type ServiceAnswer,
   type ServiceRequest,
-} from './service';
-import type { HookedRoute } from './test_hooks';
+} from './service.ts';
+import type { HookedRoute } from './test_hooks.ts';
 
 /** How the server answers a route: the test hooks' fault when one is set, else the service's answer. */
 export type Answering = (

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app';
-import { expectValid, json, pointer, validator } from '../numista_document';
-import { memoryState } from '../shared_state';
-import { AccountSessions } from './account_sessions';
-import { DemoAccountStore } from './demo_account_store';
+import { buildServer } from '../app.ts';
+import { expectValid, json, pointer, validator } from '../numista_document.ts';
+import { memoryState } from '../shared_state.ts';
+import { AccountSessions } from './account_sessions.ts';
+import { DemoAccountStore } from './demo_account_store.ts';
 
 const userPath = (...rest: string[]) => ['paths', ...rest];
 const answerOf = (path: string, method: string, status: string) =>
@@ -178,7 +178,7 @@ describe('signing in to the demo account', () => {
   it('answers the token route in the document form', async () => {
     const store = new DemoAccountStore(':memory:');
     const code = store.issueCode(1, 'http://localhost/api/account/callback', ['view_collection']);
-    const { demoAccount } = await import('./demo_account');
+    const { demoAccount } = await import('./demo_account.ts');
     const exchanged = await demoAccount(store, 'x').exchange(code, 'http://localhost/api/account/callback');
     expectValid(tokenAnswer, JSON.parse(String(exchanged.body)));
     // A code is good once.

@@ -4,11 +4,11 @@
 // the body, is limited per client, and refuses cross-site callers, since each call spends the service's quota.
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { errorAnswer, type ServiceAnswer } from '../service';
-import type { SharedState } from '../shared_state';
-import { AccountSessions, signInLifetimeMs, type Session } from './account_sessions';
-import { accountScopes, type AccountUpstream, type UserMethod } from './account_upstream';
-import { readItemFields } from './collected_item_fields';
+import { errorAnswer, type ServiceAnswer } from '../service.ts';
+import type { SharedState } from '../shared_state.ts';
+import { AccountSessions, signInLifetimeMs, type Session } from './account_sessions.ts';
+import { accountScopes, type AccountUpstream, type UserMethod } from './account_upstream.ts';
+import { readItemFields } from './collected_item_fields.ts';
 
 export interface AccountRouteOptions {
   upstream: AccountUpstream;

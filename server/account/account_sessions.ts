@@ -2,7 +2,7 @@
 // holds only random handles in HttpOnly cookies; the access token stays on the server. Handles are stored by
 // their hash, so the state's store holds no handle that could be replayed.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { SharedState } from '../shared_state';
+import type { SharedState } from '../shared_state.ts';
 
 /** How long a sign-in may take, from "Connect" to the service sending the browser back. */
 export const signInLifetimeMs = 10 * 60_000;

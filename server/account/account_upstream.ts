@@ -1,6 +1,6 @@
 // The service that keeps the user's account: Numista itself with the server's key, or the demo account without.
 // Both answer in the document's forms; the routes in account_routes.ts stand before either as its gate.
-import type { ServiceAnswer } from '../service';
+import type { ServiceAnswer } from '../service.ts';
 
 export type UserMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 

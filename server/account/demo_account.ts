@@ -1,18 +1,18 @@
 // The demo account: with no key, the server plays Numista's account routes itself (its consent page, its token
 // route and the user routes, in the document's forms) over the demo catalogue and an embedded database, so that
 // signing in and keeping a collection in step run and are tested here.
-import { catalogueType } from '../catalogue/index';
-import { demoIssues } from '../catalogue/issues';
-import { errorAnswer, jsonAnswer, type ServiceAnswer } from '../service';
-import type { AccountUpstream, UserCall } from './account_upstream';
-import { readItemFields, type Fields } from './collected_item_fields';
+import { catalogueType } from '../catalogue/index.ts';
+import { demoIssues } from '../catalogue/issues.ts';
+import { errorAnswer, jsonAnswer, type ServiceAnswer } from '../service.ts';
+import type { AccountUpstream, UserCall } from './account_upstream.ts';
+import { readItemFields, type Fields } from './collected_item_fields.ts';
 import {
   DemoAccountStore,
   demoUserId,
   tokenLifetimeSeconds,
   type Grant,
   type StoredItem,
-} from './demo_account_store';
+} from './demo_account_store.ts';
 
 /** The demo's consent page, on the server's own address. */
 export const demoAuthorizePath = '/api/demo/oauth_authorize.php';

@@ -2,14 +2,14 @@
 // demo account (without), whose consent page this server then shows too.
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { defaults, limitsOf, type ServerOptions } from '../options';
-import { memoryState, type SharedState } from '../shared_state';
-import { UpstreamGate } from '../upstream_gate';
-import { registerAccountRoutes } from './account_routes';
-import type { AccountUpstream } from './account_upstream';
-import { demoAccount, demoAuthorizePath, demoConsentAnswer, demoConsentPage } from './demo_account';
-import { DemoAccountStore } from './demo_account_store';
-import { numistaAccount } from './numista_account';
+import { defaults, limitsOf, type ServerOptions } from '../options.ts';
+import { memoryState, type SharedState } from '../shared_state.ts';
+import { UpstreamGate } from '../upstream_gate.ts';
+import { registerAccountRoutes } from './account_routes.ts';
+import type { AccountUpstream } from './account_upstream.ts';
+import { demoAccount, demoAuthorizePath, demoConsentAnswer, demoConsentPage } from './demo_account.ts';
+import { DemoAccountStore } from './demo_account_store.ts';
+import { numistaAccount } from './numista_account.ts';
 
 /** The demo's client id: any text would do, as long as the consent page and the routes agree. */
 const demoClientId = 'coin-identifier-demo';

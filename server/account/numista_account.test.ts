@@ -1,7 +1,7 @@
 // Signing in with a Numista account and its user routes in forwarding mode, against a stand-in for Numista.
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { answerWith, key, numistaStandIn, type Handler } from '../../tests/support/numista_stand_in';
+import { answerWith, key, numistaStandIn, type Handler } from '../../tests/support/numista_stand_in.ts';
 
 const stand = numistaStandIn();
 const token = 'upstream-token-4b1d9';

@@ -1,9 +1,9 @@
 // The account routes forwarded to Numista: the key (the client secret) and the user's token are added here and go
 // nowhere else. Each call waits for one of the upstream's slots and has one deadline, as the catalogue's calls do.
-import { errorAnswer, type ServiceAnswer } from '../service';
-import { keyScrubber } from '../key_scrub';
-import type { UpstreamGate } from '../upstream_gate';
-import type { AccountUpstream } from './account_upstream';
+import { errorAnswer, type ServiceAnswer } from '../service.ts';
+import { keyScrubber } from '../key_scrub.ts';
+import type { UpstreamGate } from '../upstream_gate.ts';
+import type { AccountUpstream } from './account_upstream.ts';
 
 export interface NumistaAccountSettings {
   baseUrl: string;

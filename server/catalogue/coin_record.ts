@@ -1,5 +1,5 @@
 // The record of one demo catalogue type: its catalogue facts, and how our drawing of each face looks.
-import type { CoinLook, FaceDesign } from './drawing';
+import type { CoinLook, FaceDesign } from './drawing.ts';
 
 export interface Currency {
   id: number;

@@ -1,8 +1,8 @@
 // The demo catalogue: real coin types with their catalogue facts, and how our drawing of each face looks.
 // Look-alikes on purpose: the four 1 Euro coins share one reverse and one size and metal; the two cents share
 // their obverse.
-import { wiki, type Currency, type DemoType, type Side } from './coin_record';
-import { oneEuro } from './one_euro';
+import { wiki, type Currency, type DemoType, type Side } from './coin_record.ts';
+import { oneEuro } from './one_euro.ts';
 
 const usDollar: Currency = {
   id: 5,

@@ -2,8 +2,8 @@
 // kernel's memory as it reads them, and the cross spectra and the bounds' sums read back from it.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- positions are in range by construction. */
 import { readFileSync } from 'node:fs';
-import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import { blockEnds, blockPosition, crossStep, roundedUp, tailLevels, tailNorms } from './face_distance';
+import { harmonics, rings, spectrumLength } from './descriptor_layout.ts';
+import { blockEnds, blockPosition, crossStep, roundedUp, tailLevels, tailNorms } from './face_distance.ts';
 
 const kernel = new WebAssembly.Module(readFileSync(new URL('./cross_kernel.wasm', import.meta.url)));
 

@@ -4,13 +4,13 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel and spectrum indices are in range by
    construction; `?? 0` in these inner loops would only hide an indexing bug. */
 import sharp from 'sharp';
-import type { Circle } from '../../src/vision/circle_fit';
-import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder';
-import { shrinkPlane } from '../../src/vision/luma';
-import { flattenLight, lightAt, type FlatPlane } from './flatten';
-import { outlineOf } from './outline';
-import { bilinear } from './sampling';
-import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout';
+import type { Circle } from '../../src/vision/circle_fit.ts';
+import { findCoin, lumaFromRgba, type LumaPlane } from '../../src/vision/coin_finder.ts';
+import { shrinkPlane } from '../../src/vision/luma.ts';
+import { flattenLight, lightAt, type FlatPlane } from './flatten.ts';
+import { outlineOf } from './outline.ts';
+import { bilinear } from './sampling.ts';
+import { angles, harmonics, rings, toStoredLayout } from './descriptor_layout.ts';
 
 /**
  * Uploads are decoded straight to this size. JPEG shrink-on-load makes that cheap for a phone's full photo,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { describerKey, describers } from './descriptor_cache';
+import { describerKey, describers } from './descriptor_cache.ts';
 
 /** The files a module's code runs, following its relative imports. */
 function codeOf(entry: URL): Set<string> {
@@ -8,8 +8,8 @@ function codeOf(entry: URL): Set<string> {
   const visit = (file: URL) => {
     if (seen.has(file.href)) return;
     seen.add(file.href);
-    for (const [, path] of readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g))
-      visit(new URL(`${path}.ts`, file));
+    for (const [, path = ''] of readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g))
+      visit(new URL(path.endsWith('.ts') ? path : `${path}.ts`, file));
   };
   visit(entry);
   return seen;

@@ -6,9 +6,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { cachedBytes, cacheRoot } from './cache_file';
-import { describePicture, type FaceDescriptor } from './descriptor';
-import { spectrumLength } from './descriptor_layout';
+import { cachedBytes, cacheRoot } from './cache_file.ts';
+import { describePicture, type FaceDescriptor } from './descriptor.ts';
+import { spectrumLength } from './descriptor_layout.ts';
 
 const cacheDir = `${cacheRoot}descriptors/`;
 

@@ -1,10 +1,10 @@
 // Stylised drawings of the demo coins, as SVG. Every picture is our own: simple shapes, a stroke font and
 // metal-coloured gradients, laid out on a disc of radius 1 in a 2.5 x 2.5 frame (the coin fills 80 %).
-import { arcText } from './lettering';
-import { motifSvg, type Motif } from './motifs';
-import { circle, g, poly, polygonPoints, rect, star } from './shapes';
+import { arcText } from './lettering.ts';
+import { motifSvg, type Motif } from './motifs.ts';
+import { circle, g, poly, polygonPoints, rect, star } from './shapes.ts';
 
-export type { Motif } from './motifs';
+export type { Motif } from './motifs.ts';
 
 export type Metal = 'gold' | 'silver' | 'copper' | 'brass' | 'bronze';
 

@@ -7,7 +7,7 @@
 // is summed only over the coefficients before some m, the rest adds at most the product of the two columns'
 // norms past m (Cauchy-Schwarz): the search's bound after each block of coefficients.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- spectrum indices are in range by construction. */
-import { angles, harmonics, rings } from './descriptor_layout';
+import { angles, harmonics, rings } from './descriptor_layout.ts';
 
 /** Evaluated turns: twice as fine as the grid, since the correlation is known between grid steps too. */
 const turns = angles * 2;

@@ -1,13 +1,13 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- fixture indices are in range by construction. */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../scripts/phone_variants';
-import { syntheticTypes, typesOf, unitEnergy } from '../../scripts/synthetic_types';
-import { type FaceDescriptor } from './descriptor';
-import { harmonics, rings, spectrumLength } from './descriptor_layout';
-import { CrossKernel } from './cross_kernel';
-import { blockEnds, crossDistance, pairBound } from './face_distance';
-import { FaceIndex, faceDistance, type TypeFaces } from './face_index';
-import { listBound, loadCatalogueIndex } from './index';
+import { seededRandom } from '../../scripts/phone_variants.ts';
+import { syntheticTypes, typesOf, unitEnergy } from '../../scripts/synthetic_types.ts';
+import { type FaceDescriptor } from './descriptor.ts';
+import { harmonics, rings, spectrumLength } from './descriptor_layout.ts';
+import { CrossKernel } from './cross_kernel.ts';
+import { blockEnds, crossDistance, pairBound } from './face_distance.ts';
+import { FaceIndex, faceDistance, type TypeFaces } from './face_index.ts';
+import { listBound, loadCatalogueIndex } from './index.ts';
 
 type Random = () => number;
 const spectrumOf = (value: (k: number, m: number, random: Random) => number, random: Random): Float32Array =>

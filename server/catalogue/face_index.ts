@@ -3,9 +3,9 @@
 // scan answers: a type is passed over only when an exact lower bound of its distance already exceeds the
 // bound asked for or the last of the best found so far.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- type and face indices are in range by construction. */
-import { CrossKernel } from './cross_kernel';
-import { type FaceDescriptor } from './descriptor';
-import { blockEnds, crossDistance, pairBound } from './face_distance';
+import { CrossKernel } from './cross_kernel.ts';
+import { type FaceDescriptor } from './descriptor.ts';
+import { blockEnds, crossDistance, pairBound } from './face_distance.ts';
 
 export interface Ranked {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flattenLight, lightAt, type FlatPlane } from './flatten';
+import { flattenLight, lightAt, type FlatPlane } from './flatten.ts';
 
 /** A coin of radius 60 at (80, 80): stripes of period 12 px on grey 120, on a ground of the given grey. */
 function coin(light: (x: number, y: number) => number, ground: number) {

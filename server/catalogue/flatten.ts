@@ -4,9 +4,9 @@
 // (both over the disc alone, so that the ground around it adds nothing). The broad one is smooth: it is kept
 // on a grid of cells a few pixels wide and read between them.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- plane indices are in range by construction. */
-import type { Circle } from '../../src/vision/circle_fit';
-import { Scratch } from '../../src/vision/scratch';
-import { bilinear } from './sampling';
+import type { Circle } from '../../src/vision/circle_fit.ts';
+import { Scratch } from '../../src/vision/scratch.ts';
+import { bilinear } from './sampling.ts';
 
 /** Half the side of the box whose mean is the light, as a share of the coin's radius. */
 const lightReach = 0.18;

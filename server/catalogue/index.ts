@@ -1,13 +1,13 @@
 // The built-in demo catalogue: its types, their pictures, and a search over them by picture.
-import { cachedDescriptor } from './descriptor_cache';
-import { describePicture, type FaceDescriptor } from './descriptor';
-import { FaceIndex, type Ranked, type TypeFaces } from './face_index';
-import { catalogueIds, cataloguePicture } from './pictures';
+import { cachedDescriptor } from './descriptor_cache.ts';
+import { describePicture, type FaceDescriptor } from './descriptor.ts';
+import { FaceIndex, type Ranked, type TypeFaces } from './face_index.ts';
+import { catalogueIds, cataloguePicture } from './pictures.ts';
 
-export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures';
-export { PictureError } from './descriptor';
-export type { DemoType } from './coin_record';
-export type { Ranked, TypeFaces } from './face_index';
+export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures.ts';
+export { PictureError } from './descriptor.ts';
+export type { DemoType } from './coin_record.ts';
+export type { Ranked, TypeFaces } from './face_index.ts';
 
 /**
  * The best type must lie within `matchBound` for any answer at all, and only types within `listBound` are

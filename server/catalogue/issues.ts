@@ -1,7 +1,7 @@
 // The demo catalogue's issues (one per year and mint within a type's years) and its price estimates per grade.
 // Made up, but steadily: the same type always gets the same issues, mintages and prices. Prices grow with the
 // metal, with the grade and with scarcity; a few issues have none, as many real issues do.
-import type { DemoType } from './coin_record';
+import type { DemoType } from './coin_record.ts';
 
 export const grades = ['g', 'vg', 'f', 'vf', 'xf', 'au', 'unc'] as const;
 export type Grade = (typeof grades)[number];

@@ -1,13 +1,18 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { coinFace } from '../../scripts/coin_frames';
-import { seededRandom } from '../../scripts/phone_variants';
-import { familyOptions, phonePicture, strangerKinds, strangerPicture } from '../../scripts/variant_families';
-import { decodeForMatching, describePicture, describePlane } from './descriptor';
-import { cachedDescriptor } from './descriptor_cache';
-import { FaceIndex } from './face_index';
-import { cataloguePicture, loadCatalogueIndex, searchCatalogue } from './index';
-import { outlineOf } from './outline';
+import { coinFace } from '../../scripts/coin_frames.ts';
+import { seededRandom } from '../../scripts/phone_variants.ts';
+import {
+  familyOptions,
+  phonePicture,
+  strangerKinds,
+  strangerPicture,
+} from '../../scripts/variant_families.ts';
+import { decodeForMatching, describePicture, describePlane } from './descriptor.ts';
+import { cachedDescriptor } from './descriptor_cache.ts';
+import { FaceIndex } from './face_index.ts';
+import { cataloguePicture, loadCatalogueIndex, searchCatalogue } from './index.ts';
+import { outlineOf } from './outline.ts';
 
 describe('the outline', () => {
   /**

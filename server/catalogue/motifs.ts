@@ -1,6 +1,6 @@
 // The central motifs of the demo coins' faces, as SVG on the unit disc.
-import { straightText, fmt } from './lettering';
-import { circle, g, leaves, path, poly, polygonPoints, rect, star } from './shapes';
+import { straightText, fmt } from './lettering.ts';
+import { circle, g, leaves, path, poly, polygonPoints, rect, star } from './shapes.ts';
 
 export type Motif =
   | { kind: 'eagle' }

@@ -1,6 +1,6 @@
 // The four 1 Euro coins of the catalogue: look-alikes on purpose, with one common side, size and metal.
-import { wiki, type Currency, type DemoType, type Side } from './coin_record';
-import type { FaceDesign } from './drawing';
+import { wiki, type Currency, type DemoType, type Side } from './coin_record.ts';
+import type { FaceDesign } from './drawing.ts';
 
 const euro: Currency = { id: 2, name: 'Euro', full_name: 'Euro (1999-date)' };
 /** The common side: the map of the Union of fifteen members. */

@@ -6,10 +6,10 @@
 // is a point of a rim, and a circle is fitted through those points. A busy ground draws strong peaks too,
 // but its points lie on no circle: the coin is the outermost fit that enough of the rays agree on.
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- profile indices are in range by construction. */
-import { fitCircleTrimmed, type Circle } from '../../src/vision/circle_fit';
-import type { LumaPlane } from '../../src/vision/coin_finder';
-import { Scratch } from '../../src/vision/scratch';
-import { bilinear } from './sampling';
+import { fitCircleTrimmed, type Circle } from '../../src/vision/circle_fit.ts';
+import type { LumaPlane } from '../../src/vision/coin_finder.ts';
+import { Scratch } from '../../src/vision/scratch.ts';
+import { bilinear } from './sampling.ts';
 
 const rays = 96;
 /** The radii searched, as shares of the found radius (an inner circle may lie at a third of the rim's). */

@@ -2,10 +2,10 @@
 // keyed by a hash of what produced them, so a fresh clone draws them on first use and later starts read them.
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { cachedBytes, cacheRoot } from './cache_file';
-import { faceSvg } from './drawing';
-import type { DemoType } from './coin_record';
-import { demoTypes } from './coins';
+import { cachedBytes, cacheRoot } from './cache_file.ts';
+import { faceSvg } from './drawing.ts';
+import type { DemoType } from './coin_record.ts';
+import { demoTypes } from './coins.ts';
 
 export type Face = 'obverse' | 'reverse';
 export type PictureSize = 'picture' | 'thumbnail';

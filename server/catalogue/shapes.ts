@@ -1,5 +1,5 @@
 // SVG shapes on the drawings' unit disc, their numbers written short.
-import { fmt } from './lettering';
+import { fmt } from './lettering.ts';
 
 export const g = (attrs: string, body: string): string => `<g ${attrs}>${body}</g>`;
 export const circle = (cx: number, cy: number, r: number, attrs = ''): string =>

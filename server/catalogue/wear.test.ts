@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { phoneVariant, randomVariant, seededRandom } from '../../scripts/phone_variants';
-import { wornPicture } from '../../scripts/worn_variants';
-import { tentativeGrade } from '../demo_value';
-import { cataloguePicture } from './index';
-import { grades } from './issues';
-import { detailShare } from './wear';
+import { phoneVariant, randomVariant, seededRandom } from '../../scripts/phone_variants.ts';
+import { wornPicture } from '../../scripts/worn_variants.ts';
+import { tentativeGrade } from '../search/experimental.ts';
+import { cataloguePicture } from './index.ts';
+import { grades } from './issues.ts';
+import { detailShare } from './wear.ts';
 
 describe('the tentative grade of the demo catalogue', () => {
   it('falls with the wear of a phone picture, from the top grades to the bottom ones', async () => {

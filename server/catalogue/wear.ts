@@ -5,8 +5,8 @@
 // exposure and the coin's size in the frame do not count; the photograph's share of the catalogue face's detail
 // then falls in one of the grades' bands.
 import sharp from 'sharp';
-import { findCoin } from '../../src/vision/coin_finder';
-import type { Grade } from './issues';
+import { findCoin } from '../../src/vision/coin_finder.ts';
+import type { Grade } from './issues.ts';
 
 /** The disc's diameter once resampled: near the smallest coin a phone picture holds, so detail is not invented. */
 const side = 256;

@@ -1,9 +1,9 @@
 // What the search pool and its processes say to each other over the IPC channel. A process runs one search
 // at a time; while it describes the first face, the second may be described by another process that is idle
 // (a face task), which halves a search's wait when the pool is not busy.
-import type { searchCatalogue } from '../catalogue/index';
-import type { FaceDescriptor } from '../catalogue/matcher';
-import type { experimentalMembers } from '../demo_value';
+import type { searchCatalogue } from '../catalogue/index.ts';
+import type { FaceDescriptor } from '../catalogue/matcher.ts';
+import type { experimentalMembers } from '../search/experimental.ts';
 
 export type Ranked = Awaited<ReturnType<typeof searchCatalogue>>[number];
 
@@ -47,7 +47,7 @@ interface SearchHandlers {
 }
 
 /** Runs in a search process: answers each task, one search at a time as the pool sends them. The process
- * ends with its channel, so that none outlives the server. */
+ * ends with its channel, so that none outlives the server, and only so. */
 export function serveSearches(handlers: SearchHandlers): void {
   const send = (message: FromProcess): void => {
     process.send?.(message);
@@ -77,5 +77,8 @@ export function serveSearches(handlers: SearchHandlers): void {
     }
   });
   process.on('disconnect', () => process.exit(0));
+  // A stop of the whole process group (a service manager, Ctrl-C) reaches this process too: it finishes its
+  // search, and ends with its channel, which the server closes once its own requests are answered.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => {});
   send(ready);
 }

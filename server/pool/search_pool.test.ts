@@ -1,13 +1,17 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cataloguePicture, searchCatalogue } from '../catalogue/index';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cataloguePicture, searchCatalogue } from '../catalogue/index.ts';
 import {
   createSearchPool,
   PoolBusyError,
   PoolFailureError,
+  PoolUnavailableError,
   type SearchPool,
   type SearchTask,
-} from './search_pool';
+} from './search_pool.ts';
 
 const image = (bytes: Buffer) => ({ mime_type: 'image/jpeg', image_data: bytes.toString('base64') });
 const task = (body: unknown, query = ''): SearchTask => ({ body: JSON.stringify(body), query });
@@ -73,7 +77,7 @@ describe('a pool of two search processes', () => {
 
 describe('a pool of three search processes', () => {
   it("drops a face described for a search that is over, so that the asker's next search does not take it", async () => {
-    const pool = createSearchPool({ processes: 3 });
+    const pool = createSearchPool({ processes: 3, kept: 3 });
     await pool.ready();
     const [obverse, reverse] = pictures as [Buffer, Buffer];
     // The first picture (its headers alone) fails at once, while another process still describes the reverse
@@ -147,9 +151,82 @@ describe('a pool whose processes die', () => {
     await pool.close();
   });
 
-  it('fails its searches when no process can start', async () => {
+  it('fails its searches at once when no process can start, and says it cannot serve', async () => {
     const pool = createSearchPool({ processes: 2, worker: new URL('file:///nonexistent/search.ts') });
-    await expect(pool.search(saying('fine'))).rejects.toThrow(/No search process is left/);
+    await expect(pool.search(saying('fine'))).rejects.toBeInstanceOf(PoolUnavailableError);
+    await pool.ready();
+    expect(pool.readyCount).toBe(0);
+    await expect(pool.search(saying('fine'))).rejects.toBeInstanceOf(PoolUnavailableError);
+    await pool.close();
+  });
+});
+
+describe('a pool whose processes die before they are ready', () => {
+  const faulty = new URL('../../tests/unit/crashing_search_process.ts', import.meta.url);
+  const fine: SearchTask = { body: 'fine', query: '' };
+  let folder: string;
+  let failing: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'failing-starts-'));
+    failing = join(folder, 'count');
+    process.env.FAILING_STARTS = failing;
+  });
+  afterAll(() => {
+    delete process.env.FAILING_STARTS;
+    rmSync(folder, { recursive: true, force: true });
+  });
+  let pool: SearchPool | undefined;
+  afterEach(() => pool?.close());
+
+  it.each([
+    ['its first processes fail to start three times', 1, 3, false],
+    ['a ready process is killed and its replacements fail twice', 1, 2, true],
+    ['every ready process of three is killed and four replacements fail', 3, 4, true],
+  ])('keeps its size when %s, and no search waits meanwhile', async (_name, processes, failures, kill) => {
+    writeFileSync(failing, String(kill ? 0 : failures));
+    pool = createSearchPool({ processes, kept: processes, restartMs: 20, worker: faulty });
+    await pool.ready();
+    if (kill) {
+      expect(pool.readyCount).toBe(processes);
+      writeFileSync(failing, String(failures));
+      for (const pid of pool.pids) process.kill(pid, 'SIGKILL');
+    }
+    // Each search either runs or is refused at once: none is left waiting on a process that is gone.
+    await expect
+      .poll(async () => {
+        const outcome = await pool?.search(fine).catch((error: Error) => error);
+        if (outcome instanceof Error) expect(outcome).toBeInstanceOf(PoolUnavailableError);
+        return outcome;
+      })
+      .toEqual({ ranked: [] });
+    expect(readFileSync(failing, 'utf8')).toBe('0');
+    await expect.poll(() => pool?.readyCount).toBe(processes);
+    expect(pool.pids).toHaveLength(processes);
+  });
+});
+
+describe('a pool that starts processes as the load needs them', () => {
+  const faulty = new URL('../../tests/unit/crashing_search_process.ts', import.meta.url);
+  const held: SearchTask = { body: 'held', query: '' };
+
+  it('starts the kept ones first, one ahead of the load up to its size, and lets the idle ones go', async () => {
+    const pool = createSearchPool({ processes: 4, kept: 1, idleMs: 100, worker: faulty });
+    await pool.ready();
+    expect([pool.pids.length, pool.readyCount]).toEqual([1, 1]);
+    const searches = [pool.search(held)];
+    // One busy: one more starts, so that the next search need not wait for a start.
+    await expect.poll(() => pool.readyCount).toBe(2);
+    searches.push(pool.search(held), pool.search(held), pool.search(held), pool.search(held));
+    await expect.poll(() => pool.readyCount).toBe(4);
+    expect(pool.pids).toHaveLength(4);
+    // Five held on four processes: the fifth waits in the queue, and the pool grows no further.
+    const released = () => pool.pids.forEach((pid) => process.kill(pid, 'SIGUSR2'));
+    const answers = Promise.all(searches);
+    const releasing = setInterval(released, 20);
+    expect(await answers).toEqual(Array.from({ length: 5 }, () => ({ ranked: [] })));
+    clearInterval(releasing);
+    await expect.poll(() => pool.pids.length).toBe(1);
+    expect(await pool.search({ body: 'fine', query: '' })).toEqual({ ranked: [] });
     await pool.close();
   });
 });

@@ -1,11 +1,14 @@
 // A process of the search pool: it describes the catalogue once, when it starts, then reads and answers
 // searches, and describes faces for the searches of other processes.
-import { answerFrom, loadCatalogueFaces, loadCatalogueIndex, PictureError } from '../catalogue/index';
-import { describePicture, type FaceDescriptor } from '../catalogue/matcher';
-import { asksExperimental, experimentalMembers } from '../demo_value';
-import { readSearchRequest, RequestError } from '../search_request';
-import { serveSearches, type FaceOutcome } from './messages';
+import sharp from 'sharp';
+import { answerFrom, loadCatalogueFaces, loadCatalogueIndex, PictureError } from '../catalogue/index.ts';
+import { describePicture, type FaceDescriptor } from '../catalogue/matcher.ts';
+import { asksExperimental, experimentalMembers } from '../search/experimental.ts';
+import { readSearchRequest, RequestError } from '../search/search_request.ts';
+import { serveSearches, type FaceOutcome } from './messages.ts';
 
+// Every search brings new pictures: libvips' cache of recent operations only held their memory.
+sharp.cache(false);
 await loadCatalogueFaces();
 
 async function describedHere(face: Uint8Array, outcome: FaceOutcome): Promise<FaceDescriptor> {

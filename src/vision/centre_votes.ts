@@ -1,7 +1,7 @@
 // The candidate centres of circles: every edge point votes along its gradient, both ways, and the strongest
 // peaks of the smoothed vote map, kept apart, are where circles are looked for.
-import type { EdgePoints } from './edges';
-import { Scratch } from './scratch';
+import type { EdgePoints } from './edges.ts';
+import { Scratch } from './scratch.ts';
 
 export interface RadiusRange {
   readonly min: number;

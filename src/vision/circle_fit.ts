@@ -1,5 +1,5 @@
 // Least-squares circles through edge points (Kåsa's algebraic fit), with the outliers trimmed.
-import { Scratch } from './scratch';
+import { Scratch } from './scratch.ts';
 
 export interface Circle {
   readonly x: number;

@@ -2,10 +2,10 @@
 // darker than what lies around it), for the centres of circles it could be the rim of; the strongest vote
 // peaks are the candidate centres. Around each, the rim is the radius where edges whose gradient points at the
 // centre cover the most of the circle, beyond what edges pointing any other way cover there by chance.
-import { fitCircleTrimmed, type Circle } from './circle_fit';
-import type { EdgePoints } from './edges';
-import { candidateCentres, type RadiusRange } from './centre_votes';
-import { rimAround } from './rim_around';
+import { fitCircleTrimmed, type Circle } from './circle_fit.ts';
+import type { EdgePoints } from './edges.ts';
+import { candidateCentres, type RadiusRange } from './centre_votes.ts';
+import { rimAround } from './rim_around.ts';
 import {
   acrossRadius,
   alongRadius,
@@ -17,8 +17,8 @@ import {
   sectorOf,
   sectorSin,
   sectors,
-} from './rim_geometry';
-import { Scratch } from './scratch';
+} from './rim_geometry.ts';
+import { Scratch } from './scratch.ts';
 
 /** How well a circle is drawn by the edges. */
 export interface Cover {

@@ -7,9 +7,9 @@ import {
   grounds,
   randomFrameOptions,
   type CoinFace,
-} from '../../scripts/coin_frames';
-import { seededRandom } from '../../scripts/phone_variants';
-import { catalogueIds, cataloguePicture } from '../../server/catalogue/index';
+} from '../../scripts/coin_frames.ts';
+import { seededRandom } from '../../scripts/phone_variants.ts';
+import { catalogueIds, cataloguePicture } from '../../server/catalogue/index.ts';
 import {
   findCoin,
   holdsCoin,
@@ -17,7 +17,7 @@ import {
   startCropBox,
   type FoundCoin,
   type LumaPlane,
-} from './coin_finder';
+} from './coin_finder.ts';
 
 /** A plane with an antialiased disc of `inside` on `outside`, `pad` spare bytes at the end of every row. */
 function discPlane(

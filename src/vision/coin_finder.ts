@@ -14,15 +14,15 @@
  *                         a square around the coin with a margin, inside the picture; null when no coin is
  *                         placed surely enough to start the crop there.
  */
-import { edgePoints } from './edges';
-import { bestCircle, confidenceOf, coverOf } from './circle_search';
-import { shrinkPlane, type LumaPlane } from './luma';
-import { sharpnessOf } from './sharpness';
-import type { FoundCoin } from './found_coin';
+import { edgePoints } from './edges.ts';
+import { bestCircle, confidenceOf, coverOf } from './circle_search.ts';
+import { shrinkPlane, type LumaPlane } from './luma.ts';
+import { sharpnessOf } from './sharpness.ts';
+import type { FoundCoin } from './found_coin.ts';
 
-export type { FoundCoin } from './found_coin';
-export { lumaFromRgba, type LumaPlane } from './luma';
-export { holdsCoin, startCropBox, type CropBox } from './coin_framing';
+export type { FoundCoin } from './found_coin.ts';
+export { lumaFromRgba, type LumaPlane } from './luma.ts';
+export { holdsCoin, startCropBox, type CropBox } from './coin_framing.ts';
 
 /** The short side of the plane the search runs on (133 x 100 for a 4:3 frame). */
 const workSide = 100;

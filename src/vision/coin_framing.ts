@@ -1,5 +1,5 @@
 // Decisions the app takes from a found coin: whether a picture holds one, and where the crop starts.
-import type { FoundCoin } from './found_coin';
+import type { FoundCoin } from './found_coin.ts';
 
 /**
  * A coin is seen when both hold. The confidence, which only counts edges above the noise, turns away circles

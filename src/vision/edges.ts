@@ -2,9 +2,9 @@
 // the gradient) and placed to a fraction of a pixel, so that a circle fitted through them lands on the rim.
 // The strongest gradients are kept per orientation: a rim has edges of every orientation, while stripes,
 // wood grain or a weave put theirs in a few, and would otherwise take every place among the strongest.
-import type { SmallPlane } from './luma';
-import { roughAtan2 } from './rough_atan2';
-import { Scratch } from './scratch';
+import type { SmallPlane } from './luma.ts';
+import { roughAtan2 } from './rough_atan2.ts';
+import { Scratch } from './scratch.ts';
 
 export interface EdgePoints {
   readonly count: number;

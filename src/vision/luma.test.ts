@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { shrinkPlane } from './luma';
-import { roughAtan2 } from './rough_atan2';
+import { shrinkPlane } from './luma.ts';
+import { roughAtan2 } from './rough_atan2.ts';
 
 /** Bytes from a fixed hash, so that every lane of every word differs. */
 function hashed(length: number, offset = 0): Uint8Array {

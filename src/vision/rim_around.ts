@@ -1,8 +1,8 @@
 // The rim around a candidate centre: the radius where edge points whose gradient points at the centre cover
 // the most of the circle, beyond what edge points pointing across cover there by chance.
-import type { RadiusRange } from './centre_votes';
-import type { Circle } from './circle_fit';
-import type { EdgePoints } from './edges';
+import type { RadiusRange } from './centre_votes.ts';
+import type { Circle } from './circle_fit.ts';
+import type { EdgePoints } from './edges.ts';
 import {
   acrossRadius,
   alongRadius,
@@ -14,8 +14,8 @@ import {
   sectorOf,
   sectorSin,
   sectors,
-} from './rim_geometry';
-import { Scratch } from './scratch';
+} from './rim_geometry.ts';
+import { Scratch } from './scratch.ts';
 
 const radialBins = new Scratch((n) => new Uint16Array(n));
 const acrossBins = new Scratch((n) => new Uint16Array(n));

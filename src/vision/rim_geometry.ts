@@ -1,6 +1,6 @@
 // Where an edge point lies on a circle: in which sector, and whether its gradient runs along the radius
 // through it (a rim point) or across it. The circle search and the rim search count alike with these.
-import { roughAtan2 } from './rough_atan2';
+import { roughAtan2 } from './rough_atan2.ts';
 
 /** Angular sectors in which a circle's cover is counted. */
 export const sectors = 64;

@@ -5,8 +5,10 @@ type Typed = Float32Array | Float64Array | Int32Array | Uint8Array | Uint16Array
 
 export class Scratch<T extends Typed> {
   private array: T;
+  private readonly make: (length: number) => T;
 
-  constructor(private readonly make: (length: number) => T) {
+  constructor(make: (length: number) => T) {
+    this.make = make;
     this.array = make(0);
   }
 

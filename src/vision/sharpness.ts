@@ -3,8 +3,8 @@
 // edges blurred wider than the lag, not at all for sensor noise. So the growth from 2 to 4 samples against the
 // growth from 1 to 2 is 2 for a crisp coin and 4 for a blurred one, whatever the noise, brightness and contrast.
 // Across and down apart, the blurrier counting: a shake blurs along one direction only.
-import type { Circle } from './circle_fit';
-import type { LumaPlane } from './luma';
+import type { Circle } from './circle_fit.ts';
+import type { LumaPlane } from './luma.ts';
 
 /** Samples per diameter at which detail is judged. */
 const samplesPerDiameter = 200;

@@ -1,4 +1,4 @@
-// `tsx server/index.ts` as its own process, as a production start runs it, with the given environment.
+// `node server/index.ts` as its own process, as a production start runs it, with the given environment.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface ServerProcess {
@@ -11,7 +11,7 @@ export interface ServerProcess {
 }
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn('node_modules/.bin/tsx', ['server/index.ts'], {
+  const child = spawn(process.execPath, ['server/index.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

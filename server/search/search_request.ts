@@ -1,6 +1,6 @@
 // Reading a search-by-image request: the JSON body the app sends and the query's parameters. Every fault in
 // outside input becomes a RequestError with a message for the answer's "error_message".
-import { isAbsurd, maxPixels, maxSide, pictureSize } from './picture_header';
+import { isAbsurd, maxPixels, maxSide, pictureSize } from './picture_header.ts';
 
 export class RequestError extends Error {}
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { isAbsurd, pictureSize } from './picture_header';
+import { isAbsurd, pictureSize } from './picture_header.ts';
 
 const bytes = (...parts: Array<number[] | string | Buffer>) =>
   Buffer.concat(

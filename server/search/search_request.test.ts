@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromBase64 } from './search_request';
+import { fromBase64 } from './search_request.ts';
 
 /** The rule, as a pattern: standard alphabet, then at most two "=", which need a whole number of quads. */
 function strictlyBase64(text: string): boolean {

@@ -1,6 +1,6 @@
 // Starts the app's server. Settings come from the environment (README, "Settings"): PORT (8080), HOST
 // (127.0.0.1), STATIC_DIR (dist), NUMISTA_API_KEY (none: the demo catalogue answers), NUMISTA_BASE_URL,
-// UPSTREAM_TIMEOUT_SECONDS, DETAILS_CACHE_SECONDS, SEARCHES_PER_MINUTE, REQUESTS_PER_MINUTE, REDIS_URL, PUBLIC_URL,
+// UPSTREAM_TIMEOUT_SECONDS, DETAILS_CACHE_SECONDS, SEARCHES_PER_MINUTE, REQUESTS_PER_MINUTE, LOOKUPS_PER_MINUTE, REDIS_URL, PUBLIC_URL,
 // CORS_ORIGINS, CONNECT_SOURCES, TRUST_PROXY, SEARCH_PROCESSES, NUMISTA_CLIENT_ID, DATA_DIR,
 // ACCOUNT_CALLS_PER_MINUTE. The browser tests' hooks are a code option only.
 import { pathToFileURL } from 'node:url';
@@ -94,6 +94,7 @@ export function optionsFromEnvironment(env: Env): StartOptions {
     detailsCacheSeconds: number(env, 'DETAILS_CACHE_SECONDS', defaults.detailsCacheSeconds, 0, 7 * 86400),
     searchesPerMinute: number(env, 'SEARCHES_PER_MINUTE', defaults.searchesPerMinute, 1, 1e6),
     requestsPerMinute: number(env, 'REQUESTS_PER_MINUTE', defaults.requestsPerMinute, 1, 1e7),
+    lookupsPerMinute: number(env, 'LOOKUPS_PER_MINUTE', defaults.lookupsPerMinute, 1, 1e7),
     redisUrl: env.REDIS_URL || undefined,
     publicUrl: publicUrl(env),
     corsOrigins: origins(env, 'CORS_ORIGINS'),

@@ -127,6 +127,21 @@ export default tseslint.config(
     ),
   },
   {
+    // Each stored thing's owner stands on the records and the platform: no screen, no shell.
+    files: ['src/stores/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: importsOnly(
+      String.raw`\./|\.\./(models|platform|apis)/|\.\./identification/identify$|react$`,
+      'src/stores imports only records, src/platform, the service clients and react: the screens read the stores.',
+    ),
+  },
+  {
+    // The account's sync is decided without a browser: pure logic of its own.
+    files: ['src/account/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: importsOnly(String.raw`\./`, 'src/account decides a sync from its inputs alone.'),
+  },
+  {
     // The coin records know nothing of the screens that show them.
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: testFiles,

@@ -94,6 +94,9 @@ describe('each layer imports only the layers beneath it', () => {
     ['src/platform/analytics/adjust.ts', "import { CoinData } from '../../models/coin_model';"],
     ['src/models/coin_model.ts', "import { Home } from '../home_screen';"],
     ['src/models/stored_lists.ts', "import { CoinDetails } from '../coin_details/coin_details';"],
+    ['src/stores/history.ts', "import { HistoryTab } from '../home/history_tab';"],
+    ['src/stores/app_stores.ts', "import { ScreenStack } from '../shell/screen_stack';"],
+    ['src/account/collection_sync.ts', "import { jsonEncode } from '../platform/json';"],
   ])('%s may not import a layer above it', async (filePath, importLine) => {
     expect(
       await ruleIds(filePath, `${importLine}\nexport const used = [${importLine.split(' ')[2]}];`),

@@ -41,3 +41,16 @@ export function serviceFailureOf(error: unknown): ServiceFailure {
   }
   return new ServiceFailure('failed', message, { cause: error });
 }
+
+/**
+ * How long the service asked to wait before the next request (its Retry-After, in seconds or as a date), when it
+ * said so in a form that can be read; `now` in milliseconds since 1970.
+ */
+export function retryAfterMs(failure: ServiceFailure, now: number): number | undefined {
+  const cause = failure.cause;
+  if (!(cause instanceof HttpResponseError)) return undefined;
+  const value = cause.headers['retry-after']?.trim() ?? '';
+  if (/^\d{1,9}$/.test(value)) return Number(value) * 1000;
+  const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}

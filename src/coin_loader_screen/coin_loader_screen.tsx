@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { FailureKind } from '../apis/service_failure';
+import { retryAfterMs, type FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
@@ -8,6 +8,7 @@ import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_fram
 import { useBackHandler, useScreens } from '../platform/screen_context';
 import { getPreferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
+import { waitPhrase } from '../utils/wait_phrase';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
@@ -41,6 +42,11 @@ export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>>
   refused: 'The coin service is not available right now. \nPlease try again later.',
   failed: 'The coin service could not answer. \nPlease try again.',
 };
+
+/** The busy message when the service said how long to wait. */
+export function busyMessage(waitMs: number): string {
+  return `The coin service is busy. \nPlease try again ${waitPhrase(waitMs)}.`;
+}
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({
@@ -111,9 +117,10 @@ export function CoinLoaderScreen({
         onFailure();
       };
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
-      if (!retryable)
-        return void Utils.showOneButtonDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
-      void Utils.showRetryDialog(Utils.exclamationIcon, FAILURE_MESSAGES[kind], screens, {
+      const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
+      const message = kind === 'busy' && wait !== undefined ? busyMessage(wait) : FAILURE_MESSAGES[kind];
+      if (!retryable) return void Utils.showOneButtonDialog(Utils.exclamationIcon, message, screens, ok);
+      void Utils.showRetryDialog(Utils.exclamationIcon, message, screens, {
         ok,
         retry: () => {
           screens.pop();

@@ -6,21 +6,20 @@ import { isPageVisible, watchPageVisibility } from '../platform/page_visibility'
 import { indexedDbPendingStore, newIdentificationId } from '../platform/pending_store';
 import { getPreferences } from '../platform/preferences';
 import { runAlone } from '../platform/run_alone';
+import { hearOtherTabs, tellOtherTabs } from '../platform/tab_messages';
 import { after } from '../platform/timers';
 import { addToHistory, identify } from './identify';
 import { PendingIdentifications, RUNS_BY_ITSELF } from './pending_identifications';
 import { RetrySchedule, type TryOutcome } from './retry_schedule';
 
 const store = indexedDbPendingStore();
+const goneChannel = 'coin-identifier-pending-gone';
 let shared: PendingIdentifications | undefined;
-/** When this page's set was made: an entry older than that was read from the store, where other tabs see it. */
-let madeAt = 0;
 /** The wait the service asked for at its last busy answer in this page's current try. */
 let busyWaitMs: number | undefined;
 
 export function pendingIdentifications(): PendingIdentifications {
   if (shared) return shared;
-  madeAt = Date.now();
   shared = new PendingIdentifications({
     store,
     identify: async (obverse, reverse) => {
@@ -44,21 +43,41 @@ function anyWaiting(pending: PendingIdentifications): boolean {
 }
 
 /**
- * One try of everything that waits, in one tab at a time. Entries this page read from the store that are gone
- * from it were identified (or removed) in another tab meanwhile: they are dropped here, not run again.
+ * One try of everything that waits, in one tab at a time. Only what the store still holds is run: an entry gone
+ * from it was identified or removed in another tab (which tells this one so, see watchOtherTabs), or is still
+ * being written by the screen that keeps it.
  */
 async function tryOnce(pending: PendingIdentifications): Promise<TryOutcome> {
   const outcome = await runAlone('coin-identifier-pending-runs', async () => {
     const stored = new Set((await store.load()).map((record) => record.id));
-    for (const entry of await pending.list()) {
-      if (entry.createdAt < madeAt && !stored.has(entry.id)) await pending.remove(entry.id);
-    }
     busyWaitMs = undefined;
-    await pending.runAll();
+    for (const entry of await pending.list()) {
+      if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await pending.run(entry.id);
+    }
     return { waiting: anyWaiting(pending), retryAfterMs: busyWaitMs };
   });
   // Another tab is trying them now.
   return outcome ?? { waiting: anyWaiting(pending) };
+}
+
+/** Entries gone here (identified or removed) are told to the other tabs, and those gone there go here too. */
+function watchOtherTabs(pending: PendingIdentifications): () => void {
+  let known = new Set(pending.current.map((entry) => entry.id));
+  const toldHere = new Set<string>();
+  const stopTelling = pending.subscribe(() => {
+    const now = new Set(pending.current.map((entry) => entry.id));
+    for (const id of known) if (!now.has(id) && !toldHere.delete(id)) tellOtherTabs(goneChannel, id);
+    known = now;
+  });
+  const stopHearing = hearOtherTabs(goneChannel, (id) => {
+    if (!known.has(id)) return;
+    toldHere.add(id);
+    void pending.remove(id);
+  });
+  return () => {
+    stopTelling();
+    stopHearing();
+  };
 }
 
 /**
@@ -74,6 +93,7 @@ export function startPendingRuns(): () => void {
     watchConnection((online) => schedule.setOnline(online)),
     watchPageVisibility((visible) => schedule.setVisible(visible)),
     pending.subscribe(() => schedule.setWaiting(anyWaiting(pending))),
+    watchOtherTabs(pending),
   ];
   void pending.list().then(() => {
     schedule.setWaiting(anyWaiting(pending));

@@ -1,0 +1,155 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { catalogueIds, catalogueType } from '../../server/catalogue';
+import { OneButtonDialog } from './pages/dialogs';
+import { HistoryPage } from './pages/history';
+import { HomePage } from './pages/home';
+import { identifyFromGallery } from './support/identify';
+import { readStoredList } from './support/preferences_store';
+import { sharedBrowser } from './support/shared_browser';
+
+const COIN_ID = catalogueIds()[0] ?? 0;
+const TITLE = catalogueType(COIN_ID)?.title ?? '';
+/** Past the first retry of the kept captures' timer (within 15 s). */
+const FIRST_RETRY = 15_000;
+
+const { newContext } = sharedBrowser('pattern');
+
+/**
+ * The image search as this context's pages reach it: while "stopped" every search is refused as by a server
+ * that is not running (the browser stays online); once started, searches reach the server and are counted.
+ */
+class SearchService {
+  running = true;
+  searches = 0;
+
+  static async of(context: BrowserContext, running: boolean): Promise<SearchService> {
+    const service = new SearchService();
+    service.running = running;
+    await context.route('**/api/v3/search_by_image**', (route) => {
+      if (!service.running) return route.abort('connectionrefused');
+      service.searches++;
+      return route.continue();
+    });
+    return service;
+  }
+}
+
+/** The app opened on its History tab. */
+async function openHistory(page: Page): Promise<HistoryPage> {
+  const home = new HomePage(page);
+  if (page.url() === 'about:blank') await page.goto('/');
+  await expect(home.welcome).toBeVisible();
+  await home.historyTab.click();
+  return new HistoryPage(page);
+}
+
+/** An identification that finds no service: the dialog says offline, "OK", and the capture waits in History. */
+async function keepACapture(page: Page): Promise<HistoryPage> {
+  const home = new HomePage(page);
+  await identifyFromGallery(page, home, COIN_ID);
+  const dialog = new OneButtonDialog(page);
+  await expect(dialog.message).toHaveText(/^You are offline, or the coin service cannot be reached/);
+  await dialog.ok.click();
+  const history = await openHistory(page);
+  await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
+  return history;
+}
+
+/** The capture was identified: gone from the waiting ones, one card, one stored history entry. */
+async function expectIdentifiedOnce(page: Page, history: HistoryPage): Promise<void> {
+  await expect(history.pending).toHaveCount(0);
+  await expect(history.card(TITLE)).toBeVisible();
+  await expect(history.cards).toHaveCount(1);
+  expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
+}
+
+test('a capture kept in a session that started offline is identified by itself when the browser is back online', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  const history = await keepACapture(page);
+  await context.setOffline(false);
+  await expectIdentifiedOnce(page, history);
+  await context.close();
+});
+
+test('a capture kept while the server was stopped is identified by itself once it runs again, the browser online all along, a reload in between', async () => {
+  const context = await newContext();
+  const service = await SearchService.of(context, false);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto('/');
+  let history = await keepACapture(page);
+  // Kept across a restart, which tries it at once, in vain.
+  await page.reload();
+  history = await openHistory(page);
+  await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
+
+  service.running = true;
+  await page.clock.fastForward(FIRST_RETRY);
+  await expectIdentifiedOnce(page, history);
+  expect(service.searches).toBe(1);
+  await context.close();
+});
+
+test('a busy service: the dialog says how long to wait, and the kept capture is not tried before that', async () => {
+  const context = await newContext();
+  const service = await SearchService.of(context, false);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto('/');
+  const history = await keepACapture(page);
+  // The service answers busy, asking for two minutes, from the next try on.
+  let busy = 0;
+  await context.route('**/api/v3/search_by_image**', (route) => {
+    busy++;
+    return route.fulfill({ status: 429, headers: { 'retry-after': '120' }, body: '{}' });
+  });
+  await page.clock.fastForward(FIRST_RETRY);
+  await expect(history.pending.getByRole('status')).toHaveText('The coin service is busy');
+  expect(busy).toBe(1);
+  await context.unroute('**/api/v3/search_by_image**');
+  service.running = true;
+  // Back online and in the foreground again: still not before the wait is over.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.clock.fastForward(100_000);
+  await expect(history.pending.getByRole('status')).toHaveText('The coin service is busy');
+  expect(service.searches).toBe(0);
+  await page.clock.fastForward(25_000);
+  await expectIdentifiedOnce(page, history);
+  await context.close();
+});
+
+test('two tabs open on the same kept capture: one run, one history entry, and both tabs see it identified', async () => {
+  const context = await newContext();
+  const service = await SearchService.of(context, false);
+  await context.clock.install();
+  const first = await context.newPage();
+  await first.goto('/');
+  const firstHistory = await keepACapture(first);
+  const second = await context.newPage();
+  const secondHistory = await openHistory(second);
+  await expect(secondHistory.pending).toHaveCount(1);
+
+  service.running = true;
+  // Both tabs hear that the connection is back at once.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => readStoredList(first, 'CoinHistory')).toHaveLength(1);
+  // The tab that did not run it learns at its next try that the other one did, and does not run it again.
+  await context.clock.fastForward(FIRST_RETRY);
+  for (const [page, history] of [
+    [first, firstHistory],
+    [second, secondHistory],
+  ] as const) {
+    await expect(history.pending).toHaveCount(0);
+    await page.reload();
+    await expectIdentifiedOnce(page, await openHistory(page));
+  }
+  expect(service.searches).toBe(1);
+  await context.close();
+});

@@ -43,12 +43,16 @@ async function openHistory(page: Page): Promise<HistoryPage> {
   return new HistoryPage(page);
 }
 
-/** An identification that finds no service: the dialog says offline, "OK", and the capture waits in History. */
-async function keepACapture(page: Page): Promise<HistoryPage> {
+/**
+ * An identification that finds no service: the dialog says offline (`whileShown` runs then), "OK", and the
+ * capture waits in History.
+ */
+async function keepACapture(page: Page, whileShown?: () => Promise<void>): Promise<HistoryPage> {
   const home = new HomePage(page);
   await identifyFromGallery(page, home, COIN_ID);
   const dialog = new OneButtonDialog(page);
   await expect(dialog.message).toHaveText(/^You are offline, or the coin service cannot be reached/);
+  await whileShown?.();
   await dialog.ok.click();
   const history = await openHistory(page);
   await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
@@ -63,15 +67,31 @@ async function expectIdentifiedOnce(page: Page, history: HistoryPage): Promise<v
   expect(await readStoredList(page, 'CoinHistory')).toHaveLength(1);
 }
 
-test('a capture kept in a session that started offline is identified by itself when the browser is back online', async () => {
-  const context = await newContext();
+/** A session that starts offline, from the app the service worker keeps. */
+async function startOffline(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
+  return page;
+}
+
+test('a capture kept in a session that started offline is identified by itself when the browser is back online', async () => {
+  const context = await newContext();
+  const page = await startOffline(context);
   const history = await keepACapture(page);
   await context.setOffline(false);
+  await expectIdentifiedOnce(page, history);
+  await context.close();
+});
+
+test('a capture kept in a session that started offline, the connection back while its dialog still showed: identified by itself soon after', async () => {
+  const context = await newContext();
+  const page = await startOffline(context);
+  const history = await keepACapture(page, () => context.setOffline(false));
+  await page.clock.fastForward(FIRST_RETRY);
   await expectIdentifiedOnce(page, history);
   await context.close();
 });

@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { catalogueIds, cataloguePicture, catalogueType } from '../../server/catalogue';
 import { CameraPage } from './pages/camera';
 import { CoinDetailsPage } from './pages/coin_details';
+import { CoinListPage } from './pages/coin_list';
 import { CoinLoaderPage } from './pages/coin_loader';
 import { CropPage } from './pages/crop';
 import { OneButtonDialog, TurnOverDialog } from './pages/dialogs';
@@ -40,7 +41,7 @@ async function cutTheServer(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) => route.abort('connectionrefused'));
 }
 
-/** The home screen's tabs and the empty history, then the Tutorial's tips. */
+/** The home screen's tabs and the empty history, the Tutorial's tips, and the camera of "Grade my coin". */
 async function walkHome(page: Page, health: PageHealth): Promise<void> {
   const home = new HomePage(page);
   await health.expectWhole('the Home tab');
@@ -53,10 +54,19 @@ async function walkHome(page: Page, health: PageHealth): Promise<void> {
   await expect(tips.picture).toBeVisible();
   await health.expectWhole('the Snap Tips');
   await tips.done.click();
+  await home.tile('Grade my coin').click();
+  const camera = new CameraPage(page);
+  await camera.waitForPreview();
+  await health.expectWhole('the camera of "Grade my coin"');
+  await camera.close.click();
+  await expect(home.welcome).toBeVisible();
 }
 
-/** Camera, its tips, crop, turn-over, the second side, the loader and the failure dialog, back home. */
-async function walkIdentification(page: Page, health: PageHealth): Promise<void> {
+/**
+ * Camera, its tips, crop, turn-over, the second side, the loader, then the failure dialog (no answer) or the
+ * candidate list (`answered`), and back.
+ */
+async function walkIdentification(page: Page, health: PageHealth, answered = false): Promise<void> {
   const home = new HomePage(page);
   await home.cameraButton.click();
   const camera = new CameraPage(page);
@@ -82,8 +92,16 @@ async function walkIdentification(page: Page, health: PageHealth): Promise<void>
     }
   }
   const failure = new OneButtonDialog(page);
-  await expect(new CoinLoaderPage(page).status.or(failure.message)).toBeVisible();
+  const list = new CoinListPage(page);
+  await expect(new CoinLoaderPage(page).status.or(failure.message).or(list.heading)).toBeVisible();
   await health.expectWhole('the loader');
+  if (answered) {
+    await expect(list.heading).toBeVisible();
+    await health.expectWhole('the candidate list');
+    await list.back.click();
+    await expect(new HistoryPage(page).title).toBeVisible();
+    return;
+  }
   await expect(failure.message).toHaveText(/^You are offline/);
   await health.expectWhole('the failure dialog');
   await failure.ok.click();
@@ -132,14 +150,30 @@ test('after one visit on which nothing was tapped, every screen opens offline wh
   await context.close();
 });
 
-test('with the server gone once the first visit has loaded, before any reload, every screen opens whole', async () => {
+test('with the server gone once the first visit has loaded, before any reload, every screen opens whole, the candidate list too', async () => {
   test.setTimeout(120_000);
   const context = await newPhoneContext(browser);
   const { page, health } = await firstVisit(context);
   // The installed worker takes charge of the page it was installed from.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const images = await Promise.all(
+    (['obverse', 'reverse'] as const).map(async (face) => ({
+      mime_type: 'image/jpeg',
+      image_data: (await cataloguePicture(coinId, face)).toString('base64'),
+    })),
+  );
+  const search = await page.request.post('/api/v3/search_by_image?lang=en', {
+    data: { category: 'coin', images },
+  });
+  expect(search.ok()).toBe(true);
+  const answer = await search.body();
   await cutTheServer(context);
   await walkHome(page, health);
   await walkIdentification(page, health);
+  // The search alone answered (as by a service elsewhere): the candidate list's own files come from the app.
+  await context.route('**/api/v3/search_by_image**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+  );
+  await walkIdentification(page, health, true);
   await context.close();
 });

@@ -10,13 +10,13 @@ import { hearOtherTabs, tellOtherTabs } from '../platform/tab_messages';
 import { after } from '../platform/timers';
 import { addToHistory, identify } from './identify';
 import { PendingIdentifications, RUNS_BY_ITSELF } from './pending_identifications';
-import { RetrySchedule, type TryOutcome } from './retry_schedule';
+import { LONGEST_BUSY_WAIT_MS, RetrySchedule, type TryOutcome } from './retry_schedule';
 
 const store = indexedDbPendingStore();
 const goneChannel = 'coin-identifier-pending-gone';
 let shared: PendingIdentifications | undefined;
-/** The wait the service asked for at its last busy answer in this page's current try. */
-let busyWaitMs: number | undefined;
+/** Until when the service, busy at its last answer to a kept capture, asked not to be asked again. */
+let busyUntil = 0;
 
 export function pendingIdentifications(): PendingIdentifications {
   if (shared) return shared;
@@ -24,9 +24,8 @@ export function pendingIdentifications(): PendingIdentifications {
     store,
     identify: async (obverse, reverse) => {
       const outcome = await identify(obverse, reverse);
-      if (outcome.kind === 'failed' && outcome.failure.kind === 'busy') {
-        busyWaitMs = retryAfterMs(outcome.failure, Date.now()) ?? busyWaitMs;
-      }
+      const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
+      if (wait !== undefined) busyUntil = Date.now() + Math.min(wait, LONGEST_BUSY_WAIT_MS);
       return outcome;
     },
     found: async (best) => addToHistory(await getPreferences(), best),
@@ -36,6 +35,11 @@ export function pendingIdentifications(): PendingIdentifications {
     newId: newIdentificationId,
   });
   return shared;
+}
+
+/** When the kept captures are tried again at the earliest, if a busy service said so and that is yet to come. */
+export function busyRetryAt(): number | undefined {
+  return busyUntil > Date.now() ? busyUntil : undefined;
 }
 
 function anyWaiting(pending: PendingIdentifications): boolean {
@@ -50,11 +54,14 @@ function anyWaiting(pending: PendingIdentifications): boolean {
 async function tryOnce(pending: PendingIdentifications): Promise<TryOutcome> {
   const outcome = await runAlone('coin-identifier-pending-runs', async () => {
     const stored = new Set((await store.load()).map((record) => record.id));
-    busyWaitMs = undefined;
     for (const entry of await pending.list()) {
       if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await pending.run(entry.id);
     }
-    return { waiting: anyWaiting(pending), retryAfterMs: busyWaitMs };
+    const busyAt = busyRetryAt();
+    return {
+      waiting: anyWaiting(pending),
+      retryAfterMs: busyAt === undefined ? undefined : busyAt - Date.now(),
+    };
   });
   // Another tab is trying them now.
   return outcome ?? { waiting: anyWaiting(pending) };

@@ -1,3 +1,5 @@
+/** Waits as the user is told them. */
+
 /** A wait as the user is told it, rounded up: "in 45 seconds", "in 1 minute", "in 2 hours". */
 export function waitPhrase(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -8,4 +10,9 @@ export function waitPhrase(ms: number): string {
         ? [Math.ceil(seconds / 60), 'minute']
         : [Math.ceil(seconds / 3600), 'hour'];
   return `in ${amount} ${unit}${amount === 1 ? '' : 's'}`;
+}
+
+/** A time of day as the phone's locale writes it, to the minute: "10:32 AM". */
+export function clockTime(at: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(at);
 }

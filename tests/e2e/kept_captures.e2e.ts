@@ -11,6 +11,9 @@ const COIN_ID = catalogueIds()[0] ?? 0;
 const TITLE = catalogueType(COIN_ID)?.title ?? '';
 /** Past the first retry of the kept captures' timer (within 15 s). */
 const FIRST_RETRY = 15_000;
+/** The card of a capture whose try met a busy service that said how long to wait. */
+const BUSY = 'The coin service is busy: tried again';
+const BUSY_WITH_ITS_TIME = new RegExp(`^${BUSY} at `);
 
 const { newContext } = sharedBrowser('pattern');
 
@@ -128,8 +131,17 @@ test('a busy service: the dialog says how long to wait, and the kept capture is 
     busy++;
     return route.fulfill({ status: 429, headers: { 'retry-after': '120' }, body: '{}' });
   });
+  const inTwoMinutes = () =>
+    page.evaluate(() =>
+      new Intl.DateTimeFormat(navigator.language, { hour: 'numeric', minute: '2-digit' }).format(
+        Date.now() + 120_000,
+      ),
+    );
+  const before = await inTwoMinutes();
   await page.clock.fastForward(FIRST_RETRY);
-  await expect(history.pending.getByRole('status')).toHaveText('The coin service is busy');
+  await expect(history.pending.getByRole('status')).toHaveText(BUSY_WITH_ITS_TIME);
+  const shown = await history.pending.getByRole('status').textContent();
+  expect([before, await inTwoMinutes()].map((at) => `${BUSY} at ${at}`)).toContain(shown);
   expect(busy).toBe(1);
   await context.unroute('**/api/v3/search_by_image**');
   service.running = true;
@@ -137,7 +149,7 @@ test('a busy service: the dialog says how long to wait, and the kept capture is 
   await context.setOffline(true);
   await context.setOffline(false);
   await page.clock.fastForward(100_000);
-  await expect(history.pending.getByRole('status')).toHaveText('The coin service is busy');
+  await expect(history.pending.getByRole('status')).toHaveText(BUSY_WITH_ITS_TIME);
   expect(service.searches).toBe(0);
   await page.clock.fastForward(25_000);
   await expectIdentifiedOnce(page, history);

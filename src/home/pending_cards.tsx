@@ -2,7 +2,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { PendingIdentification, PendingState } from '../identification/pending_identifications';
 import { busyRetryAt, pendingIdentifications } from '../identification/pending_runs';
-import { phoneLocale } from '../platform/locale';
 import { clockTime } from '../utils/wait_phrase';
 import './pending_cards.css';
 
@@ -20,7 +19,7 @@ const STATE_TEXT: Readonly<Record<PendingState, string>> = {
 function stateText(state: PendingState): string {
   const at = state === 'busy' ? busyRetryAt() : undefined;
   if (at === undefined) return STATE_TEXT[state];
-  return `${STATE_TEXT.busy}: tried again at ${clockTime(at, phoneLocale())}`;
+  return `${STATE_TEXT.busy}: tried again at ${clockTime(at)}`;
 }
 
 function PendingCard({ entry }: { entry: PendingIdentification }) {

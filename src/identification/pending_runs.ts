@@ -1,31 +1,27 @@
-/** The app's one set of pending identifications, over the phone's store, and when it runs by itself. */
+/**
+ * The app's one set of pending identifications, over the phone's store, and when it runs by itself. The code
+ * that runs it by itself (pending_retries.ts) loads only once something waits: a start with nothing kept fetches
+ * none of it.
+ */
 import { retryAfterMs } from '../apis/service_failure';
-import { isOnline, watchConnection } from '../platform/connectivity';
 import { pictureFileFromBlob, releasePicture } from '../platform/files';
-import { isPageVisible, watchPageVisibility } from '../platform/page_visibility';
 import { indexedDbPendingStore, newIdentificationId } from '../platform/pending_store';
 import { getPreferences } from '../platform/preferences';
-import { runAlone } from '../platform/run_alone';
-import { hearOtherTabs, tellOtherTabs } from '../platform/tab_messages';
-import { after } from '../platform/timers';
 import { addToHistory, identify } from './identify';
 import { PendingIdentifications, RUNS_BY_ITSELF } from './pending_identifications';
-import { LONGEST_BUSY_WAIT_MS, RetrySchedule, type TryOutcome } from './retry_schedule';
 
 const store = indexedDbPendingStore();
-const goneChannel = 'coin-identifier-pending-gone';
 let shared: PendingIdentifications | undefined;
 /** Until when the service, busy at its last answer to a kept capture, asked not to be asked again. */
 let busyUntil = 0;
 
 export function pendingIdentifications(): PendingIdentifications {
-  if (shared) return shared;
-  shared = new PendingIdentifications({
+  shared ??= new PendingIdentifications({
     store,
     identify: async (obverse, reverse) => {
       const outcome = await identify(obverse, reverse);
       const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
-      if (wait !== undefined) busyUntil = Date.now() + Math.min(wait, LONGEST_BUSY_WAIT_MS);
+      if (wait !== undefined) busyUntil = Date.now() + wait;
       return outcome;
     },
     found: async (best) => addToHistory(await getPreferences(), best),
@@ -42,72 +38,34 @@ export function busyRetryAt(): number | undefined {
   return busyUntil > Date.now() ? busyUntil : undefined;
 }
 
+/** Whether any entry waits for a try of its own accord. */
 function anyWaiting(pending: PendingIdentifications): boolean {
   return pending.current.some((entry) => RUNS_BY_ITSELF.has(entry.state));
 }
 
 /**
- * One try of everything that waits, in one tab at a time. Only what the store still holds is run: an entry gone
- * from it was identified or removed in another tab (which tells this one so, see watchOtherTabs), or is still
- * being written by the screen that keeps it.
- */
-async function tryOnce(pending: PendingIdentifications): Promise<TryOutcome> {
-  const outcome = await runAlone('coin-identifier-pending-runs', async () => {
-    const stored = new Set((await store.load()).map((record) => record.id));
-    for (const entry of await pending.list()) {
-      if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await pending.run(entry.id);
-    }
-    const busyAt = busyRetryAt();
-    return {
-      waiting: anyWaiting(pending),
-      retryAfterMs: busyAt === undefined ? undefined : busyAt - Date.now(),
-    };
-  });
-  // Another tab is trying them now.
-  return outcome ?? { waiting: anyWaiting(pending) };
-}
-
-/** Entries gone here (identified or removed) are told to the other tabs, and those gone there go here too. */
-function watchOtherTabs(pending: PendingIdentifications): () => void {
-  let known = new Set(pending.current.map((entry) => entry.id));
-  const toldHere = new Set<string>();
-  const stopTelling = pending.subscribe(() => {
-    const now = new Set(pending.current.map((entry) => entry.id));
-    for (const id of known) if (!now.has(id) && !toldHere.delete(id)) tellOtherTabs(goneChannel, id);
-    known = now;
-  });
-  const stopHearing = hearOtherTabs(goneChannel, (id) => {
-    if (!known.has(id)) return;
-    toldHere.add(id);
-    void pending.remove(id);
-  });
-  return () => {
-    stopTelling();
-    stopHearing();
-  };
-}
-
-/**
- * Runs what is waiting at start, when the connection comes back, when the app comes back to the foreground,
- * and on a backed-off timer meanwhile (see RetrySchedule); gives the function that stops it all.
+ * Once anything waits (at start or when a capture is kept), runs it at once and then by itself: when the
+ * connection comes back, when the app comes back to the foreground, and on a backed-off timer meanwhile;
+ * gives the function that stops it all.
  */
 export function startPendingRuns(): () => void {
   const pending = pendingIdentifications();
-  const schedule = new RetrySchedule({ tryOnce: () => tryOnce(pending), now: () => Date.now(), after });
-  schedule.setOnline(isOnline());
-  schedule.setVisible(isPageVisible());
-  const stops = [
-    watchConnection((online) => schedule.setOnline(online)),
-    watchPageVisibility((visible) => schedule.setVisible(visible)),
-    pending.subscribe(() => schedule.setWaiting(anyWaiting(pending))),
-    watchOtherTabs(pending),
-  ];
-  void pending.list().then(() => {
-    schedule.setWaiting(anyWaiting(pending));
-    schedule.nudge();
-  });
+  let stopped = false;
+  let stopRetries: (() => void) | undefined;
+  let loading = false;
+  const startIfWaiting = () => {
+    if (loading || !anyWaiting(pending)) return;
+    loading = true;
+    void import('./pending_retries').then(({ startRetries }) => {
+      if (!stopped)
+        stopRetries = startRetries({ pending, store, busyRetryAt, anyWaiting: () => anyWaiting(pending) });
+    });
+  };
+  const unsubscribe = pending.subscribe(startIfWaiting);
+  void pending.list().then(startIfWaiting);
   return () => {
-    schedule.stop();
-    for (const stop of stops) stop();
+    stopped = true;
+    unsubscribe();
+    stopRetries?.();
   };
 }

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  backoffMs,
-  LONGEST_BUSY_WAIT_MS,
-  LONGEST_WAIT_MS,
-  RetrySchedule,
-  TRY_LIMIT_MS,
-  type TryOutcome,
-} from './retry_schedule';
+import { backoffMs, LONGEST_WAIT_MS, RetrySchedule, TRY_LIMIT_MS, type TryOutcome } from './retry_schedule';
 
 /** A schedule whose tries are answered by the test: each try waits until `answer` settles it. */
 function scheduleWithTries() {
@@ -128,7 +121,7 @@ describe('the retry schedule', () => {
   it.each([
     ['longer than the backoff', 90_000, 90_000],
     ['shorter than the backoff', 2_000, 2_000],
-    ['absurdly long', 1e12, LONGEST_BUSY_WAIT_MS],
+    ['an hour', 3_600_000, 3_600_000],
   ])('waits as long as the busy service asked (%s), however nudged', async (_, retryAfterMs, expected) => {
     const { schedule, tries, answer } = scheduleWithTries();
     schedule.setWaiting(true);

@@ -10,13 +10,11 @@
 export const FIRST_RETRY_MS = 10_000;
 export const LONGEST_WAIT_MS = 5 * 60_000;
 export const TRY_LIMIT_MS = 2 * 60_000;
-/** The longest wait asked for by a busy service that is kept to: the header is outside input. */
-export const LONGEST_BUSY_WAIT_MS = 60 * 60_000;
 
 export interface TryOutcome {
   /** Whether anything is still waiting for a later try. */
   readonly waiting: boolean;
-  /** How long the service, busy, asked to wait before the next request. */
+  /** How long the service, busy, asked to wait before the next request (already held to a sane bound). */
   readonly retryAfterMs?: number;
 }
 
@@ -97,7 +95,7 @@ export class RetrySchedule {
     const outcome = await this.bounded();
     this.running = false;
     if (outcome.retryAfterMs !== undefined && outcome.retryAfterMs > 0) {
-      this.notBefore = this.deps.now() + Math.min(outcome.retryAfterMs, LONGEST_BUSY_WAIT_MS);
+      this.notBefore = this.deps.now() + outcome.retryAfterMs;
     }
     this.waiting = outcome.waiting;
     if (!this.waiting) {

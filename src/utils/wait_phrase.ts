@@ -12,7 +12,7 @@ export function waitPhrase(ms: number): string {
   return `in ${amount} ${unit}${amount === 1 ? '' : 's'}`;
 }
 
-/** A time of day as the phone's locale writes it, to the minute: "10:32 AM". */
-export function clockTime(at: number, locale: string): string {
+/** A time of day to the minute as `locale` writes it ("10:32 AM"); by default as the phone's language does. */
+export function clockTime(at: number, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(at);
 }

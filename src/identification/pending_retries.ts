@@ -23,7 +23,7 @@ export interface RetryDependencies {
 const goneChannel = 'coin-identifier-pending-gone';
 
 /**
- * One try of everything that waits, in one tab at a time. Only what the store still holds is run: an entry gone
+ * One try of everything that waits, in one tab at a time, one entry after another. Only what the store still holds is run: an entry gone
  * from it was identified or removed in another tab (which tells this one so, see watchOtherTabs), or is still
  * being written by the screen that keeps it.
  */
@@ -31,6 +31,8 @@ async function tryOnce({ pending, store, busyRetryAt, anyWaiting }: RetryDepende
   const outcome = await runAlone('coin-identifier-pending-runs', async () => {
     const stored = new Set((await store.load()).map((record) => record.id));
     for (const entry of await pending.list()) {
+      // A busy answer to one entry holds back the others until the service's wait is over.
+      if (busyRetryAt() !== undefined) break;
       if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await pending.run(entry.id);
     }
     const busyAt = busyRetryAt();

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { catalogueIds, catalogueType } from '../../server/catalogue';
 import { OneButtonDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
@@ -11,6 +11,7 @@ const COIN_ID = catalogueIds()[0] ?? 0;
 const TITLE = catalogueType(COIN_ID)?.title ?? '';
 /** Past the first retry of the kept captures' timer (within 15 s). */
 const FIRST_RETRY = 15_000;
+const SEARCH = '**/api/v3/search_by_image**';
 /** The card of a capture whose try met a busy service that said how long to wait. */
 const BUSY = 'The coin service is busy: tried again';
 const BUSY_WITH_ITS_TIME = new RegExp(`^${BUSY} at `);
@@ -28,7 +29,7 @@ class SearchService {
   static async of(context: BrowserContext, running: boolean): Promise<SearchService> {
     const service = new SearchService();
     service.running = running;
-    await context.route('**/api/v3/search_by_image**', (route) => {
+    await context.route(SEARCH, (route) => {
       if (!service.running) return route.abort('connectionrefused');
       service.searches++;
       return route.continue();
@@ -41,7 +42,7 @@ class SearchService {
 async function openHistory(page: Page): Promise<HistoryPage> {
   const home = new HomePage(page);
   if (page.url() === 'about:blank') await page.goto('/');
-  await expect(home.welcome).toBeVisible();
+  await expect(home.historyTab).toBeVisible();
   await home.historyTab.click();
   return new HistoryPage(page);
 }
@@ -58,7 +59,8 @@ async function keepACapture(page: Page, whileShown?: () => Promise<void>): Promi
   await whileShown?.();
   await dialog.ok.click();
   const history = await openHistory(page);
-  await expect(history.pending.getByRole('status')).toHaveText('Waiting for a connection');
+  // The newest is the last.
+  await expect(history.pending.last().getByRole('status')).toHaveText('Waiting for a connection');
   return history;
 }
 
@@ -118,19 +120,22 @@ test('a capture kept while the server was stopped is identified by itself once i
   await context.close();
 });
 
-test('a busy service: the dialog says how long to wait, and the kept capture is not tried before that', async () => {
+test('a busy service that says how long to wait: the kept captures say when they are tried again, and none is tried before', async () => {
   const context = await newContext();
   const service = await SearchService.of(context, false);
   const page = await context.newPage();
   await page.clock.install();
   await page.goto('/');
+  await keepACapture(page);
   const history = await keepACapture(page);
+  await expect(history.pending).toHaveCount(2);
   // The service answers busy, asking for two minutes, from the next try on.
   let busy = 0;
-  await context.route('**/api/v3/search_by_image**', (route) => {
+  const answerBusy = (route: Route) => {
     busy++;
     return route.fulfill({ status: 429, headers: { 'retry-after': '120' }, body: '{}' });
-  });
+  };
+  await context.route(SEARCH, answerBusy);
   const inTwoMinutes = () =>
     page.evaluate(() =>
       new Intl.DateTimeFormat(navigator.language, { hour: 'numeric', minute: '2-digit' }).format(
@@ -139,20 +144,26 @@ test('a busy service: the dialog says how long to wait, and the kept capture is 
     );
   const before = await inTwoMinutes();
   await page.clock.fastForward(FIRST_RETRY);
-  await expect(history.pending.getByRole('status')).toHaveText(BUSY_WITH_ITS_TIME);
-  const shown = await history.pending.getByRole('status').textContent();
-  expect([before, await inTwoMinutes()].map((at) => `${BUSY} at ${at}`)).toContain(shown);
+  const [older, newer] = [history.pending.first(), history.pending.last()].map((card) =>
+    card.getByRole('status'),
+  );
+  await expect(older).toHaveText(BUSY_WITH_ITS_TIME);
+  expect([before, await inTwoMinutes()].map((at) => `${BUSY} at ${at}`)).toContain(await older.textContent());
+  // The busy answer held the other capture back.
+  await expect(newer).toHaveText('Waiting for a connection');
   expect(busy).toBe(1);
-  await context.unroute('**/api/v3/search_by_image**');
+  await context.unroute(SEARCH, answerBusy);
   service.running = true;
   // Back online and in the foreground again: still not before the wait is over.
   await context.setOffline(true);
   await context.setOffline(false);
   await page.clock.fastForward(100_000);
-  await expect(history.pending.getByRole('status')).toHaveText(BUSY_WITH_ITS_TIME);
+  await expect(older).toHaveText(BUSY_WITH_ITS_TIME);
   expect(service.searches).toBe(0);
   await page.clock.fastForward(25_000);
-  await expectIdentifiedOnce(page, history);
+  await expect(history.pending).toHaveCount(0);
+  await expect(history.cards).toHaveCount(2);
+  expect(service.searches).toBe(2);
   await context.close();
 });
 

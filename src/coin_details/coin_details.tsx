@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
-import { retryAfterMs, serviceFailureOf, type FailureKind } from '../apis/service_failure';
+import { retryAfterMs } from '../apis/retry_after';
+import { serviceFailureOf, type FailureKind } from '../apis/service_failure';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
 import { renderHtml, interceptLinks } from '../platform/html';

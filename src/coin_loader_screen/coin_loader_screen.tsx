@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { retryAfterMs, type FailureKind } from '../apis/service_failure';
+import { retryAfterMs } from '../apis/retry_after';
+import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';

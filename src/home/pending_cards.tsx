@@ -2,7 +2,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { PendingIdentification, PendingState } from '../identification/pending_identifications';
 import { busyRetryAt, pendingIdentifications } from '../identification/pending_runs';
-import { clockTime } from '../utils/wait_phrase';
+import { clockTime } from '../utils/clock_time';
 import './pending_cards.css';
 
 const STATE_TEXT: Readonly<Record<PendingState, string>> = {

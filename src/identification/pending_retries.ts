@@ -2,12 +2,14 @@
  * The kept captures run by themselves (see RetrySchedule): one tab at a time, the others told of each entry
  * that is gone, the try started by the browser's news of the connection and of the app's foreground.
  */
+import { retryAfterMs } from '../apis/retry_after';
 import { isOnline, watchConnection } from '../platform/connectivity';
 import { isPageVisible, watchPageVisibility } from '../platform/page_visibility';
 import type { PendingStore } from '../platform/pending_store';
 import { runAlone } from '../platform/run_alone';
 import { hearOtherTabs, tellOtherTabs } from '../platform/tab_messages';
 import { after } from '../platform/timers';
+import type { IdentificationOutcome } from './identify';
 import { RUNS_BY_ITSELF, type PendingIdentifications } from './pending_identifications';
 import { RetrySchedule, type TryOutcome } from './retry_schedule';
 
@@ -16,6 +18,10 @@ export interface RetryDependencies {
   readonly store: PendingStore;
   /** When a busy service said it may be asked again, if that is yet to come. */
   busyRetryAt(): number | undefined;
+  /** Sets that time. */
+  busyUntil(at: number): void;
+  /** Has `reader` read each outcome of a kept capture's search. */
+  readOutcomes(reader: (outcome: IdentificationOutcome) => void): void;
   /** Whether any entry waits for a try of its own accord. */
   anyWaiting(): boolean;
 }
@@ -68,6 +74,10 @@ function watchOtherTabs(pending: PendingIdentifications): () => void {
 /** Tries what waits at once, then whenever the schedule says; gives the function that stops it all. */
 export function startRetries(deps: RetryDependencies): () => void {
   const { pending, anyWaiting } = deps;
+  deps.readOutcomes((outcome) => {
+    const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
+    if (wait !== undefined) deps.busyUntil(Date.now() + wait);
+  });
   const schedule = new RetrySchedule({ tryOnce: () => tryOnce(deps), now: () => Date.now(), after });
   schedule.setOnline(isOnline());
   schedule.setVisible(isPageVisible());

@@ -3,25 +3,25 @@
  * that runs it by itself (pending_retries.ts) loads only once something waits: a start with nothing kept fetches
  * none of it.
  */
-import { retryAfterMs } from '../apis/service_failure';
 import { pictureFileFromBlob, releasePicture } from '../platform/files';
 import { indexedDbPendingStore, newIdentificationId } from '../platform/pending_store';
 import { getPreferences } from '../platform/preferences';
-import { addToHistory, identify } from './identify';
+import { addToHistory, identify, type IdentificationOutcome } from './identify';
 import { PendingIdentifications, RUNS_BY_ITSELF } from './pending_identifications';
 
 const store = indexedDbPendingStore();
 let shared: PendingIdentifications | undefined;
 /** Until when the service, busy at its last answer to a kept capture, asked not to be asked again. */
 let busyUntil = 0;
+/** What reads each outcome of a kept capture's search, once the retries have loaded. */
+let readOutcome: (outcome: IdentificationOutcome) => void = () => undefined;
 
 export function pendingIdentifications(): PendingIdentifications {
   shared ??= new PendingIdentifications({
     store,
     identify: async (obverse, reverse) => {
       const outcome = await identify(obverse, reverse);
-      const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
-      if (wait !== undefined) busyUntil = Date.now() + wait;
+      readOutcome(outcome);
       return outcome;
     },
     found: async (best) => addToHistory(await getPreferences(), best),
@@ -57,8 +57,15 @@ export function startPendingRuns(): () => void {
     if (loading || !anyWaiting(pending)) return;
     loading = true;
     void import('./pending_retries').then(({ startRetries }) => {
-      if (!stopped)
-        stopRetries = startRetries({ pending, store, busyRetryAt, anyWaiting: () => anyWaiting(pending) });
+      if (stopped) return;
+      stopRetries = startRetries({
+        pending,
+        store,
+        anyWaiting: () => anyWaiting(pending),
+        busyRetryAt,
+        busyUntil: (at) => (busyUntil = at),
+        readOutcomes: (reader) => (readOutcome = reader),
+      });
     });
   };
   const unsubscribe = pending.subscribe(startIfWaiting);

@@ -1,5 +1,3 @@
-/** Waits as the user is told them. */
-
 /** A wait as the user is told it, rounded up: "in 45 seconds", "in 1 minute", "in 2 hours". */
 export function waitPhrase(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -10,9 +8,4 @@ export function waitPhrase(ms: number): string {
         ? [Math.ceil(seconds / 60), 'minute']
         : [Math.ceil(seconds / 3600), 'hour'];
   return `in ${amount} ${unit}${amount === 1 ? '' : 's'}`;
-}
-
-/** A time of day to the minute as `locale` writes it ("10:32 AM"); by default as the phone's language does. */
-export function clockTime(at: number, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(at);
 }

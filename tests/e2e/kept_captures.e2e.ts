@@ -144,9 +144,8 @@ test('a busy service that says how long to wait: the kept captures say when they
     );
   const before = await inTwoMinutes();
   await page.clock.fastForward(FIRST_RETRY);
-  const [older, newer] = [history.pending.first(), history.pending.last()].map((card) =>
-    card.getByRole('status'),
-  );
+  const older = history.pending.first().getByRole('status');
+  const newer = history.pending.last().getByRole('status');
   await expect(older).toHaveText(BUSY_WITH_ITS_TIME);
   expect([before, await inTwoMinutes()].map((at) => `${BUSY} at ${at}`)).toContain(await older.textContent());
   // The busy answer held the other capture back.

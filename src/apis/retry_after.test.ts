@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
-import { retryAfterMs, serviceFailureOf } from './service_failure';
+import { retryAfterMs } from './retry_after';
+import { serviceFailureOf } from './service_failure';
 
 const now = Date.parse('2027-01-05T10:00:00Z');
 const answered = (status: number, headers: Record<string, string> = {}) =>

@@ -3,7 +3,7 @@ import { HttpResponseError } from '../platform/http';
 import type { ServiceFailure } from './service_failure';
 
 /** The longest wait asked for by a busy service that is kept to: the header is outside input. */
-export const LONGEST_RETRY_AFTER_MS = 60 * 60_000;
+const LONGEST_RETRY_AFTER_MS = 60 * 60_000;
 
 /**
  * How long the service asked to wait before the next request (its Retry-After, in seconds or as a date, at most

@@ -32,21 +32,13 @@ function servicePictures(origin: string): RuntimeCaching {
 const service = serviceOrigin();
 
 /**
- * What the service worker keeps at install: the page, the code and style sheet of the first screens (splash,
- * Home and History tabs, their dialogs) and of the camera listing the start-up runs, their fonts and pictures.
- * The other screens' code and pictures are kept as they are first loaded (the home screen loads the camera
- * screen and the details at the first touch).
+ * What the service worker keeps at install: every file of the build that a screen can ask for (code, style
+ * sheets, pictures, sounds, fonts), so that every screen opens offline after one visit on which nothing was
+ * tapped. The install starts once the first screen is drawn and the page is idle (src/platform/service_worker.ts),
+ * so it never competes with the first frame; the launcher icons are the platform's, not the app's.
  */
-const firstScreens = [
-  'index.html',
-  'favicon.svg',
-  'assets/{index,my_app,camera}-*.{js,css}',
-  'assets/workbox-window*.js',
-  'assets/*.woff2',
-  'assets/images/{Asset 31,Asset 32,Asset 53,Asset 55,Asset 57,Asset 59,Asset 61}.png',
-  'assets/images/{Home unselected,History selected,Exclamation Icon,no-photo-available}.png',
-  'assets/images/history/*.png',
-];
+const wholeBuild = ['**/*.{html,js,css,svg,png,gif,webp,jpg,wav,mp3,woff2}'];
+const notShown = ['icons/**'];
 
 export default defineConfig({
   plugins: [
@@ -78,7 +70,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: firstScreens,
+        globPatterns: wholeBuild,
+        globIgnores: notShown,
+        // The first visit's page too, once the install is done: whatever it opens later comes from the kept
+        // build, even if the server is gone by then. An update still waits for the next launch (no skipWaiting).
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/catalogue\//],
         runtimeCaching: [

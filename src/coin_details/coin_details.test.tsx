@@ -7,7 +7,8 @@ import * as logModule from '../platform/log';
 import { ScreenStack } from '../shell/screen_stack';
 import { ScreenStackHost } from '../shell/screen_stack_host';
 import type { Preferences } from '../platform/preferences';
-import { ServiceFailure, type FailureKind } from '../apis/service_failure';
+import { ServiceFailure, serviceFailureOf, type FailureKind } from '../apis/service_failure';
+import { HttpResponseError } from '../platform/http';
 import { CoinDetails } from './coin_details';
 import { NOTES_LIMIT } from '../models/notes';
 import { addToList, memoryPreferences, storedList } from '../../tests/unit/fakes';
@@ -181,6 +182,11 @@ describe('CoinDetails', () => {
       'a busy service',
       () => new ServiceFailure('busy', '429'),
       'The coin service is busy. Please try again shortly.',
+    ],
+    [
+      'a busy service that says how long to wait',
+      () => serviceFailureOf(new HttpResponseError(503, { 'retry-after': '30' }, null)),
+      'The coin service is busy. Please try again in 30 seconds.',
     ],
     ['an unreadable answer', () => new Error('"id" must be an integer'), 'The details could not be loaded.'],
   ])(

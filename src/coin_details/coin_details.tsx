@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
+import { retryAfterMs } from '../apis/retry_after';
 import { serviceFailureOf, type FailureKind } from '../apis/service_failure';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
@@ -14,6 +15,7 @@ import { appStores } from '../stores/app_stores';
 import { after } from '../platform/timers';
 import { boundedNotes } from '../models/notes';
 import { ValueSection } from './value_section';
+import { waitPhrase } from '../models/wait_phrase';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -88,7 +90,12 @@ export function CoinDetails({
           (error: unknown): Shown => {
             const failure = serviceFailureOf(error);
             log(`The coin details could not be fetched: ${failure.message}`);
-            return { kind: 'unavailable', message: UNAVAILABLE[failure.kind] };
+            const wait = failure.kind === 'busy' ? retryAfterMs(failure, Date.now()) : undefined;
+            const message =
+              wait === undefined
+                ? UNAVAILABLE[failure.kind]
+                : `The coin service is busy. Please try again ${waitPhrase(wait)}.`;
+            return { kind: 'unavailable', message };
           },
         )
         .then((next) => {

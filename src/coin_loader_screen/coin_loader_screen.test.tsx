@@ -6,7 +6,8 @@ import type { PictureFile } from '../platform/files';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import * as logModule from '../platform/log';
 import type { Preferences } from '../platform/preferences';
-import { ServiceFailure } from '../apis/service_failure';
+import { ServiceFailure, serviceFailureOf } from '../apis/service_failure';
+import { HttpResponseError } from '../platform/http';
 import type { IdentificationOutcome } from '../identification/identify';
 import { FAILURE_MESSAGES, NOT_KEPT_MESSAGE } from './coin_loader_screen';
 import { addToList, coinJson, memoryPreferences, storedList } from '../../tests/unit/fakes';
@@ -138,6 +139,12 @@ describe('CoinLoaderScreen', () => {
       'a busy service',
       (search) => search.reject(new ServiceFailure('busy', '429')),
       FAILURE_MESSAGES.busy,
+      true,
+    ],
+    [
+      'a busy service that says how long to wait',
+      (search) => search.reject(serviceFailureOf(new HttpResponseError(429, { 'retry-after': '90' }, null))),
+      'The coin service is busy. \nPlease try again in 2 minutes.',
       true,
     ],
     [

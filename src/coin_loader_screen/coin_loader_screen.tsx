@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { retryAfterMs } from '../apis/retry_after';
 import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
 import { identify, type IdentificationOutcome } from '../identification/identify';
@@ -6,8 +7,9 @@ import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../shell/screen_context';
-import { appStores } from '../stores/app_stores';
 import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
+import { waitPhrase } from '../models/wait_phrase';
+import { appStores } from '../stores/app_stores';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
@@ -46,6 +48,11 @@ export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>>
 export const NOT_KEPT_MESSAGE =
   'You are offline, or the coin service cannot be reached. \n' +
   'Your pictures could not be kept on this phone, its storage may be full: please try again once the connection is back.';
+
+/** The busy message when the service said how long to wait. */
+export function busyMessage(waitMs: number): string {
+  return `The coin service is busy. \nPlease try again ${waitPhrase(waitMs)}.`;
+}
 
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({
@@ -124,6 +131,8 @@ export function CoinLoaderScreen({
         onFailure();
       };
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
+      const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
+      if (kind === 'busy' && wait !== undefined) message = busyMessage(wait);
       if (!retryable) return void showOneButtonDialog(exclamationIcon, message, screens, ok);
       void showRetryDialog(exclamationIcon, message, screens, {
         ok,

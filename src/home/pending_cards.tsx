@@ -1,7 +1,8 @@
 /** The History tab's identifications still waiting for the service, each with "Identify now" and "Remove". */
 import { useEffect, useSyncExternalStore } from 'react';
+import { busyRetryAt, pendingIdentifications } from '../identification/pending_runs';
+import { clockTime } from '../models/clock_time';
 import type { PendingIdentification, PendingState } from '../stores/pending_identifications';
-import { pendingIdentifications } from '../identification/pending_runs';
 import './pending_cards.css';
 
 const STATE_TEXT: Readonly<Record<PendingState, string>> = {
@@ -14,6 +15,13 @@ const STATE_TEXT: Readonly<Record<PendingState, string>> = {
   noMatch: 'No match found',
 };
 
+/** What the card says of its entry; a busy service that said how long to wait has it told as a time. */
+function stateText(state: PendingState): string {
+  const at = state === 'busy' ? busyRetryAt() : undefined;
+  if (at === undefined) return STATE_TEXT[state];
+  return `${STATE_TEXT.busy}: tried again at ${clockTime(at)}`;
+}
+
 function PendingCard({ entry }: { entry: PendingIdentification }) {
   const pending = pendingIdentifications();
   const running = entry.state === 'running';
@@ -21,7 +29,7 @@ function PendingCard({ entry }: { entry: PendingIdentification }) {
     <li className="pending-card">
       <img className="pending-picture" src={entry.obverse.path} alt="" />
       <p className="pending-state" role="status">
-        {STATE_TEXT[entry.state]}
+        {stateText(entry.state)}
       </p>
       <div className="pending-actions">
         <button

@@ -1,11 +1,17 @@
-/** The connection as the browser reports it: whether it is up, and each time it comes back. */
+/** The connection as the browser reports it: whether it is up, and each time that changes. */
 
 export function isOnline(): boolean {
   return navigator.onLine;
 }
 
-/** Runs `callback` each time the connection comes back; gives the function that stops watching. */
-export function watchReconnection(callback: () => void): () => void {
-  window.addEventListener('online', callback);
-  return () => window.removeEventListener('online', callback);
+/** Calls `listener` with whether the connection is up each time the browser says it changed; gives the teardown. */
+export function watchConnection(listener: (online: boolean) => void): () => void {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
 }

@@ -1,6 +1,7 @@
 /**
- * Registers the service worker that keeps the app shell and the catalogue's pictures for offline use, once the
- * page is idle: its install fetches the first screens again, which should not compete with drawing them.
+ * Registers the service worker that keeps the whole app and the catalogue's pictures for offline use, once the
+ * first screen is on screen and the page is idle: its install fetches every file of the build, which should not
+ * compete with drawing the first screen, and then takes charge of the page (vite.config.ts).
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;

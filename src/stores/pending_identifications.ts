@@ -37,7 +37,7 @@ export interface PendingDependencies {
 }
 
 /** States worth a run of their own accord: nothing says the service would answer the same again. */
-const RUNS_BY_ITSELF: ReadonlySet<PendingState> = new Set(['waiting', 'offline', 'busy', 'failed']);
+export const RUNS_BY_ITSELF: ReadonlySet<PendingState> = new Set(['waiting', 'offline', 'busy', 'failed']);
 
 export class PendingIdentifications {
   private loaded: Promise<void> | undefined;

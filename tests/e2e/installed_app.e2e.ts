@@ -1,7 +1,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { catalogueIds, cataloguePicture } from '../../server/catalogue';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CameraPage } from './pages/camera';
@@ -65,34 +65,26 @@ test('Chromium finds the app installable, in portrait', async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-test("the service worker keeps the first screens at install, and the camera screen's code once it has loaded", async () => {
+test('the service worker keeps every file of the build that a screen can ask for at install, before any touch', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await loadControlled(page);
-  const kept = () =>
-    page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys())
-          paths.push(new URL(request.url).pathname);
-      return paths;
-    });
-  const laterScreens = /\/assets\/(object_detector_view|crop_page|coin_details)-/;
-  const atInstall = await kept();
-  expect(atInstall).toEqual(
-    expect.arrayContaining([
-      '/index.html',
-      ...['index', 'my_app', 'camera'].map((chunk) =>
-        expect.stringMatching(`^/assets/${chunk}-[\\w-]+\\.js$`),
-      ),
-    ]),
-  );
-  expect(atInstall.filter((path) => laterScreens.test(path))).toEqual([]);
-  // The first touch loads the camera screen's code and the crop page's; the worker keeps what it loads.
-  await new HomePage(page).historyTab.click();
-  await expect
-    .poll(async () => (await kept()).filter((path) => laterScreens.test(path)).length)
-    .toBeGreaterThanOrEqual(3);
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        paths.push(decodeURIComponent(new URL(request.url).pathname));
+    return paths;
+  });
+  // The build the browser tests' server serves (playwright.config.ts); the worker itself, its runtime, the
+  // compressed copies, source maps and the launcher's icons are not the screens' files.
+  const built = join('.cache', `dist-${process.env.E2E_PORT ?? 4173}`);
+  const files = (await readdir(built, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(built, join(entry.parentPath, entry.name))}`)
+    .filter((path) => !/\.(br|gz|map)$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/icons\//.test(path));
+  expect(files).toEqual(expect.arrayContaining(['/index.html', '/assets/sounds/shutter.wav']));
+  expect(files.filter((path) => !kept.includes(path))).toEqual([]);
   await context.close();
 });
 

@@ -6,8 +6,7 @@ import { chromiumPath } from './support/chromium';
 import { setCameraPermission } from './support/permissions';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 import { countTypeRequests } from './support/type_requests';
-
-const SCREENS = 'test-results/screens';
+import { saveScreenshot } from './support/screenshots';
 
 // A camera exists (the fake device), so that the permission alone decides.
 test.use({
@@ -102,7 +101,7 @@ test.describe('Home tab', () => {
     expect(Math.abs(b2.x - b0.x)).toBeLessThan(1);
     expect(Math.abs(b3.x - b1.x)).toBeLessThan(1);
     expect(b0.width / b0.height).toBeCloseTo(0.9, 1);
-    await page.screenshot({ path: `${SCREENS}/home.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'home');
 
     // The History tab control and the "History" tile lead to the same page.
     const history = new HistoryPage(page);
@@ -143,7 +142,7 @@ test.describe('camera permission', () => {
       'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     );
     await expect(dialog.locator('img')).toHaveAttribute('src', 'assets/images/Exclamation Icon.png');
-    await page.screenshot({ path: `${SCREENS}/camera-denied-dialog.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'camera-denied-dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(home.welcome).toBeVisible();
@@ -228,12 +227,12 @@ test.describe('History tab', () => {
       'src',
       'assets/images/history/Asset 77.png',
     );
-    await page.screenshot({ path: `${SCREENS}/history.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'history');
 
     // "No", a tap outside and the back control keep the entry.
     await history.deleteButton('Coin B').click();
     await expect(history.confirmDialog).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/delete-dialog.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'delete-dialog');
     expect(await history.confirmDialog.locator('p').textContent()).toBe(
       'Are you sure you want to delete Coin B from your History?',
     );
@@ -287,7 +286,7 @@ test.describe('History tab', () => {
     await expect(history.emptyTitle).toBeVisible();
     await expect(history.emptyHint).toBeVisible();
     await expect(page.locator('.history-empty-title')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
-    await page.screenshot({ path: `${SCREENS}/history-empty.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'history-empty');
     await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([]);
   });
 

@@ -2,9 +2,10 @@
  * The camera screen on Chromium's fake camera showing a catalogue coin, against the app's own server:
  * - how many frames a second the guidance reads, against the frames the preview shows in the same seconds
  *   (target: at most the guidance's ten a second, and never more than the camera gives);
- * - from the tap on "Crop" to the turn-over prompt once the camera has run a while (60 frames read), against the
- *   same right after the preview started (target: within 1.5x; the encoding once waited a second and more for
- *   page idle time when the preview had run a while).
+ * - from the tap on "Crop" (a box just changed, so its picture is made after the tap) to the turn-over prompt
+ *   once the camera has run a while (60 frames read), against the same right after the preview started
+ *   (target: within 1.5x; the encoding once waited a second and more for page idle time when the preview had
+ *   run a while).
  * Starts a server of a fresh build unless BENCH_URL names one.
  * Run: npx tsx bench/camera.bench.ts   (BENCH_RUNS=5 by default)
  */
@@ -61,27 +62,35 @@ async function frameRates(page: Page): Promise<{ guidance: number; preview: numb
   return { guidance: (read * 1000) / elapsed, preview: (shown * 1000) / elapsed };
 }
 
-/** From the click on "Crop" to the turn-over prompt in the page, timed in the page itself. */
+/**
+ * From the tap on "Crop" to the turn-over prompt in the page, timed in the page itself. The box is changed to
+ * 16:9 in the same task, so that its picture is drawn and encoded after the tap, not made ahead while the box
+ * stood (the encoding is what waited for idle time).
+ */
 async function promptDelay(page: Page, crop: CropPage): Promise<number> {
   await crop.crop.waitFor();
   await page.waitForFunction(() => {
     const button = document.querySelector<HTMLButtonElement>('button[aria-label="Crop"]');
     return !!button && !button.disabled;
   });
-  const delay = page.evaluate(
+  return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        let tapped = 0;
-        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const wide = [...document.querySelectorAll<HTMLButtonElement>('.crop-ratio')].find(
+          (button) => button.textContent === '16:9',
+        );
+        const button = document.querySelector<HTMLButtonElement>('button[aria-label="Crop"]');
+        if (!wide || !button) throw new Error('no crop controls');
         new MutationObserver((_, observer) => {
-          if (!tapped || !document.querySelector('[role="dialog"][aria-label="Turn the coin over"]')) return;
+          if (!document.querySelector('[role="dialog"][aria-label="Turn the coin over"]')) return;
           observer.disconnect();
           resolve(performance.now() - tapped);
         }).observe(document.body, { subtree: true, childList: true, attributes: true });
+        wide.click();
+        const tapped = performance.now();
+        button.click();
       }),
   );
-  await crop.crop.click();
-  return delay;
 }
 
 const coinId = catalogueIds()[0] ?? 0;

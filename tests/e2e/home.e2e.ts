@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CoinDetailsPage } from './pages/coin_details';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
+import { animationsFinished } from './support/animations';
 import { chromiumPath } from './support/chromium';
 import { setCameraPermission } from './support/permissions';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
@@ -86,6 +87,8 @@ test.describe('Home tab', () => {
       ['History', 'rgb(73, 220, 177)', 'assets/images/Asset 55.png'],
       ['Share', 'rgb(68, 103, 141)', 'assets/images/Asset 53.png'],
     ] as const;
+    // The boxes are read one by one: at rest, so that nothing moves between the reads.
+    await animationsFinished(page);
     const boxes: Box[] = [];
     for (const [label, colour, picture] of tiles) {
       const tile = home.tile(label);
@@ -205,6 +208,7 @@ test.describe('History tab', () => {
     // Beneath each title, the years of the stored entry.
     await expect(history.card('Coin C')).toHaveAccessibleDescription('2002–2006');
     await expect(history.card('Coin C').getByText('2002–2006', { exact: true })).toBeVisible();
+    await animationsFinished(page);
     const [c0, c1, c2] = await Promise.all([0, 1, 2].map((i) => box(history.cards.nth(i))));
     expect(Math.abs((c0?.y ?? 0) - (c1?.y ?? 1))).toBeLessThan(1);
     expect(c2?.y).toBeGreaterThan((c0?.y ?? 0) + (c0?.height ?? 0));

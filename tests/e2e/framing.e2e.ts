@@ -8,6 +8,7 @@ import { CoinListPage } from './pages/coin_list';
 import { CropPage } from './pages/crop';
 import { OneButtonDialog } from './pages/dialogs';
 import { HomePage } from './pages/home';
+import { animationsFinished } from './support/animations';
 import { expectEveryFrameClosed, expectEveryTrackStopped, recordCameraUse } from './support/camera_fixture';
 import { coinScene, groundRgb, jpegOfRgb, strangeCoinSvg, type SceneOptions } from './support/coin_scenes';
 import { launchWithFakeCamera, newPhoneContext, writeY4mFile, y4mOfRgb } from './support/fake_camera';
@@ -181,6 +182,9 @@ test('a look-alike framed small and off-centre, the other face from a big galler
 
   // Unlocked: one edge moves alone, after a ratio choice too; "Reset" brings the start back.
   const dragEast = async () => {
+    // The handle is found where it rests: the page slides in, and a late font moves the crop area.
+    await page.evaluate(() => document.fonts.ready);
+    await animationsFinished(page);
     const east = await rect(page, '.cropper-point.point-e');
     await page.mouse.move(centre(east).x, centre(east).y);
     await page.mouse.down();

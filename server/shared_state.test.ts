@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRedis, type TestRedis } from '../tests/support/redis_server.ts';
 import { redisState } from './redis_state.ts';
 import { memoryState, type SharedState } from './shared_state.ts';
@@ -17,7 +17,12 @@ afterAll(async () => {
 // Each case gets fresh keys, so the engines can be shared between cases.
 let run = 0;
 const fresh = (name: string) => `${name}-${++run}-${Math.random().toString(36).slice(2)}`;
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+// Long enough never to run out while a case runs, on a loaded machine too; the short one is waited out.
+const LONG_MS = 60_000;
+const SHORT_MS = 200;
+/** Tries `attempt` until it gives true: what runs out does so on the engine's own clock. */
+const until = (attempt: () => Promise<boolean>) =>
+  vi.waitFor(async () => expect(await attempt()).toBe(true), { timeout: 10_000, interval: 50 });
 
 const engines: Array<[string, () => SharedState]> = [
   ['memory', () => memoryState({ cacheBytes: 1 << 20 })],
@@ -36,34 +41,41 @@ describe.each(engines)('the shared state in %s', (_name, open) => {
     const state = open();
     const key = fresh('rate');
     const counts = [];
-    for (let i = 0; i < 3; i++) counts.push((await state.hit(key, 200)).count);
+    for (let i = 0; i < 3; i++) counts.push((await state.hit(key, LONG_MS)).count);
     expect(counts).toEqual([1, 2, 3]);
-    const { resetInMs } = await state.hit(key, 200);
+    const { resetInMs } = await state.hit(key, LONG_MS);
     expect(resetInMs).toBeGreaterThan(0);
-    expect(resetInMs).toBeLessThanOrEqual(200);
-    expect((await state.hit(fresh('rate'), 200)).count).toBe(1);
-    await wait(250);
-    expect((await state.hit(key, 200)).count).toBe(1);
+    expect(resetInMs).toBeLessThanOrEqual(LONG_MS);
+    expect((await state.hit(fresh('rate'), LONG_MS)).count).toBe(1);
+    // A short window ends: a hit then starts the next one.
+    const short = fresh('rate');
+    await state.hit(short, SHORT_MS);
+    await until(async () => (await state.hit(short, SHORT_MS)).count === 1);
   });
 
   it('gives out no more slots than the bound, takes released ones back and frees expired leases', async () => {
     const state = open();
     const name = fresh('slots');
-    const leases = await Promise.all(Array.from({ length: 5 }, () => state.acquire(name, 3, 200)));
+    const leases = await Promise.all(Array.from({ length: 5 }, () => state.acquire(name, 3, LONG_MS)));
     expect(leases.filter((lease) => lease !== undefined)).toHaveLength(3);
     const [first] = leases.filter((lease): lease is string => lease !== undefined);
     await state.release(name, first as string);
-    expect(await state.acquire(name, 3, 200)).toEqual(expect.any(String));
-    expect(await state.acquire(name, 3, 200)).toBeUndefined();
-    // The holders "died": their leases run out.
-    await wait(250);
-    expect(await state.acquire(name, 3, 200)).toEqual(expect.any(String));
+    expect(await state.acquire(name, 3, LONG_MS)).toEqual(expect.any(String));
+    expect(await state.acquire(name, 3, LONG_MS)).toBeUndefined();
+    // Holders that "died" with short leases: their slots come free once those run out.
+    const short = fresh('slots');
+    const held = await Promise.all(Array.from({ length: 3 }, () => state.acquire(short, 3, SHORT_MS)));
+    expect(held).toEqual([expect.any(String), expect.any(String), expect.any(String)]);
+    await until(async () => (await state.acquire(short, 3, LONG_MS)) !== undefined);
   });
 
   it('renews a lease its holder still has, and none that was released or ran out', async () => {
     const state = open();
     const [name, short] = [fresh('slots'), fresh('slots')];
     const [kept, released] = [await state.acquire(name, 2, 200), await state.acquire(name, 2, 200)];
+    // Taken with them and never renewed: once it has run out, so would have the kept one.
+    const marker = fresh('slots');
+    await state.acquire(marker, 1, 200);
     const lapsing = await state.acquire(short, 1, 1);
     await state.release(name, released as string);
     // The one slot of `short` is free again once the lease lapsed.
@@ -72,7 +84,7 @@ describe.each(engines)('the shared state in %s', (_name, open) => {
     expect(await state.renew(name, released as string, 10_000)).toBe(false);
     expect(await state.renew(short, lapsing as string, 10_000)).toBe(false);
     // Renewed, the kept lease outlives its first 200 ms on the engine's clock.
-    await wait(250);
+    await until(async () => (await state.acquire(marker, 1, LONG_MS)) !== undefined);
     expect(await state.acquire(name, 1, 10_000)).toBeUndefined();
   });
 
@@ -80,10 +92,11 @@ describe.each(engines)('the shared state in %s', (_name, open) => {
     const state = open();
     const key = fresh('cache');
     expect(await state.cacheGet(key)).toBeUndefined();
-    await state.cacheSet(key, '{"id":1}', 150);
+    await state.cacheSet(key, '{"id":1}', LONG_MS);
     expect(await state.cacheGet(key)).toBe('{"id":1}');
-    await wait(200);
-    expect(await state.cacheGet(key)).toBeUndefined();
+    const short = fresh('cache');
+    await state.cacheSet(short, '{"id":2}', SHORT_MS);
+    await until(async () => (await state.cacheGet(short)) === undefined);
   });
 
   it('gives a taken value to one taker only', async () => {

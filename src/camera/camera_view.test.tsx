@@ -106,16 +106,17 @@ describe('CameraView', () => {
     setCameras(list);
     await openCamera();
     expect(hoisted.controllers).toEqual([]);
-    expect(screen.getByRole('button', { name: 'From Gallery' })).toBeInstanceOf(HTMLButtonElement);
+    expect(screen.queryByLabelText('Camera preview')).toBeNull();
+    expect(screen.getByRole('button', { name: 'From Gallery' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Take a picture' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
     await flush();
     expect(cropImage).not.toHaveBeenCalled();
   });
 
-  it('gallery mode: each source runs pick, crop, turn-over prompt, pick, crop and the loader; no debug text', async () => {
+  it('gallery mode: each source runs pick, crop, turn-over prompt, pick, crop and the loader', async () => {
     setCameras([]);
     const screens = await openCamera();
-    expect(screen.queryByText(/Image path/)).toBeNull();
     hoisted.pickImage.mockResolvedValueOnce(pictureFile('one')).mockResolvedValueOnce(pictureFile('two'));
     cropImage
       .mockResolvedValueOnce({ ...pictureFile('obverse'), passesCheck: true })
@@ -146,9 +147,12 @@ describe('CameraView', () => {
 
   it('both sides with the prompt between: the loader gets them, and the results close action is handed on', async () => {
     const onResultsClosed = vi.fn();
-    await openCamera({ onResultsClosed });
+    const screens = await openCamera({ onResultsClosed });
     await capture(pictureFile('obverse'));
-    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toBeInstanceOf(HTMLElement);
+    // The prompt takes the focus, so that "Done" is the next thing a keyboard or screen reader reaches.
+    expect(screen.getByRole('dialog', { name: 'Turn the coin over' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
     expect(screen.getByRole('img', { name: 'Obverse', hidden: true }).getAttribute('src')).toBe(
       'blob:obverse',
     );
@@ -164,7 +168,9 @@ describe('CameraView', () => {
       obverseImage: { path: 'blob:obverse' },
       reverseImage: { path: 'blob:reverse' },
     });
-    expect(screen.getByRole('heading', { name: 'Loader' }).textContent).toBe('Loader');
+    // The loader comes over the camera, which stays beneath it for the way back.
+    expect(screens.depth).toBe(3);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Loader']);
     (hoisted.loaderProps.at(-1)?.onClose as () => void)();
     expect(onResultsClosed).toHaveBeenCalledOnce();
   });
@@ -278,7 +284,10 @@ describe('CameraView', () => {
     controller().initialised.reject(new Error('NotReadableError'));
     await flush();
     expect(screen.getByRole('alert').textContent).toMatch(/camera could not be started/);
-    expect(screen.getByRole('button', { name: 'Photos' })).toBeInstanceOf(HTMLButtonElement);
+    hoisted.pickImage.mockResolvedValueOnce(null);
+    fireEvent.click(screen.getByRole('button', { name: 'Photos' }));
+    await flush();
+    expect(hoisted.pickImage).toHaveBeenCalledWith('gallery');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(controller().disposed).toBe(true);

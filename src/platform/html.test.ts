@@ -33,7 +33,8 @@ describe('sanitizeHtml', () => {
     ['mXSS through noscript', '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>">'],
   ]; // prettier-ignore
 
-  it.each(hostile)('disarms a %s', async (_name, payload) => {
+  it.each(hostile)('disarms a %s', (_name, payload) => {
+    vi.useFakeTimers();
     const container = render(payload);
     const html = container.innerHTML;
     expect(html).not.toMatch(/<(script|iframe|frame|object|embed|form|input|button|style|svg|meta|base)\b/i);
@@ -41,7 +42,8 @@ describe('sanitizeHtml', () => {
     expect(html).not.toMatch(/javascript:/i);
     expect(html).not.toMatch(/\s(style|class|id|srcdoc)=/i);
     expect(container.querySelector('img:not([src^="http"])[src]')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever the page would run later, on a timer, has run.
+    vi.runAllTimers();
     expect((window as { pwned?: unknown }).pwned).toBeUndefined();
   });
 
@@ -116,12 +118,16 @@ describe('renderHtml of long notes', () => {
     );
   });
 
-  it('stops putting in parts when told, and a new rendering replaces the old one', async () => {
+  it('stops putting in parts when told, and a new rendering replaces the old one', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const container = document.createElement('div');
     const stop = renderHtml(container, long);
     const first = container.childElementCount;
     stop();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Every frame and task the parts would have come in.
+    vi.runAllTimers();
     expect(container.childElementCount).toBe(first);
     renderHtml(container, '<p>short</p>');
     expect(container.innerHTML).toBe('<p>short</p>');

@@ -27,37 +27,32 @@ function visibleHeadings() {
   return screen.queryAllByRole('heading').map((h) => h.textContent);
 }
 
-describe('ScreenStack', () => {
-  it('pops dialogs and screens alike, and never the bottom screen', () => {
+describe('ScreenStackHost', () => {
+  // How the stack changes is the stack's own test: here, that the host draws what it then holds.
+  it.each([
+    {
+      change: 'pops of a dialog and of screens, down to the bottom one and past it',
+      make: (screens: ScreenStack) => {
+        void screens.showDialog(<p>Failed</p>);
+        for (let i = 0; i < 4; i++) screens.pop();
+      },
+      shown: ['Home'],
+    },
+    {
+      change: 'pushAndRemoveAll',
+      make: (screens: ScreenStack) => void screens.pushAndRemoveAll(<Page name="Next" />),
+      shown: ['Next'],
+    },
+    {
+      change: 'the removal of a screen beneath the top',
+      make: (screens: ScreenStack) => screens.remove(screens.snapshot()[1]?.id ?? -1),
+      shown: ['Loader'],
+    },
+  ])('after $change shows $shown', ({ make, shown }) => {
     const screens = setUp('Home', 'Camera', 'Loader');
-    act(() => void screens.showDialog(<p>Failed</p>));
-    expect(screens.depth).toBe(4);
-    act(() => {
-      screens.pop();
-      screens.pop();
-      screens.pop();
-    });
-    expect(visibleHeadings()).toEqual(['Home']);
-    act(() => screens.pop());
-    expect(screens.depth).toBe(1);
-  });
-
-  it('completes the pending result of a popped entry with its value', async () => {
-    const screens = setUp('Home');
-    let result: Promise<unknown> = Promise.resolve();
-    act(() => {
-      result = screens.push(<Page name="Details" />);
-    });
-    act(() => screens.pop('done'));
-    await expect(result).resolves.toBe('done');
-  });
-
-  it('pushAndRemoveAll leaves only the new screen, so the system back leaves the app', () => {
-    const screens = setUp('Splash');
-    act(() => void screens.pushAndRemoveAll(<Page name="Home" />));
-    expect(screens.depth).toBe(1);
-    expect(visibleHeadings()).toEqual(['Home']);
-    expect(screens.systemBack()).toBe('exit');
+    act(() => make(screens));
+    expect(visibleHeadings()).toEqual(shown);
+    expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(screens.depth);
   });
 
   it('hides covered screens from assistive technology but keeps them mounted', () => {
@@ -71,28 +66,6 @@ describe('ScreenStack', () => {
 });
 
 describe('system back', () => {
-  it.each([
-    { what: 'a pushed page is popped', dismissible: undefined, depthAfter: 1 },
-    { what: 'a dismissible dialog is closed', dismissible: true, depthAfter: 1 },
-    { what: 'a dialog that is not dismissible stays', dismissible: false, depthAfter: 2 },
-  ])('$what', ({ dismissible, depthAfter }) => {
-    const screens = setUp('Home');
-    const action = vi.fn();
-    act(() => {
-      if (dismissible === undefined) void screens.push(<Page name="Tips" />);
-      else
-        void screens.showDialog(
-          <button type="button" onClick={action}>
-            OK
-          </button>,
-          { dismissible },
-        );
-    });
-    act(() => void screens.systemBack());
-    expect(screens.depth).toBe(depthAfter);
-    expect(action).not.toHaveBeenCalled();
-  });
-
   it('runs the back handler of a refusing screen instead of popping it', () => {
     const screens = setUp('Home');
     const onBack = vi.fn();
@@ -177,11 +150,14 @@ describe('dialogs', () => {
       return <input ref={field} aria-label="Search" />;
     }
     screen.getByRole('heading', { name: 'Home' }).closest<HTMLElement>('.route')?.focus();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     act(() => void screens.push(<Search />));
     const field = screen.getByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(field);
-    // The layer's own focus move would have come by now.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Past the frame and the latest time at which the layer's own focus move comes.
+    act(() => void vi.runAllTimers());
     expect(document.activeElement).toBe(field);
   });
 

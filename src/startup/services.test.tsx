@@ -116,9 +116,13 @@ describe('Services.initPlugin', () => {
   ];
 
   it.each(broken)('goes on to isDone exactly once when %s', async (_, change, logged) => {
+    vi.useFakeTimers();
     const f = fakes(change);
-    const isDone = await startUp(f);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const started = startUp(f);
+    // Every wait of start-up runs out, its overall limit included, before and after its end.
+    await vi.runAllTimersAsync();
+    const isDone = await started;
+    await vi.runAllTimersAsync();
     f.uninstall.forEach((remove) => remove());
     expect(isDone).toHaveBeenCalledTimes(1);
     expect(f.lines.find((line) => line.includes(logged))).toBeDefined();
@@ -136,12 +140,14 @@ describe('Services.initPlugin', () => {
         initializeApp: () => new Promise<void>((resolve) => (release = resolve)),
       },
     }));
+    vi.useFakeTimers();
     const isDone = vi.fn();
     const running = new Services(f.adapters).initPlugin({ isDone });
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await vi.advanceTimersByTimeAsync(60);
     expect(isDone).toHaveBeenCalledTimes(1);
     expect(f.lines.some((line) => line.includes('still running after 60 ms'))).toBe(true);
     release();
+    await vi.runAllTimersAsync();
     await running;
     f.uninstall.forEach((remove) => remove());
     expect(isDone).toHaveBeenCalledTimes(1);

@@ -99,8 +99,7 @@ test.describe('start and home', () => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await home.tile('Share').click();
       await expect(home.snackbar).toHaveText('Link copied');
-      // Checked once it has faded in, as the user reads it.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // Checked once it has faded in, as the user reads it (the checks wait for the animations to finish).
       await expectAccessible(page);
     });
 
@@ -203,6 +202,9 @@ test.describe('an identification', () => {
 
     const release = await holdRequests(page, '**/api/v3/search_by_image*');
     await test.step('the loader announces its waiting', async () => {
+      // The loader's glint turns for as long as the search runs: this screen is checked with reduced motion,
+      // which stops it, where the others are checked once their animations have finished.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await camera.pickFromGallery(await face(coinId, 'reverse'));
       await crop.accept();
       const loader = new CoinLoaderPage(page);
@@ -214,6 +216,7 @@ test.describe('an identification', () => {
       // Nothing around the status tells assistive technology to hold its announcements back.
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
       await expectAccessible(page);
+      await page.emulateMedia({ reducedMotion: null });
     });
     release();
 
@@ -261,7 +264,10 @@ test.describe('an identification', () => {
     await expect(dialog.dialog).toBeVisible();
     expect(await dialog.message.textContent()).toBe(FAILURE_MESSAGE);
     await expectFocusWithin(dialog.dialog);
+    // The loader shows beneath the dialog, its glint turning: checked with reduced motion, which stops it.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await expectAccessible(page);
+    await page.emulateMedia({ reducedMotion: null });
     await dialog.ok.click();
     await expect(home.welcome).toBeVisible();
     // Back where the identification started.

@@ -7,9 +7,17 @@ import { CameraPage } from './pages/camera';
 import { CropPage } from './pages/crop';
 import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
-import { coinId, expectEveryTrackStopped, recordSearches, test, trackStates } from './support/camera_fixture';
-
-const SCREENS = 'test-results/screens';
+import {
+  coinId,
+  expectEveryFrameClosed,
+  expectEveryTrackStopped,
+  framesRead,
+  recordSearches,
+  test,
+  trackStates,
+} from './support/camera_fixture';
+import { animationsFinished } from './support/animations';
+import { saveScreenshot } from './support/screenshots';
 
 async function openCamera(page: Page): Promise<CameraPage> {
   const home = new HomePage(page);
@@ -65,15 +73,10 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(camera.status).toHaveText('Observe');
   await expect(camera.status).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByText('Please photograph two sides of the')).toBeVisible();
-  // The guidance reads frames, at most ten a second, and lets every one go.
-  const closedFrames = () =>
-    page.evaluate(() => (window as unknown as { closedFrames: number }).closedFrames);
-  const before = await closedFrames();
-  await page.waitForTimeout(2000);
-  const read = (await closedFrames()) - before;
-  expect(read).toBeGreaterThan(2);
-  expect(read).toBeLessThanOrEqual(22);
-  await page.screenshot({ path: `${SCREENS}/camera.png` });
+  // The guidance reads frames (how many a second: bench/camera.bench.ts), and lets every one go.
+  const before = await framesRead(page);
+  await expect.poll(() => framesRead(page)).toBeGreaterThan(before + 2);
+  await saveScreenshot(page, 'camera');
   const cameraPicture = await seenPart(page);
 
   await camera.capture.click();
@@ -83,7 +86,7 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   // The box starts square around the coin.
   await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/crop.png` });
+  await saveScreenshot(page, 'crop');
   // The preview hidden under the crop page is paused; in sight again, under the prompt too, it is live.
   await expect.poll(() => camera.previewIsLive()).toBe(false);
   await crop.accept();
@@ -91,14 +94,14 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   await expect(camera.turnOverDialog).toBeVisible();
   await expect.poll(() => camera.previewIsLive()).toBe(true);
   await expect(camera.turnOverDialog).toContainText('Turn the coin over');
-  await page.screenshot({ path: `${SCREENS}/turn_over_prompt.png`, animations: 'disabled' });
+  await saveScreenshot(page, 'turn_over_prompt');
   await camera.turnOverDone();
   await expect(camera.turnOverDialog).toHaveCount(0);
   await camera.waitForPreview();
-  expect(await camera.previewIsLive()).toBe(true);
+  await expect.poll(() => camera.previewIsLive()).toBe(true);
   await expect(camera.obverseSlot).toBeVisible();
   await expect(camera.reverseSlot).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/camera_one_side.png` });
+  await saveScreenshot(page, 'camera_one_side');
 
   await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
@@ -109,22 +112,36 @@ test('obverse from the camera, reverse from the gallery: the loader gets them in
   expectSquareWithin(searches[0]?.[0], cameraPicture);
   expect(searches[0]?.[1]).toEqual({ width: 1024, height: 1024 });
   await expectEveryTrackStopped(page);
+  await expectEveryFrameClosed(page);
 });
 
 test('a box changed after its picture was made ahead: what is searched is the box at the tap', async ({
   page,
 }) => {
   const searches = recordSearches(page);
+  // Every picture the page makes gets an address of its own: the gallery's, and each crop's.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { picturesMade: number };
+    seen.picturesMade = 0;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob) => {
+      seen.picturesMade++;
+      return create(blob);
+    };
+  });
+  const picturesMade = () =>
+    page.evaluate(() => (window as unknown as { picturesMade: number }).picturesMade);
   const camera = await openCamera(page);
   await camera.waitForPreview();
   await camera.capture.click();
   const crop = new CropPage(page);
   await crop.accept();
   await camera.turnOverDone();
+  const before = await picturesMade();
   await camera.pickFromGallery(await galleryPhoto());
   await expect(crop.ratio('Square')).toHaveAttribute('aria-pressed', 'true');
-  // Long enough for the square's picture to be made while the page shows it.
-  await page.waitForTimeout(1500);
+  // The gallery photo's, then the square's, made while the page shows it.
+  await expect.poll(picturesMade).toBeGreaterThanOrEqual(before + 2);
   await crop.ratio('16:9').click();
   await crop.accept();
   await expectBestMatch(page);
@@ -144,7 +161,7 @@ test('the viewfinder: the preview covers the screen, and a tap focuses and rings
   const camera = await openCamera(page);
   await camera.waitForPreview();
   // The preview settles into its fit first.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsFinished(page);
   const boxes = await page.evaluate(() => {
     const rect = (selector: string) => {
       const r = document.querySelector(selector)?.getBoundingClientRect();
@@ -170,7 +187,7 @@ test('the viewfinder: the preview covers the screen, and a tap focuses and rings
   expect(ring?.height).toBeCloseTo(40, 0);
   expect((ring?.x ?? 0) + 20).toBeCloseTo(tap.x, 0);
   expect((ring?.y ?? 0) + 20).toBeCloseTo(tap.y, 0);
-  await page.screenshot({ path: `${SCREENS}/camera_focus_ring.png` });
+  await saveScreenshot(page, 'camera_focus_ring');
   const expected = framePointAt(body, { width: 640, height: 480 }, { x: 100, y: 300 });
   await expect.poll(() => points).toEqual([`point : (${expected.x.toFixed(3)}, ${expected.y.toFixed(3)})`]);
 });
@@ -270,7 +287,7 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await camera.snapTips.click();
   const tips = new SnapTipsPage(page);
   await expect(tips.picture).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/snap_tips.png` });
+  await saveScreenshot(page, 'snap_tips');
   expect(await trackStates(page)).toContain('live');
   await tips.done.click();
   await expect(camera.capture).toBeVisible();
@@ -287,7 +304,7 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await expectEveryTrackStopped(page);
 });
 
-test('"Photos" after the camera has run a while: the prompt comes at once, and no frame is left unclosed', async ({
+test('"Photos" after the camera has run a while: the prompt comes, and every frame read is closed', async ({
   page,
 }) => {
   const frameWarnings: string[] = [];
@@ -296,38 +313,24 @@ test('"Photos" after the camera has run a while: the prompt comes at once, and n
   });
   const camera = await openCamera(page);
   await camera.waitForPreview();
-  // Long enough for the fault this test guards against: the encoding then waited over a second.
-  await page.waitForTimeout(8000);
+  // A while of guidance: the encoding used to wait over a second for page idle time once the preview had run
+  // this long (how long the prompt takes is measured by bench/camera.bench.ts).
+  await expect.poll(() => framesRead(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(60);
   // Both faces: the same reverse twice would be a coin the catalogue does not hold.
   await camera.pickFromGallery(await galleryPhoto('obverse'));
   const crop = new CropPage(page);
-  await crop.title.waitFor();
   await expect(crop.crop).toBeEnabled();
-  // From the tap on "Crop" to the prompt in the page, timed in the page itself.
-  const promptDelay = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let tapped = 0;
-        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
-        new MutationObserver((_, observer) => {
-          if (!tapped || !document.querySelector('[role="dialog"][aria-label="Turn the coin over"]')) return;
-          observer.disconnect();
-          resolve(performance.now() - tapped);
-        }).observe(document.body, { subtree: true, childList: true, attributes: true });
-      }),
-  );
   await crop.crop.click();
   await expect(camera.turnOverDialog).toBeVisible();
-  // The encoding used to wait for page idle time: a second and more while the preview ran.
-  expect(await promptDelay).toBeLessThan(600);
   await camera.turnOverDone();
   await camera.waitForPreview();
-  await page.waitForTimeout(2000);
+  // The guidance runs again before the other face comes.
+  const resumed = await framesRead(page);
+  await expect.poll(() => framesRead(page)).toBeGreaterThanOrEqual(resumed + 10);
   await camera.pickFromGallery(await galleryPhoto());
   await crop.accept();
   await expectBestMatch(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
+  await expectEveryTrackStopped(page);
+  await expectEveryFrameClosed(page);
   expect(frameWarnings).toEqual([]);
 });

@@ -8,11 +8,13 @@ import { CoinListPage } from './pages/coin_list';
 import { CropPage } from './pages/crop';
 import { OneButtonDialog } from './pages/dialogs';
 import { HomePage } from './pages/home';
+import { animationsFinished } from './support/animations';
+import { expectEveryFrameClosed, expectEveryTrackStopped, recordCameraUse } from './support/camera_fixture';
 import { coinScene, groundRgb, jpegOfRgb, strangeCoinSvg, type SceneOptions } from './support/coin_scenes';
 import { launchWithFakeCamera, newPhoneContext, writeY4mFile, y4mOfRgb } from './support/fake_camera';
 import { readStoredList } from './support/preferences_store';
+import { saveScreenshot } from './support/screenshots';
 
-const SCREENS = 'test-results/screens';
 const FRAME = { width: 640, height: 480 };
 /** The 1 Euro of Italy: its reverse is the one three other countries' 1 Euro share. */
 const ITALY = 1003;
@@ -26,10 +28,15 @@ interface Box {
   height: number;
 }
 
-/** A Chromium whose camera shows `rgb` (a 640 x 480 scene), with a phone page that records frame warnings. */
+/**
+ * A Chromium whose camera shows `rgb` (a 640 x 480 scene), with a phone page that counts the frames it reads and
+ * records frame warnings.
+ */
 async function cameraShowing(rgb: Uint8Array): Promise<{ browser: Browser; page: Page; warnings: string[] }> {
   const browser = await launchWithFakeCamera(writeY4mFile(y4mOfRgb(rgb, FRAME.width, FRAME.height)));
-  const page = await (await newPhoneContext(browser)).newPage();
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(recordCameraUse);
+  const page = await context.newPage();
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (/VideoFrame/i.test(message.text())) warnings.push(message.text());
@@ -143,7 +150,7 @@ test.describe('live guidance', () => {
       // On the coin: the finder places a small coin to within a few frame pixels (a coin cut off by the
       // view, by the part of its rim the frame holds).
       await expectRingOnCoin(page, coin, (scale) => 4 + 0.2 * coin.radius * scale, true);
-      await page.screenshot({ path: `${SCREENS}/guidance_${name.replaceAll(/\W+/g, '_')}.png` });
+      await saveScreenshot(page, `guidance_${name.replaceAll(/\W+/g, '_')}`);
       await browser.close();
     });
   }
@@ -159,7 +166,7 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   // The preview, the ring and the picture agree: the ring is on the coin as the preview shows it...
   await expect(camera.coinRing).toBeVisible();
   await expectRingOnCoin(page, coin, () => 8, false);
-  await page.screenshot({ path: `${SCREENS}/framing_preview.png` });
+  await saveScreenshot(page, 'framing_preview');
 
   // ...and the crop page starts with a square around the coin where the picture holds it.
   const part = await picturePart(page);
@@ -173,10 +180,13 @@ test('a look-alike framed small and off-centre, the other face from a big galler
   expect(Math.abs(centre(start).y - (coin.y - part.y))).toBeLessThan(0.04 * part.width);
   expect(start.width).toBeGreaterThan(2 * coin.radius);
   expect(start.width).toBeLessThan(2.8 * coin.radius);
-  await page.screenshot({ path: `${SCREENS}/framing_crop_start.png` });
+  await saveScreenshot(page, 'framing_crop_start');
 
   // Unlocked: one edge moves alone, after a ratio choice too; "Reset" brings the start back.
   const dragEast = async () => {
+    // The handle is found where it rests: the page slides in, and a late font moves the crop area.
+    await page.evaluate(() => document.fonts.ready);
+    await animationsFinished(page);
     const east = await rect(page, '.cropper-point.point-e');
     await page.mouse.move(centre(east).x, centre(east).y);
     await page.mouse.down();
@@ -222,14 +232,13 @@ test('a look-alike framed small and off-centre, the other face from a big galler
 
   const list = new CoinListPage(page);
   await expect(list.heading).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: `${SCREENS}/framing_results.png` });
+  await saveScreenshot(page, 'framing_results');
   const best = list.rows.first();
   await expect(best).toHaveAccessibleName('1 Euro (1st map)');
   await expect(list.origin(best)).toHaveText('Italy · 2002–2007');
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
+  await expectEveryTrackStopped(page);
+  await expectEveryFrameClosed(page);
   expect(warnings).toEqual([]);
   await browser.close();
 });
@@ -329,7 +338,7 @@ test.describe('no catalogue coin', () => {
         expect(await dialog.message.textContent()).toBe(NO_COIN_MESSAGE);
         expect(searches).toEqual([]);
       }
-      await page.screenshot({ path: `${SCREENS}/no_coin_${name.replaceAll(/\W+/g, '_')}.png` });
+      await saveScreenshot(page, `no_coin_${name.replaceAll(/\W+/g, '_')}`);
       await dialog.ok.click();
       await expect(new CoinListPage(page).heading).toHaveCount(0);
       expect(await readStoredList(page, 'CoinHistory')).toEqual([]);

@@ -5,9 +5,9 @@ import { CoinListPage } from './pages/coin_list';
 import { CropPage } from './pages/crop';
 import { HomePage } from './pages/home';
 import { sharedBrowser } from './support/shared_browser';
+import { saveScreenshot } from './support/screenshots';
 
 // The camera screen of a phone without a camera: its gallery mode.
-const SCREENS = 'test-results/screens';
 const coinId = catalogueIds()[0] ?? 0;
 
 const { newPage } = sharedBrowser('none');
@@ -37,7 +37,7 @@ test('the gallery mode page: two pictures from the file chooser end in the candi
   await camera.capture.click();
   await expect(crop.title).toHaveCount(0);
   await expect(camera.status).toHaveText('Observe');
-  await page.screenshot({ path: `${SCREENS}/camera_gallery_mode.png` });
+  await saveScreenshot(page, 'camera_gallery_mode');
 
   const sources = [
     [camera.fromGallery, await cataloguePicture(coinId, 'obverse')],
@@ -55,7 +55,6 @@ test('the gallery mode page: two pictures from the file chooser end in the candi
     }
   }
   await expectBestMatch(page);
-  await expect(page.getByText(/Image path/)).toHaveCount(0);
 });
 
 test('the gallery mode page closes with its close control', async () => {

@@ -2,12 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CoinDetailsPage } from './pages/coin_details';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
+import { animationsFinished } from './support/animations';
 import { chromiumPath } from './support/chromium';
 import { setCameraPermission } from './support/permissions';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
 import { countTypeRequests } from './support/type_requests';
-
-const SCREENS = 'test-results/screens';
+import { saveScreenshot } from './support/screenshots';
 
 // A camera exists (the fake device), so that the permission alone decides.
 test.use({
@@ -87,6 +87,8 @@ test.describe('Home tab', () => {
       ['History', 'rgb(73, 220, 177)', 'assets/images/Asset 55.png'],
       ['Share', 'rgb(68, 103, 141)', 'assets/images/Asset 53.png'],
     ] as const;
+    // The boxes are read one by one: at rest, so that nothing moves between the reads.
+    await animationsFinished(page);
     const boxes: Box[] = [];
     for (const [label, colour, picture] of tiles) {
       const tile = home.tile(label);
@@ -102,7 +104,7 @@ test.describe('Home tab', () => {
     expect(Math.abs(b2.x - b0.x)).toBeLessThan(1);
     expect(Math.abs(b3.x - b1.x)).toBeLessThan(1);
     expect(b0.width / b0.height).toBeCloseTo(0.9, 1);
-    await page.screenshot({ path: `${SCREENS}/home.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'home');
 
     // The History tab control and the "History" tile lead to the same page.
     const history = new HistoryPage(page);
@@ -143,7 +145,7 @@ test.describe('camera permission', () => {
       'Allow access to the camera to enable this feature. \n To allow access go to Settings.',
     );
     await expect(dialog.locator('img')).toHaveAttribute('src', 'assets/images/Exclamation Icon.png');
-    await page.screenshot({ path: `${SCREENS}/camera-denied-dialog.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'camera-denied-dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(home.welcome).toBeVisible();
@@ -206,6 +208,7 @@ test.describe('History tab', () => {
     // Beneath each title, the years of the stored entry.
     await expect(history.card('Coin C')).toHaveAccessibleDescription('2002–2006');
     await expect(history.card('Coin C').getByText('2002–2006', { exact: true })).toBeVisible();
+    await animationsFinished(page);
     const [c0, c1, c2] = await Promise.all([0, 1, 2].map((i) => box(history.cards.nth(i))));
     expect(Math.abs((c0?.y ?? 0) - (c1?.y ?? 1))).toBeLessThan(1);
     expect(c2?.y).toBeGreaterThan((c0?.y ?? 0) + (c0?.height ?? 0));
@@ -228,12 +231,12 @@ test.describe('History tab', () => {
       'src',
       'assets/images/history/Asset 77.png',
     );
-    await page.screenshot({ path: `${SCREENS}/history.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'history');
 
     // "No", a tap outside and the back control keep the entry.
     await history.deleteButton('Coin B').click();
     await expect(history.confirmDialog).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/delete-dialog.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'delete-dialog');
     expect(await history.confirmDialog.locator('p').textContent()).toBe(
       'Are you sure you want to delete Coin B from your History?',
     );
@@ -287,7 +290,7 @@ test.describe('History tab', () => {
     await expect(history.emptyTitle).toBeVisible();
     await expect(history.emptyHint).toBeVisible();
     await expect(page.locator('.history-empty-title')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
-    await page.screenshot({ path: `${SCREENS}/history-empty.png`, animations: 'disabled' });
+    await saveScreenshot(page, 'history-empty');
     await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([]);
   });
 

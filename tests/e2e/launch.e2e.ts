@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home';
+import { saveScreenshot } from './support/screenshots';
 
 const SKIPPED = [
   'AppsFlyer: skipped, no SDK on the web',
@@ -29,7 +30,7 @@ test('a cold start shows the splash, then the home screen on its Home tab, and l
   await expect(splash).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('.splash-screen')).toHaveCSS('background-color', 'rgb(73, 75, 79)');
-  await page.screenshot({ path: 'test-results/screens/splash.png', animations: 'disabled' });
+  await saveScreenshot(page, 'splash');
 
   await page.clock.resume();
   const home = new HomePage(page);

@@ -4,6 +4,7 @@ import { CoinDetailsPage } from './pages/coin_details';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { SnapTipsPage } from './pages/snap_tips';
+import { animationsFinished } from './support/animations';
 import { historyEntry, writeStoredList } from './support/preferences_store';
 
 // Where things sit on a phone's screen, at the config's Pixel 7 and at a small phone.
@@ -63,6 +64,7 @@ for (const { phone, viewport } of phones) {
         await openHome(page);
         const pills = page.locator('.home-tile-label');
         await expect(pills).toHaveCount(4);
+        await animationsFinished(page);
         const measured = await pills.evaluateAll((elements) =>
           elements.map((element) => {
             const range = document.createRange();
@@ -89,6 +91,8 @@ for (const { phone, viewport } of phones) {
       await home.tile('Tutorial').click();
       const tips = new SnapTipsPage(page);
       await expect(tips.picture).toBeVisible();
+      // Measured at rest: the page slides in, moving the card and "Done" between the two reads below.
+      await animationsFinished(page);
       // The card is the picture as drawn: its natural size fitted into the element's box.
       const card = await tips.picture.evaluate((element) => {
         const picture = element as HTMLImageElement;
@@ -110,7 +114,7 @@ for (const { phone, viewport } of phones) {
 
     test('details: the dividers reach across the panel', async ({ page }) => {
       const details = await openDetails(page);
-      // The panel and its rows read in one go: the page may still be sliding in, which moves them alike.
+      await animationsFinished(page);
       const { panel, rows } = await details.detailTable.evaluate((table) => {
         const section = table.parentElement as HTMLElement;
         const { left, right } = section.getBoundingClientRect();
@@ -151,8 +155,10 @@ test.describe("with no service worker, so the held request is the page's own", (
     await home.historyTab.click();
     const history = new HistoryPage(page);
     await history.card(coinTitle).click();
-    // Past the entrance of the new layer, its code still held back.
-    await page.waitForTimeout(500);
+    // Past the entrance of the new layer, its code still held back: the layer beneath would have been hidden
+    // by the end of its transition.
+    await expect(page.locator('.navigator > .route')).toHaveCount(2);
+    await animationsFinished(page);
     // The home screen, drawn, under the still empty new layer, which draws no background of its own.
     const layers = await page.locator('.navigator > .route').evaluateAll((elements) =>
       elements.map((element) => ({

@@ -11,8 +11,8 @@ import { expectNoAxeViolations, expectTouchTargets } from './support/accessibili
 import { identifyFromGallery } from './support/identify';
 import { sharedBrowser } from './support/shared_browser';
 import { historyEntry, readStoredList, writeStoredList } from './support/preferences_store';
+import { saveScreenshot } from './support/screenshots';
 
-const SCREENS = 'test-results/screens';
 // What the failure dialog says, and whether it offers "Try again", for each fault of the search.
 const NO_MATCH = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
 const OFFLINE =
@@ -86,8 +86,7 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
     candidates[1]?.obverseThumbnail ?? '',
   );
   await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([jsonEncode(best.toJson())]);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENS}/coin-list.png`, animations: 'disabled' });
+  await saveScreenshot(page, 'coin-list');
 
   // The details: fetched once, then from the cache.
   const details = new CoinDetailsPage(page);
@@ -98,10 +97,9 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   await expect(details.value('Weight')).toHaveText(/^\d+(\.\d+)? g$/);
   await expect.poll(async () => (await readStoredList(page, 'CoinHistoryDetails')).length).toBe(1);
   expect((await serverRequests(page)).types).toEqual({ [String(best.id)]: 1 });
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENS}/coin-details.png`, animations: 'disabled' });
+  await saveScreenshot(page, 'coin-details');
   await details.page.getByRole('table').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SCREENS}/coin-details-full.png`, fullPage: true, animations: 'disabled' });
+  await saveScreenshot(page, 'coin-details-full', { fullPage: true });
   const shown = await details.detailRows();
 
   await details.back.click();
@@ -141,8 +139,7 @@ for (const [mode, message] of FAULTS) {
       await expect(dialog.tryAgain).toHaveCount(message === NO_MATCH ? 0 : 1);
       await expect(dialog.message).toHaveCSS('white-space', 'pre-wrap');
       if (mode === 'status500' && leave === 'OK') {
-        await page.evaluate(() => document.fonts.ready);
-        await page.screenshot({ path: `${SCREENS}/search-failed.png`, animations: 'disabled' });
+        await saveScreenshot(page, 'search-failed');
       }
       if (leave === 'OK') {
         await dialog.ok.click();
@@ -338,10 +335,19 @@ test('hostile notes show as harmless markup and nothing in them runs', async () 
 
   const url = page.url();
   lines.length = 0;
+  // The browser follows a link only when its click is left to it: the page notes, after every handler of the
+  // app, whether each click was.
+  await page.evaluate(() => {
+    const seen = window as unknown as { clicksLeftToBrowser: boolean[] };
+    seen.clicksLeftToBrowser = [];
+    addEventListener('click', (event) => seen.clicksLeftToBrowser.push(!event.defaultPrevented));
+  });
   await page.getByRole('link', { name: 'Oscar Roty' }).click();
   await page.getByText('tap me', { exact: true }).click();
   await expect.poll(() => lines.filter((line) => line === '').length).toBeGreaterThanOrEqual(1);
-  await page.waitForTimeout(300);
+  expect(
+    await page.evaluate(() => (window as unknown as { clicksLeftToBrowser: boolean[] }).clicksLeftToBrowser),
+  ).toEqual([false, false]);
   expect(page.url()).toBe(url);
   expect(popups).toEqual([]);
   expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { animationsFinished } from './animations';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -18,8 +19,12 @@ function describe(violations: readonly Result[]): string[] {
   );
 }
 
-/** No axe violation of WCAG 2.1 A and AA, colour contrast included, with nothing on the page left out. */
+/**
+ * No axe violation of WCAG 2.1 A and AA, colour contrast included, with nothing on the page left out. Read once
+ * the page's animations have finished: a dialog fading in has contrasts its resting colours never show.
+ */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
+  await animationsFinished(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   expect(describe(results.violations)).toEqual([]);
 }
@@ -33,9 +38,11 @@ interface SmallTarget {
 /**
  * Every control a finger can reach on the top screen (buttons, links, inputs, tabs) has a hit area of at
  * least 48 x 48: its box, or, for a smaller picture control, what a tap hits around it (padding, a ::before
- * inset). Links inside running text are exempt, as WCAG exempts inline targets.
+ * inset). Links inside running text are exempt, as WCAG exempts inline targets. Measured once the page's
+ * animations have finished: a screen sliding in moves its controls between two reads.
  */
 export async function expectTouchTargets(page: Page): Promise<void> {
+  await animationsFinished(page);
   const small = await page.evaluate((minimum): SmallTarget[] => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="tab"], [role="slider"]',

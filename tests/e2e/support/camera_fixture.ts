@@ -1,5 +1,5 @@
 // The capture tests' browser: Chromium's fake camera fed a catalogue coin (or its test pattern, or none), with
-// every camera track and closed video frame of the page counted.
+// every camera track of the page kept and every video frame it reads counted.
 import { expect, test as base, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { catalogueIds, cataloguePicture } from '../../../server/catalogue';
@@ -31,12 +31,20 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Keeps every camera track the page opens, and counts the video frames it lets go. */
-function recordCameraUse() {
+/**
+ * Keeps every camera track the page opens, and counts the video frames the page reads from a stream and those
+ * of them it has not closed yet.
+ */
+export function recordCameraUse() {
   const tracks: MediaStreamTrack[] = [];
-  const seen = window as unknown as { cameraTracks: MediaStreamTrack[]; closedFrames: number };
+  const seen = window as unknown as {
+    cameraTracks: MediaStreamTrack[];
+    framesRead: number;
+    openFrames: number;
+  };
   seen.cameraTracks = tracks;
-  seen.closedFrames = 0;
+  seen.framesRead = 0;
+  seen.openFrames = 0;
   const devices = navigator.mediaDevices;
   if (!devices) return;
   const getUserMedia = devices.getUserMedia.bind(devices);
@@ -51,13 +59,36 @@ function recordCameraUse() {
     tracks.push(copy);
     return copy;
   };
-  if (typeof VideoFrame !== 'undefined') {
-    const close = VideoFrame.prototype.close;
-    VideoFrame.prototype.close = function (this: VideoFrame) {
-      seen.closedFrames++;
-      close.call(this);
-    };
-  }
+  if (typeof VideoFrame === 'undefined') return;
+  const open = new WeakSet<VideoFrame>();
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result) => {
+      if (result.value instanceof VideoFrame) {
+        seen.framesRead++;
+        seen.openFrames++;
+        open.add(result.value);
+      }
+      return result;
+    });
+  } as typeof read;
+  const close = VideoFrame.prototype.close;
+  VideoFrame.prototype.close = function (this: VideoFrame) {
+    if (open.delete(this)) seen.openFrames--;
+    close.call(this);
+  };
+}
+
+/** How many video frames the page has read from a stream so far. */
+export function framesRead(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { framesRead: number }).framesRead);
+}
+
+/** Every video frame the page read has been closed: one left open holds the camera's buffers until collected. */
+export async function expectEveryFrameClosed(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openFrames: number }).openFrames))
+    .toBe(0);
 }
 
 export function trackStates(page: Page): Promise<string[]> {

@@ -14,7 +14,9 @@ import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
 import { boundedNotes } from '../models/notes';
-import { ValueSection } from './value_section';
+import { ValueSection, type ValueSectionProps } from './value_section';
+import { AddToCollection, type IssueChoice } from '../collection/add_to_collection';
+import { itemTypeOf } from '../collection/item_type';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -67,6 +69,11 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const mounted = useRef(false);
   const initialised = useRef(false);
+  const [choice, setChoice] = useState<IssueChoice>({ issues: [], chosen: null });
+  const onChoice = useCallback<NonNullable<ValueSectionProps['onChoice']>>(
+    (issues, chosen) => setChoice({ issues, chosen }),
+    [],
+  );
 
   const load = useCallback(() => {
     setShown({ kind: 'loading' });
@@ -124,6 +131,11 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
       </div>
       <h1 className="details-title">{title}</h1>
       <section className="details-panel" aria-labelledby="details-specifications">
+        <AddToCollection
+          type={itemTypeOf({ id, title, obverseThumbnail, reverseThumbnail }, details)}
+          tentativeGrade={tentative?.grade ?? null}
+          choice={choice}
+        />
         <h2 className="details-heading" id="details-specifications">
           Specifications
         </h2>
@@ -151,6 +163,7 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
           id={id}
           tentativeYear={tentative?.year ?? null}
           tentativeGrade={tentative?.grade ?? null}
+          onChoice={onChoice}
         />
       </section>
     </main>

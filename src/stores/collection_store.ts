@@ -46,10 +46,13 @@ export interface CollectionSnapshot {
 export type Outcome<T = undefined> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: CollectionProblem };
 
+function problemOf(error: unknown): CollectionProblem {
+  return error instanceof DatabaseError ? error.kind : 'unavailable';
+}
+
 function failed(error: unknown): { ok: false; problem: CollectionProblem } {
-  const problem = error instanceof DatabaseError ? error.kind : 'unavailable';
   log(`The collection could not be kept: ${String(error)}`);
-  return { ok: false, problem };
+  return { ok: false, problem: problemOf(error) };
 }
 
 const byNewest = (a: CollectedItem, b: CollectedItem) => b.addedAt - a.addedAt;
@@ -99,8 +102,9 @@ export class CollectionStore {
         });
       },
       (error: unknown) => {
+        // Said on screen, where the collection shows; the app goes on without it.
         this.loading = null;
-        this.set({ state: 'unavailable', problem: failed(error).problem });
+        this.set({ state: 'unavailable', problem: problemOf(error) });
       },
     );
     return this.loading;
@@ -173,13 +177,6 @@ export class CollectionStore {
       return { puts, deletes: [], value: report };
     });
   }
-}
-
-/** How many coins of the type the collection holds (the sum of its items' quantities). */
-export function quantityOfType(items: readonly CollectedItem[], typeId: number | bigint): number {
-  let quantity = 0;
-  for (const item of items) if (BigInt(item.type.id) === BigInt(typeId)) quantity += item.quantity;
-  return quantity;
 }
 
 let shared: CollectionStore | null = null;

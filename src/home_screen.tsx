@@ -5,6 +5,7 @@ import { fetchHistory } from './home/history_store';
 import { _showMyDialog3 } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
+import { CollectionTab } from './collection/collection_tab';
 import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
@@ -56,6 +57,7 @@ export function Home() {
   const screens = useScreens();
   const [homeSelected, setHomeSelected] = useState(true);
   const [historySelected, setHistorySelected] = useState(false);
+  const [collectionSelected, setCollectionSelected] = useState(false);
   const [history, setHistory] = useState<readonly CoinData[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   // A second tap while the permission is being asked for would open the camera twice.
@@ -64,11 +66,18 @@ export function Home() {
   const selectHome = useCallback(() => {
     setHomeSelected(true);
     setHistorySelected(false);
+    setCollectionSelected(false);
   }, []);
   const selectHistory = useCallback(() => {
     setHomeSelected(false);
     setHistorySelected(true);
+    setCollectionSelected(false);
     void fetchHistory(setHistory);
+  }, []);
+  const selectCollection = useCallback(() => {
+    setHomeSelected(false);
+    setHistorySelected(false);
+    setCollectionSelected(true);
   }, []);
   const openCamera = useCallback(
     (grading = false) => {
@@ -77,6 +86,7 @@ export function Home() {
           grading={grading}
           onResultsClosed={() => {
             setHomeSelected(false);
+            setCollectionSelected(false);
             setHistorySelected(true);
           }}
         />,
@@ -144,8 +154,18 @@ export function Home() {
     <div className="home-screen">
       <header className="home-top-bar" />
       <main className="home-body">
-        <div className="home-tab-panel" role="tabpanel" aria-label={homeSelected ? 'Home' : 'History'}>
-          {homeSelected ? buildHomeScreen(state) : buildHistory(state)}
+        <div
+          className="home-tab-panel"
+          role="tabpanel"
+          aria-label={homeSelected ? 'Home' : collectionSelected ? 'Collection' : 'History'}
+        >
+          {homeSelected ? (
+            buildHomeScreen(state)
+          ) : collectionSelected ? (
+            <CollectionTab />
+          ) : (
+            buildHistory(state)
+          )}
         </div>
       </main>
       <nav className="home-bottom-bar" aria-label="Tabs">
@@ -165,6 +185,13 @@ export function Home() {
             selectedIcon="assets/images/History selected.png"
             icon="assets/images/Asset 31.png"
             onSelect={selectHistory}
+          />
+          <TabControl
+            label="Collection"
+            selected={collectionSelected}
+            selectedIcon="assets/images/collection/collection_selected.svg"
+            icon="assets/images/collection/collection.svg"
+            onSelect={selectCollection}
           />
         </div>
         <button

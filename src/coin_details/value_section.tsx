@@ -35,7 +35,7 @@ export function issueLabel(issue: CoinIssue, locale: string): string {
   return `${year}${mint} · ${mintage}`;
 }
 
-function money(amount: number, currency: string, locale: string): string {
+export function money(amount: number, currency: string, locale: string): string {
   try {
     return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
   } catch {

@@ -2,7 +2,7 @@
  * The collection as files: a CSV a spreadsheet opens (one row per item, with the Numista type and issue ids) and
  * a JSON backup; and either read back into items for a merge. What cannot be read is said, never guessed at.
  */
-import { jsonDecode, jsonEncode, type JsonValue } from '../platform/json';
+import { JsonFloat, jsonDecode, jsonEncode, type JsonValue } from '../platform/json';
 import { readCsv, writeCsv } from '../platform/csv';
 import { readFields, readItem, type CollectedItem } from './collected_item';
 import type { ImportedItem } from './merge';
@@ -81,13 +81,13 @@ export function collectionCsv(items: readonly CollectedItem[]): string {
 }
 
 export function collectionBackup(items: readonly CollectedItem[], now: number): string {
-  const plain = (item: CollectedItem) => jsonDecode(jsonEncode(item as unknown as JsonValue));
+  // Items hold only texts, numbers, booleans, nulls and objects of them: JSON values as they are.
   return jsonEncode(
     {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
       exportedAt: new Date(now).toISOString(),
-      items: items.map(plain),
+      items: items as unknown as JsonValue[],
     },
     '  ',
   );
@@ -184,6 +184,15 @@ function fromCsv(text: string, now: number): ImportRead {
   return { ok: true, items, unreadable };
 }
 
+/** Decoded JSON as plain values: numbers with a fraction as numbers (an id too large stays a bigint, unread). */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonFloat) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, plain(member)]));
+  return value;
+}
+
 function fromBackup(text: string): ImportRead {
   let json: JsonValue;
   try {
@@ -216,8 +225,8 @@ function fromBackup(text: string): ImportRead {
       message: `This file holds more than ${MOST_IMPORT_ITEMS.toLocaleString('en')} items. Nothing was imported.`,
     };
   let unreadable = 0;
-  const items = backup.items.flatMap((value: unknown) => {
-    const item = readItem(value);
+  const items = backup.items.flatMap((value: JsonValue) => {
+    const item = readItem(plain(value));
     if (!item) unreadable++;
     return item ? [item] : [];
   });

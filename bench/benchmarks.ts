@@ -16,6 +16,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'frame_conversion.bench.ts' },
   { file: 'grade.bench.ts' },
   { file: 'history_tab.bench.ts', server: true },
+  { file: 'collection_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
   { file: 'answer_after_crop.bench.ts', server: true },
   // Starts servers of its own from dist/: `npm run build` first.

@@ -6,6 +6,8 @@ import { _showMyDialog3 } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
 import { CollectionTab } from './collection/collection_tab';
+import { collection } from './stores/collection_store';
+import { useAfterFirstFrame } from './platform/after_first_frame';
 import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
@@ -99,6 +101,9 @@ export function Home() {
   useEffect(() => {
     void fetchHistory(setHistory);
   }, []);
+
+  // Read once the home screen is drawn, so that the tab and the badges need not wait for it.
+  useAfterFirstFrame(() => void collection().load());
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);

@@ -1,4 +1,7 @@
-/** The rows the Collection tab shows: the items that match the search, in the chosen order or grouped by issuer. */
+/**
+ * The rows the Collection tab shows: the items that match the search, in the chosen order or grouped by issuer.
+ * `items` come newest first, as the store keeps them.
+ */
 import type { CollectedItem } from './collected_item';
 import { itemEstimate, type EstimatesOf, type ItemEstimate } from './totals';
 
@@ -29,7 +32,8 @@ export function collectionRows(
   const rows = items
     .filter((item) => matches(item, words))
     .map((item) => ({ kind: 'item' as const, item, estimate: itemEstimate(item, estimatesOf) }));
-  if (order === 'added') return rows.sort((a, b) => b.item.addedAt - a.item.addedAt);
+  // The store keeps its items newest first.
+  if (order === 'added') return rows;
   if (order === 'value')
     // Items without an estimate come last; amounts of different currencies are compared as figures.
     return rows.sort((a, b) => (b.estimate?.amount.value ?? -1) - (a.estimate?.amount.value ?? -1));

@@ -3,10 +3,11 @@
  * user's currency. Prices not kept can be looked up on request, a bounded number at a time, and are kept as the
  * Value section keeps them.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { fetchPrices } from '../apis/value_calls';
 import { PriceStore, pricesKey } from '../coin_details/price_store';
 import type { PriceEstimates } from '../models/value_model';
+import { afterNextFrame } from '../platform/after_first_frame';
 import { indexedDbKeyedStore } from '../platform/keyed_store';
 import { phoneCurrency } from '../platform/locale';
 import type { CollectedItem } from './collected_item';
@@ -52,18 +53,23 @@ export function useEstimates(items: readonly CollectedItem[]): Estimates {
 
   useEffect(() => {
     let live = true;
-    const wanted = pricedIssues(items);
-    void Promise.all(
-      wanted.map(async ({ typeId, issueId }) => {
-        const key = pricesKey(typeId, issueId, code);
-        return [key, await prices().get(key)] as const;
-      }),
-    ).then((found) => {
-      if (!live) return;
-      setKnown(new Map(found.flatMap(([key, estimates]) => (estimates ? [[key, estimates] as const] : []))));
+    // After the tab's frame: a large collection asks for many prices, which that frame need not wait for.
+    const cancel = afterNextFrame(() => {
+      void Promise.all(
+        pricedIssues(items).map(async ({ typeId, issueId }) => {
+          const key = pricesKey(typeId, issueId, code);
+          return [key, await prices().get(key)] as const;
+        }),
+      ).then((found) => {
+        if (!live) return;
+        setKnown(
+          new Map(found.flatMap(([key, estimates]) => (estimates ? [[key, estimates] as const] : []))),
+        );
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [items, code]);
 
@@ -71,8 +77,9 @@ export function useEstimates(items: readonly CollectedItem[]): Estimates {
     (typeId, issueId) => known.get(pricesKey(typeId, issueId, code)) ?? null,
     [known, code],
   );
-  const missingIssues = pricedIssues(items).filter(
-    ({ typeId, issueId }) => !known.has(pricesKey(typeId, issueId, code)),
+  const missingIssues = useMemo(
+    () => pricedIssues(items).filter(({ typeId, issueId }) => !known.has(pricesKey(typeId, issueId, code))),
+    [items, known, code],
   );
 
   const lookUp = async () => {

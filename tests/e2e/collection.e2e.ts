@@ -205,3 +205,40 @@ test.describe('files that are no collection are refused with a message, and noth
     });
   }
 });
+
+test('a collection the app cannot open: the user is told, what it holds is untouched, and coins are still identified', async () => {
+  const page = await (await newPhoneContext(browser)).newPage();
+  // A database a newer version of the app wrote, opened before the app's own code runs.
+  await page.addInitScript(() => {
+    const open = indexedDB.open('coin-identifier-collection', 99);
+    open.onupgradeneeded = () =>
+      open.result.createObjectStore('items', { keyPath: 'localId' }).put({ localId: 'kept' });
+    open.onsuccess = () => open.result.close();
+  });
+  const home = new HomePage(page);
+  const collection = new CollectionPage(page);
+  const form = new ItemFormPage(page);
+  await page.goto('/');
+  await collection.tab.click();
+  await expect(collection.alert).toHaveText(/saved by a newer version of the app.*Nothing was lost/);
+
+  await home.homeTab.click();
+  await identifyFromGallery(page, home, TYPE);
+  const list = new CoinListPage(page);
+  await list.rows.first().click();
+  await form.addButton.click();
+  await form.submit('Add').click();
+  await expect(form.error).toHaveText(/saved by a newer version of the app/);
+  const kept = await page.evaluate(
+    () =>
+      new Promise<[number, unknown[]]>((resolve) => {
+        const open = indexedDB.open('coin-identifier-collection');
+        open.onsuccess = () => {
+          const all = open.result.transaction('items').objectStore('items').getAll();
+          all.onsuccess = () => resolve([open.result.version, all.result]);
+        };
+      }),
+  );
+  expect(kept).toEqual([99, [{ localId: 'kept' }]]);
+  await page.context().close();
+});

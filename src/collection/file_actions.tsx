@@ -86,21 +86,23 @@ export function FileActions({ items }: { items: readonly CollectedItem[] }) {
             </button>
           </>
         )}
-        <label className="collection-small-button collection-import" htmlFor={inputId}>
-          Import
-        </label>
-        <input
-          id={inputId}
-          className="collection-import-input"
-          type="file"
-          accept=".csv,.json,text/csv,application/json"
-          disabled={busy}
-          onChange={(event) => {
-            const file = event.currentTarget.files?.[0];
-            event.currentTarget.value = '';
-            if (file) void imported(file);
-          }}
-        />
+        <span className="collection-import-box">
+          <label className="collection-small-button collection-import" htmlFor={inputId}>
+            Import
+          </label>
+          <input
+            id={inputId}
+            className="collection-import-input"
+            type="file"
+            accept=".csv,.json,text/csv,application/json"
+            disabled={busy}
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              event.currentTarget.value = '';
+              if (file) void imported(file);
+            }}
+          />
+        </span>
       </div>
       <p className="collection-files-said" role="status">
         {said?.kind === 'status' ? said.text : null}

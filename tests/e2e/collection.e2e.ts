@@ -6,7 +6,7 @@ import { CoinListPage } from './pages/coin_list';
 import { CollectionPage, ItemFormPage } from './pages/collection';
 import { HomePage } from './pages/home';
 import { ValueSectionPage } from './pages/value';
-import { expectNoAxeViolations } from './support/accessibility';
+import { expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
 import { launchWithFakeCamera, newPhoneContext } from './support/fake_camera';
 import { identifyFromGallery } from './support/identify';
 
@@ -81,6 +81,7 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await expect(collection.totals).toContainText('1 item · 1 coin · 1 type');
   await settled(page);
   await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await collection.edit(TITLE).click();
   await form.quantity.fill('3');

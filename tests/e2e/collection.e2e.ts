@@ -30,9 +30,15 @@ async function openHome(): Promise<{ page: Page; home: HomePage; collection: Col
   return { page, home, collection: new CollectionPage(page) };
 }
 
+/** Every animation that ends has ended (the loader's glint, beneath the list, never does). */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
   );
 
 /** A CSV as this app writes it, of `rows` given as column → cell. */
@@ -63,6 +69,8 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await form.addButton.click();
   // The issue comes preselected from the Value section's picker.
   await expect(form.issue.locator('option:checked')).toHaveText(chosenIssue);
+  await settled(page);
+  await expectNoAxeViolations(page);
   await form.grade.selectOption('xf');
   await form.note.fill('From the flea market');
   await form.submit('Add').click();
@@ -84,6 +92,9 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await expectTouchTargets(page);
 
   await collection.edit(TITLE).click();
+  await expect(page.getByRole('heading', { name: `Edit ${TITLE}`, exact: true })).toBeVisible();
+  await settled(page);
+  await expectNoAxeViolations(page);
   await form.quantity.fill('3');
   await form.submit('Save').click();
   await expect(row).toContainText('× 3');
@@ -141,6 +152,11 @@ test('an exported CSV imported into an empty collection gives the same items, an
   await other.collection.importText('collection.csv', exported);
   await expect(other.collection.report).toHaveText(/0 added, 0 updated, 2 skipped/);
   await expect(other.collection.rows).toHaveCount(2);
+  // The backup of the same items, read back, adds nothing either.
+  const backup = await other.collection.exportedCsv(other.collection.backUp);
+  expect(JSON.parse(backup)).toMatchObject({ format: 'coin-identifier-collection', version: 1 });
+  await other.collection.importText('collection.json', backup, 'application/json');
+  await expect(other.collection.report).toHaveText(/0 added, 0 updated, 2 skipped/);
   await other.page.context().close();
   await page.context().close();
 });

@@ -88,10 +88,10 @@ export class CollectionPage {
     });
   }
 
-  /** Exports as CSV and gives the downloaded file's text. */
-  async exportedCsv(): Promise<string> {
+  /** Exports as CSV (or, given its button, as a backup) and gives the downloaded file's text. */
+  async exportedCsv(button = this.exportCsv): Promise<string> {
     const download = this.page.waitForEvent('download');
-    await this.exportCsv.click();
+    await button.click();
     const stream = await (await download).createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);

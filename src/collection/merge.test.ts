@@ -68,4 +68,21 @@ describe('merging an import', () => {
     expect(report).toEqual({ added: 1, updated: 0, skipped: 0 });
     expect(puts).toEqual([{ ...item(), localId: 'x', quantity: 4, updatedAt: 5000 }]);
   });
+
+  it('keeps two alike coins of one collection apart, and matches id-less rows against the contents after updates', () => {
+    const { report } = merge(
+      [item()],
+      [
+        // The same details under another id: a second coin of this app's collection.
+        { ...item(), localId: 'twin' },
+        // The item changes from its details to others; a row of the old details is then no longer there.
+        { ...item(), grade: 'unc', updatedAt: 2000 },
+        fromFile(),
+      ],
+    );
+    // The twin holds the old details still, so the id-less row of them is a copy of it.
+    expect(report).toEqual({ added: 1, updated: 1, skipped: 1 });
+    const alone = merge([item()], [{ ...item(), grade: 'unc', updatedAt: 2000 }, fromFile()]);
+    expect(alone.report).toEqual({ added: 1, updated: 1, skipped: 0 });
+  });
 });

@@ -1,6 +1,7 @@
 /**
- * An import merged into the collection: an item already there (by its local id, else its account id, else the
- * same coin with the same details) is never added twice; a newer copy of it updates it; anything else is added.
+ * An import merged into the collection: an item already there (by its local id, else its account id, or, for an
+ * item of a file without ids, the same coin with the same details) is never added twice; a newer copy of it
+ * updates it; anything else is added.
  */
 import { contentKey, type CollectedItem } from './collected_item';
 
@@ -28,7 +29,11 @@ export function mergeItems(
   const byAccount = new Map(
     existing.flatMap((item) => (item.accountItemId === null ? [] : [[item.accountItemId, item] as const])),
   );
-  const contents = new Set(existing.map(contentKey));
+  // How many items hold each content, for the items of a file that have no id to be known by.
+  const contents = new Map<string, number>();
+  const count = (item: CollectedItem, by: number) =>
+    contents.set(contentKey(item), (contents.get(contentKey(item)) ?? 0) + by);
+  for (const item of existing) count(item, 1);
   const puts = new Map<string, CollectedItem>();
   let added = 0;
   let updated = 0;
@@ -44,22 +49,24 @@ export function mergeItems(
         continue;
       }
       const next = { ...candidate, accountItemId: item.accountItemId ?? known.accountItemId };
+      count(known, -1);
+      count(next, 1);
       byLocal.set(next.localId, next);
       if (next.accountItemId !== null) byAccount.set(next.accountItemId, next);
-      contents.add(contentKey(next));
       // An item updated twice by one file is written once, and counted once.
       if (!puts.has(next.localId)) updated++;
       puts.set(next.localId, next);
       continue;
     }
     const candidate: CollectedItem = { ...item, localId: item.localId ?? newId() };
-    if (contents.has(contentKey(candidate))) {
+    // An item of this app's file keeps its own id: two alike coins of one collection are two items.
+    if (item.localId === null && (contents.get(contentKey(candidate)) ?? 0) > 0) {
       skipped++;
       continue;
     }
     byLocal.set(candidate.localId, candidate);
     if (candidate.accountItemId !== null) byAccount.set(candidate.accountItemId, candidate);
-    contents.add(contentKey(candidate));
+    count(candidate, 1);
     puts.set(candidate.localId, candidate);
     added++;
   }

@@ -22,7 +22,7 @@ export function CollectionItemRow({ item, estimate, locale, onEdit, onRemove }: 
   const { type } = item;
   const origin = [type.issuer, yearsText(type.minYear, type.maxYear)].filter(Boolean).join(' · ');
   const issueAndGrade = [
-    item.issue ? `Issue ${item.issue.label}` : 'Issue not known',
+    item.issue ? `Issue ${item.issue.label || `#${item.issue.id}`}` : 'Issue not known',
     item.grade ? gradeName(item.grade) : 'Not graded',
     item.quantity > 1 ? `× ${item.quantity}` : null,
   ]

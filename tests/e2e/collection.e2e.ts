@@ -65,6 +65,12 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await expect(value.issuePicker).toBeVisible();
   await value.issuePicker.selectOption({ index: 1 });
   const chosenIssue = (await value.issuePicker.locator('option:checked').textContent()) ?? '';
+  const prices = (await (
+    await page.request.get(
+      `/api/v3/types/${TYPE}/issues/${await value.issuePicker.inputValue()}/prices?currency=USD`,
+    )
+  ).json()) as { prices: { grade: string; price: number }[] };
+  const xf = prices.prices.find((price) => price.grade === 'xf')?.price ?? NaN;
 
   await form.addButton.click();
   // The issue comes preselected from the Value section's picker.
@@ -87,6 +93,9 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await expect(row).toContainText(`Issue ${chosenIssue}`);
   await expect(row).toContainText('Extremely fine (XF)');
   await expect(collection.totals).toContainText('1 item · 1 coin · 1 type');
+  // The estimate is the price the Value section fetched for that issue at that grade, marked as the demo's.
+  await expect(row).toContainText(`About $${xf.toFixed(2)} (illustrative)`);
+  await expect(collection.totals).toContainText('Includes illustrative prices');
   await settled(page);
   await expectNoAxeViolations(page);
   await expectTouchTargets(page);
@@ -99,6 +108,7 @@ test('a coin identified, added with an issue and grade, shows as owned, is edite
   await form.submit('Save').click();
   await expect(row).toContainText('× 3');
   await expect(collection.totals).toContainText('1 item · 3 coins · 1 type');
+  await expect(collection.totals).toContainText(`Estimated value: $${(3 * xf).toFixed(2)}`);
 
   // With the keyboard: Remove, and focus lands on Undo, which Enter takes.
   await collection.remove(TITLE).focus();

@@ -16,7 +16,7 @@ import type { EstimatesOf } from './totals';
 /** The Value section's store of prices. */
 const PRICES_DATABASE = 'coin-identifier-prices';
 /** Prices looked up from the service per tap: each is a request. */
-export const LOOKUPS_AT_ONCE = 20;
+const LOOKUPS_AT_ONCE = 20;
 
 let store: PriceStore | null = null;
 function prices(): PriceStore {

@@ -18,6 +18,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'grade.bench.ts' },
   { file: 'closeness.bench.ts' },
   { file: 'history_tab.bench.ts', server: true },
+  { file: 'collection_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
   { file: 'slow_network.bench.ts', server: true },
   { file: 'answer_after_crop.bench.ts', server: true },

@@ -4,6 +4,9 @@ import { buildHistory } from './home/history_tab';
 import { showCameraDeniedDialog } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
+import { CollectionTab } from './collection/collection_tab';
+import { collection } from './stores/collection_store';
+import { useAfterFirstFrame } from './platform/after_first_frame';
 import { startPendingRuns } from './identification/pending_runs';
 import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './shell/lazy_screen';
@@ -56,6 +59,7 @@ export function Home() {
   const screens = useScreens();
   const [homeSelected, setHomeSelected] = useState(true);
   const [historySelected, setHistorySelected] = useState(false);
+  const [collectionSelected, setCollectionSelected] = useState(false);
   const history = useHistory();
   const [message, setMessage] = useState<string | null>(null);
   // A second tap while the permission is being asked for would open the camera twice.
@@ -64,10 +68,17 @@ export function Home() {
   const selectHome = useCallback(() => {
     setHomeSelected(true);
     setHistorySelected(false);
+    setCollectionSelected(false);
   }, []);
   const selectHistory = useCallback(() => {
     setHomeSelected(false);
     setHistorySelected(true);
+    setCollectionSelected(false);
+  }, []);
+  const selectCollection = useCallback(() => {
+    setHomeSelected(false);
+    setHistorySelected(false);
+    setCollectionSelected(true);
   }, []);
   const openCamera = useCallback(
     (grading = false) => {
@@ -76,6 +87,7 @@ export function Home() {
           grading={grading}
           onResultsClosed={() => {
             setHomeSelected(false);
+            setCollectionSelected(false);
             setHistorySelected(true);
           }}
         />,
@@ -84,6 +96,9 @@ export function Home() {
     },
     [screens],
   );
+
+  // Read once the home screen is drawn, so that the tab and the badges need not wait for it.
+  useAfterFirstFrame(() => void collection().load());
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);
@@ -137,8 +152,18 @@ export function Home() {
     <div className="home-screen">
       <header className="home-top-bar" />
       <main className="home-body">
-        <div className="home-tab-panel" role="tabpanel" aria-label={homeSelected ? 'Home' : 'History'}>
-          {homeSelected ? buildHomeScreen(state) : buildHistory(state)}
+        <div
+          className="home-tab-panel"
+          role="tabpanel"
+          aria-label={homeSelected ? 'Home' : collectionSelected ? 'Collection' : 'History'}
+        >
+          {homeSelected ? (
+            buildHomeScreen(state)
+          ) : collectionSelected ? (
+            <CollectionTab />
+          ) : (
+            buildHistory(state)
+          )}
         </div>
       </main>
       <nav className="home-bottom-bar" aria-label="Tabs">
@@ -158,6 +183,13 @@ export function Home() {
             selectedIcon="assets/images/History selected.png"
             icon="assets/images/Asset 31.png"
             onSelect={selectHistory}
+          />
+          <TabControl
+            label="Collection"
+            selected={collectionSelected}
+            selectedIcon="assets/images/collection/collection_selected.svg"
+            icon="assets/images/collection/collection.svg"
+            onSelect={selectCollection}
           />
         </div>
         <button

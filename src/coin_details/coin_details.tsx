@@ -14,8 +14,10 @@ import { shownText } from '../models/shown_text';
 import { appStores } from '../stores/app_stores';
 import { after } from '../platform/timers';
 import { boundedNotes } from '../models/notes';
-import { ValueSection } from './value_section';
+import { ValueSection, type ValueSectionProps } from './value_section';
 import { waitPhrase } from '../models/wait_phrase';
+import { AddToCollection, type IssueChoice } from '../collection/add_to_collection';
+import { itemTypeOf } from '../collection/item_type';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -75,6 +77,11 @@ export function CoinDetails({
   // The request of the latest load: leaving the screen, or loading again, cancels it.
   const request = useRef<AbortController | null>(null);
   const initialised = useRef(false);
+  const [choice, setChoice] = useState<IssueChoice>({ issues: [], chosen: null });
+  const onChoice = useCallback<NonNullable<ValueSectionProps['onChoice']>>(
+    (issues, chosen) => setChoice({ issues, chosen }),
+    [],
+  );
 
   const load = useCallback(() => {
     setShown({ kind: 'loading' });
@@ -137,6 +144,11 @@ export function CoinDetails({
       </div>
       <h1 className="details-title">{title}</h1>
       <section className="details-panel" aria-labelledby="details-specifications">
+        <AddToCollection
+          type={itemTypeOf({ id, title, obverseThumbnail, reverseThumbnail }, details)}
+          tentativeGrade={tentative?.grade ?? null}
+          choice={choice}
+        />
         <h2 className="details-heading" id="details-specifications">
           Specifications
         </h2>
@@ -164,6 +176,7 @@ export function CoinDetails({
           id={id}
           tentativeYear={tentative?.year ?? null}
           tentativeGrade={tentative?.grade ?? null}
+          onChoice={onChoice}
         />
       </section>
     </main>

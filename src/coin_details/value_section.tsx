@@ -1,5 +1,5 @@
 /** The Value section of the details screen: the issue picker, the estimates per grade and their source. */
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import type { ValueProblem } from '../apis/value_calls';
 import type { CoinId } from '../models/coin_model';
 import { shownText } from '../models/shown_text';
@@ -13,6 +13,8 @@ export interface ValueSectionProps {
   /** The service's guess at the photographed coin, when the details were opened from a grading search. */
   tentativeYear: number | null;
   tentativeGrade: Grade | null;
+  /** Told the issues and the chosen one as they change (the details screen adds the coin with them). */
+  onChoice?: (issues: readonly CoinIssue[], chosen: CoinIssue | null) => void;
 }
 
 const PROBLEMS: Record<ValueProblem, (what: string) => string> = {
@@ -24,7 +26,7 @@ const PROBLEMS: Record<ValueProblem, (what: string) => string> = {
   failed: (what) => `The ${what} could not be fetched.`,
 };
 
-function issueLabel(issue: CoinIssue, locale: string): string {
+export function issueLabel(issue: CoinIssue, locale: string): string {
   const year =
     issue.year ??
     (issue.minYear !== null && issue.maxYear !== null ? `${issue.minYear}-${issue.maxYear}` : 'Undated');
@@ -34,7 +36,7 @@ function issueLabel(issue: CoinIssue, locale: string): string {
   return shownText(`${year}${mint} · ${mintage}`);
 }
 
-function money(amount: number, currency: string, locale: string): string {
+export function money(amount: number, currency: string, locale: string): string {
   try {
     return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
   } catch {
@@ -87,12 +89,15 @@ function Estimates({
   );
 }
 
-export function ValueSection({ id, tentativeYear, tentativeGrade }: ValueSectionProps) {
+export function ValueSection({ id, tentativeYear, tentativeGrade, onChoice }: ValueSectionProps) {
   const headingId = useId();
   const pickerId = useId();
   const value = useCoinValue(id, tentativeYear);
   const locale = phoneLocale();
-  const { issues } = value;
+  const { issues, chosen } = value;
+  useEffect(() => {
+    if (issues.state === 'ready') onChoice?.(issues.value, chosen);
+  }, [issues, chosen, onChoice]);
   return (
     <section className="value-section" aria-labelledby={headingId}>
       <h2 className="details-heading" id={headingId}>

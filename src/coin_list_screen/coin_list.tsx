@@ -8,6 +8,7 @@ import { NetworkImage } from '../platform/network_image';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { BackButton } from '../shell/back_button';
 import { yearsText } from '../models/coin_years';
+import { OwnedBadge, useOwnedQuantity } from '../collection/owned_badge';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -51,6 +52,7 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
   useBackHandler(leave);
 
   const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative));
+  const owned = useOwnedQuantity();
 
   return (
     <main className="coin-list-screen">
@@ -71,6 +73,7 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
             coin={coin}
             best={index === 0}
             withPictures={withPictures}
+            owned={owned(coin.id)}
             onOpen={() => openDetails(coin)}
           />
         ))}
@@ -84,12 +87,15 @@ interface CoinRowProps {
   best: boolean;
   /** False for the list's first frame: the circles stay empty (their colour) for that moment. */
   withPictures: boolean;
+  /** Coins of this type in the user's collection. */
+  owned: number;
   onOpen: () => void;
 }
 
-function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
+function CoinRow({ coin, best, withPictures, owned, onOpen }: CoinRowProps) {
   const badgeId = useId();
   const originId = useId();
+  const ownedId = useId();
   const titleId = useId();
   // The best match shows its reverse first, every other candidate its obverse.
   const [first, second] = best
@@ -106,7 +112,9 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
           type="button"
           className="coin-row-button"
           aria-labelledby={titleId}
-          aria-describedby={[best && badgeId, origin && originId].filter(Boolean).join(' ') || undefined}
+          aria-describedby={
+            [best && badgeId, origin && originId, owned > 0 && ownedId].filter(Boolean).join(' ') || undefined
+          }
           onClick={onOpen}
         >
           <span className="coin-row-circle">
@@ -124,6 +132,7 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
                 {origin}
               </span>
             )}
+            <OwnedBadge id={ownedId} quantity={owned} />
           </span>
           <span
             className="coin-row-arrow"

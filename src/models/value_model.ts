@@ -14,7 +14,7 @@ import {
   wrongKind,
 } from './json_members';
 
-const GRADES = ['g', 'vg', 'f', 'vf', 'xf', 'au', 'unc'] as const;
+export const GRADES = ['g', 'vg', 'f', 'vf', 'xf', 'au', 'unc'] as const;
 export type Grade = (typeof GRADES)[number];
 
 const GRADE_NAMES: Record<Grade, string> = {
@@ -31,7 +31,7 @@ export function gradeName(grade: Grade): string {
   return GRADE_NAMES[grade];
 }
 
-function isGrade(value: string): value is Grade {
+export function isGrade(value: string): value is Grade {
   return (GRADES as readonly string[]).includes(value);
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { DetailsCache } from './details_cache';
+import { collection } from './collection_store';
 import { HistoryStore, type HistoryEntry } from './history';
 
 export interface AppStores {
@@ -24,8 +25,13 @@ export function storesOf(preferences: Preferences): AppStores {
       maxBytes: settings.detailsCacheBytes,
       now: () => Date.now(),
     });
-    // A coin in the history opens without a connection.
+    // A coin in the history or the collection opens without a connection.
     detailsCache.protect(() => history.typeIds());
+    detailsCache.protect(() =>
+      collection()
+        .getSnapshot()
+        .items.map((item) => String(item.type.id)),
+    );
     stores = { history, detailsCache };
     byPreferences.set(preferences, stores);
   }

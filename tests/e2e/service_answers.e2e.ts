@@ -12,7 +12,6 @@ const COIN_ID = catalogueIds()[0] ?? 0;
 const OFFLINE =
   'You are offline, or the coin service cannot be reached. \n' +
   'Your pictures are kept: the coin is identified once the connection is back, or try again now.';
-const BUSY = 'The coin service is busy. \nPlease try again shortly.';
 
 const { newPage } = sharedBrowser('pattern');
 
@@ -44,7 +43,7 @@ test('a search the service never answers: the app gives up at its deadline and s
   await page.context().close();
 });
 
-test('a search refused as too many (429): the dialog says busy, try again shortly, and "Try again" then succeeds', async () => {
+test('a search refused as too many (429) with Retry-After: the dialog says busy and how long to wait, and "Try again" then succeeds', async () => {
   const page = await newPage();
   const home = await openHome(page);
   let refusals = 1;
@@ -60,7 +59,7 @@ test('a search refused as too many (429): the dialog says busy, try again shortl
   );
   await identifyFromGallery(page, home, COIN_ID);
   const dialog = new OneButtonDialog(page);
-  await expect(dialog.message).toHaveText(BUSY);
+  await expect(dialog.message).toHaveText('The coin service is busy. \nPlease try again in 2 seconds.');
   await dialog.tryAgain.click();
   await expect(new CoinListPage(page).heading).toBeVisible();
   await expect.poll(async () => (await readStoredList(page, 'CoinHistory')).length).toBe(1);

@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { failStarts } from '../tests/support/failing_starts.ts';
 import { buildServer } from './app.ts';
 import { cataloguePicture } from './catalogue/index.ts';
 import type { SearchPoolOptions } from './pool/search_pool.ts';
@@ -73,8 +74,8 @@ describe('the demo search through its pool', () => {
 
   it('reports on /health a pool that cannot serve, and answers searches 503 at once until one starts', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'failing-starts-'));
-    process.env.FAILING_STARTS = join(folder, 'count');
-    writeFileSync(process.env.FAILING_STARTS, '2');
+    process.env.FAILING_STARTS = folder;
+    failStarts(folder, 2);
     try {
       const { app, search } = await serverWith({ processes: 1, restartMs: 50, worker: crashing });
       const health = await app.inject({ method: 'GET', url: '/health' });

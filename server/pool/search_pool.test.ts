@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { failStarts } from '../../tests/support/failing_starts.ts';
 import { cataloguePicture, searchCatalogue } from '../catalogue/index.ts';
 import {
   createSearchPool,
@@ -168,7 +169,8 @@ describe('a pool whose processes die before they are ready', () => {
   let failing: string;
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'failing-starts-'));
-    failing = join(folder, 'count');
+    failing = join(folder, 'starts');
+    mkdirSync(failing);
     process.env.FAILING_STARTS = failing;
   });
   afterAll(() => {
@@ -183,12 +185,12 @@ describe('a pool whose processes die before they are ready', () => {
     ['a ready process is killed and its replacements fail twice', 1, 2, true],
     ['every ready process of three is killed and four replacements fail', 3, 4, true],
   ])('keeps its size when %s, and no search waits meanwhile', async (_name, processes, failures, kill) => {
-    writeFileSync(failing, String(kill ? 0 : failures));
+    failStarts(failing, kill ? 0 : failures);
     pool = createSearchPool({ processes, kept: processes, restartMs: 20, worker: faulty });
     await pool.ready();
     if (kill) {
       expect(pool.readyCount).toBe(processes);
-      writeFileSync(failing, String(failures));
+      failStarts(failing, failures);
       for (const pid of pool.pids) process.kill(pid, 'SIGKILL');
     }
     // Each search either runs or is refused at once: none is left waiting on a process that is gone.
@@ -199,7 +201,7 @@ describe('a pool whose processes die before they are ready', () => {
         return outcome;
       })
       .toEqual({ ranked: [] });
-    expect(readFileSync(failing, 'utf8')).toBe('0');
+    expect(readdirSync(failing)).toEqual([]);
     await expect.poll(() => pool?.readyCount).toBe(processes);
     expect(pool.pids).toHaveLength(processes);
   });

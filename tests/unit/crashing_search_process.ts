@@ -2,15 +2,20 @@
 // answers, on "held" it answers once the process gets SIGUSR2, on "help:<word>" it has the word described
 // elsewhere and answers what came of it (as a refusal naming its own process), and otherwise it finds nothing.
 // As a helper it dies on "die" and otherwise answers that it described the face, naming its process. While the
-// file named by FAILING_STARTS holds a number above 0, a start takes one off it and ends before it is ready.
-import { readFileSync, writeFileSync } from 'node:fs';
+// folder named by FAILING_STARTS holds a file, a start takes one away and ends before it is ready.
+import { readdirSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { serveSearches } from '../../server/pool/messages.ts';
 
 const failing = process.env.FAILING_STARTS;
 if (failing) {
-  const left = Number(readFileSync(failing, 'utf8'));
-  if (left > 0) {
-    writeFileSync(failing, String(left - 1));
+  // One file per start that is to fail: a removal succeeds for one process only, however many start at once.
+  for (const token of readdirSync(failing)) {
+    try {
+      unlinkSync(join(failing, token));
+    } catch {
+      continue;
+    }
     process.exit(4);
   }
 }

@@ -163,7 +163,7 @@ export const spanish: CatalogueTexts = {
       technique: 'Acuñada',
       obverse: {
         description:
-          'Una espiga de arroz alrededor del agujero, un engranaje y líneas horizontales por el agua.',
+          'Una espiga de arroz alrededor del agujero, un engranaje y líneas horizontales que representan el agua.',
       },
       reverse: { description: 'Un brote que germina y la fecha.' },
       edge: 'Liso',

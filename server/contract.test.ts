@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { catalogueIds, cataloguePicture, catalogueType } from './catalogue/index.ts';
+import { catalogueIds, cataloguePicture, catalogueTexts, catalogueType } from './catalogue/index.ts';
 import {
   errorAnswer,
   expectValid,
@@ -200,5 +200,99 @@ describe('the answers about a coin worth, against the same document', () => {
     expect(pricesAnswer({ currency: 'EUR', prices: [{ grade: 'vf', price: '12' }] })).toBe(false);
     expect(pricesAnswer({ currency: 'EUR', prices: [{ grade: 'mint', price: 12 }] })).toBe(false);
     expect(issuesAnswer([{ year: 1990 }])).toBe(false);
+  });
+});
+
+/** Every leaf of an answer by its path, array positions written as *. */
+function leaves(value: unknown, path = ''): [string, unknown][] {
+  if (typeof value !== 'object' || value === null) return [[path, value]];
+  return Object.entries(value).flatMap(([key, inner]) =>
+    leaves(inner, `${path ? `${path}.` : ''}${Array.isArray(value) ? '*' : key}`),
+  );
+}
+
+/** The paths of the leaves that differ between two answers of the same shape. */
+function differing(english: unknown, translated: unknown): string[] {
+  const other = leaves(translated);
+  expect(other.map(([path]) => path)).toEqual(leaves(english).map(([path]) => path));
+  return leaves(english).flatMap(([path, text], i) => (other[i]?.[1] === text ? [] : [path]));
+}
+
+const sideTexts = (face: string) => [
+  `${face}.description`,
+  `${face}.lettering_translation`,
+  `${face}.lettering_scripts.*.name`,
+  `${face}.picture_copyright`,
+];
+/** What a details answer may say in another language; the rest is the coin's and stays as in English. */
+const detailsTexts = [
+  'title',
+  'issuer.name',
+  'type',
+  'value.text',
+  'value.currency.name',
+  'value.currency.full_name',
+  'shape',
+  'composition.text',
+  'technique.text',
+  ...sideTexts('obverse'),
+  ...sideTexts('reverse'),
+  'edge.description',
+  'edge.lettering_translation',
+  'edge.lettering_scripts.*.name',
+  'series',
+  'comments',
+  'related_types.*.title',
+  'related_types.*.issuer.name',
+];
+
+describe.each(['es', 'fr'] as const)('in %s, against the same document', (lang) => {
+  const get = async (url: string) => (await app.inject({ method: 'GET', url })).json();
+
+  it('every details answer is valid, and differs from the English one in its texts alone', async () => {
+    const changed = new Set<string>();
+    const present = new Set<string>();
+    for (const id of catalogueIds()) {
+      const answer = await get(`/api/v3/types/${id}?lang=${lang}`);
+      expectValid(typeAnswer, answer);
+      expect(answer.title).toBe(catalogueTexts[lang].types[id]?.title);
+      const english = await get(`/api/v3/types/${id}?lang=en`);
+      for (const path of differing(english, answer)) changed.add(path);
+      for (const [path] of leaves(english)) present.add(path);
+    }
+    // Every kind of text the catalogue has is translated somewhere; French names the Latin script as English.
+    const expected = detailsTexts.filter(
+      (path) => present.has(path) && (lang === 'es' || !path.includes('lettering_scripts')),
+    );
+    expect([...changed].sort()).toEqual(expected.sort());
+  });
+
+  it('every issues answer is valid, and only its comments change', async () => {
+    for (const id of catalogueIds()) {
+      const answer = await get(`/api/v3/types/${id}/issues?lang=${lang}`);
+      expectValid(issuesAnswer, answer);
+      expect(differing(await get(`/api/v3/types/${id}/issues?lang=en`), answer)).toEqual(
+        answer.map(() => '*.comment'),
+      );
+      for (const issue of answer as { comment: string }[]) {
+        expect(issue.comment.endsWith(catalogueTexts[lang].issueComment)).toBe(true);
+      }
+    }
+  });
+
+  it('a search answer is valid and names its types in the language', async () => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/v3/search_by_image?lang=${lang}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(await appRequestBody(1008)),
+    });
+    expectValid(searchAnswer, answer.json());
+    const rows = answer.json().types as { id: number; title: string; issuer: { name: string } }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const texts = catalogueTexts[lang].types[row.id];
+      expect([row.title, row.issuer.name]).toEqual([texts?.title, texts?.issuer]);
+    }
   });
 });

@@ -1,6 +1,12 @@
 // The identification service answered from the built-in demo catalogue, in the forms of Numista's API v3.
-import { catalogueType, type Face } from './catalogue/index.ts';
-import type { DemoType } from './catalogue/index.ts';
+import {
+  catalogueTexts,
+  catalogueTypeIn,
+  languageOf,
+  type DemoType,
+  type Face,
+  type Language,
+} from './catalogue/index.ts';
 import type { Lettering } from './catalogue/coin_record.ts';
 import { demoIssuesAnswer, demoPricesAnswer } from './demo_value.ts';
 import {
@@ -35,7 +41,7 @@ function letteringMembers(lettering: Partial<Lettering>): Record<string, unknown
   };
 }
 
-function side(type: DemoType, face: Face, origin: string): Record<string, unknown> {
+function side(type: DemoType, face: Face, origin: string, lang: Language): Record<string, unknown> {
   const { description, engravers, designers } = type[face];
   return {
     ...(engravers ? { engravers } : {}),
@@ -44,15 +50,15 @@ function side(type: DemoType, face: Face, origin: string): Record<string, unknow
     ...letteringMembers(type[face]),
     picture: photoAddress(origin, type.id, face, false),
     thumbnail: photoAddress(origin, type.id, face, true),
-    picture_copyright: 'Drawing of the coin identifier project',
+    picture_copyright: catalogueTexts[lang].pictureCopyright,
   };
 }
 
 /** Numista's ids of the printed catalogues the demo cites. */
 const catalogueIdsByCode: Record<string, number> = { KM: 3 };
 
-function relatedType(id: number): Record<string, unknown>[] {
-  const type = catalogueType(id);
+function relatedType(id: number, lang: Language): Record<string, unknown>[] {
+  const type = catalogueTypeIn(id, lang);
   if (!type) return [];
   return [
     {
@@ -66,8 +72,8 @@ function relatedType(id: number): Record<string, unknown>[] {
   ];
 }
 
-/** The answer of GET /types/{id}. */
-function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
+/** The answer of GET /types/{id}, `type` being in the language `lang`. */
+function typeDetails(type: DemoType, origin: string, lang: Language): Record<string, unknown> {
   return {
     id: type.id,
     url: type.url,
@@ -85,8 +91,8 @@ function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
     size: type.size,
     ...(type.thickness ? { thickness: type.thickness } : {}),
     orientation: type.orientation,
-    obverse: side(type, 'obverse', origin),
-    reverse: side(type, 'reverse', origin),
+    obverse: side(type, 'obverse', origin, lang),
+    reverse: side(type, 'reverse', origin, lang),
     edge: { description: type.edge, ...(type.edgeLettering ? letteringMembers(type.edgeLettering) : {}) },
     ...(type.demonetized === undefined
       ? {}
@@ -97,7 +103,7 @@ function typeDetails(type: DemoType, origin: string): Record<string, unknown> {
         }),
     ...(type.series ? { series: type.series } : {}),
     comments: type.comments,
-    ...(type.related ? { related_types: type.related.flatMap((id) => relatedType(id)) } : {}),
+    ...(type.related ? { related_types: type.related.flatMap((id) => relatedType(id, lang)) } : {}),
     ...(type.references
       ? {
           references: type.references.map(({ code, number }) => ({
@@ -125,8 +131,9 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
       throw error;
     }
     if ('refused' in found) return errorAnswer(400, found.refused);
+    const lang = languageOf(new URLSearchParams(request.query).get('lang'));
     const types = found.ranked.flatMap(({ id, distance }) => {
-      const type = catalogueType(id);
+      const type = catalogueTypeIn(id, lang);
       if (!type) return [];
       return [
         {
@@ -146,14 +153,16 @@ export const demoService = (pool: Pick<SearchPool, 'search'>): IdentificationSer
   },
 
   async type(id: string, request: ServiceRequest): Promise<ServiceAnswer> {
+    const query = new URLSearchParams(request.query);
     try {
-      readLanguage(new URLSearchParams(request.query));
+      readLanguage(query);
     } catch (error) {
       return errorAnswer(400, (error as Error).message);
     }
-    const type = catalogueType(Number(id));
+    const lang = languageOf(query.get('lang'));
+    const type = catalogueTypeIn(Number(id), lang);
     if (!type) return errorAnswer(404, `No type with the id ${id}`);
-    return jsonAnswer(200, typeDetails(type, request.origin));
+    return jsonAnswer(200, typeDetails(type, request.origin, lang));
   },
 
   issues: demoIssuesAnswer,

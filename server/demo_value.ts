@@ -1,7 +1,7 @@
 // The demo catalogue's answers about a coin's worth, in the forms of Numista's API v3: the issues of a type and
 // the price estimates of an issue. Every price it gives is illustrative, and its answers say so (a member
 // "illustrative" and an issue comment).
-import { catalogueType } from './catalogue/index.ts';
+import { catalogueTexts, catalogueType, languageOf, mintName } from './catalogue/index.ts';
 import { demoIssues, demoPrices, euroRates } from './catalogue/issues.ts';
 import { readLanguage } from './search/search_request.ts';
 import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service.ts';
@@ -24,6 +24,8 @@ export async function demoIssuesAnswer(id: string, request: ServiceRequest): Pro
   const bad = badLanguage(request);
   if (bad) return bad;
   if (!type) return errorAnswer(404, `No type with the id ${id}`);
+  const lang = languageOf(new URLSearchParams(request.query).get('lang'));
+  const note = catalogueTexts[lang].issueComment;
   return jsonAnswer(
     200,
     demoIssues(type).map((issue) => ({
@@ -33,7 +35,7 @@ export async function demoIssuesAnswer(id: string, request: ServiceRequest): Pro
       gregorian_year: issue.year,
       ...(issue.mintLetter ? { mint_letter: issue.mintLetter } : {}),
       ...(issue.mintage === undefined ? {} : { mintage: issue.mintage }),
-      comment: `${issue.comment ? `${issue.comment}. ` : ''}Illustrative issue of the demo catalogue`,
+      comment: issue.comment ? `${mintName(issue.comment, lang)}. ${note}` : note,
     })),
   );
 }

@@ -23,12 +23,20 @@ const titles = (body: { types: { title: string }[] }) => body.types.map((type) =
 
 describe('searching the demo catalogue by text', () => {
   it.each([
-    ['a title word', 'q=krugerrand', ['Krugerrand']],
-    ['words in any case and without accents', 'q=YEN%20showa', ['100 Yen - Shōwa', '5 Yen - Shōwa']],
-    ['a word and a year range', 'q=cent&year=1959-1982', ['1 Cent - Lincoln Memorial Cent (zinc)']],
-    ['nothing', 'q=zzzz', []],
+    ['a title word', 'q=krugerrand&lang=en', ['Krugerrand']],
+    ['words in any case and without accents', 'q=YEN%20showa&lang=en', ['100 Yen - Shōwa', '5 Yen - Shōwa']],
+    ['a word and a year range', 'q=cent&year=1959-1982&lang=en', ['1 Cent - Lincoln Memorial Cent (zinc)']],
+    ['nothing', 'q=zzzz&lang=en', []],
+    ['a Spanish title word, in Spanish', 'q=soberano&lang=es', ['1 Soberano - Isabel II (4.º retrato)']],
+    [
+      'a French issuer without its accents, in French',
+      'q=etats%20unis&year=2009-2011&lang=fr',
+      ['1 cent - Lincoln Shield Cent', '5 cents - Jefferson Nickel (retour à Monticello)'],
+    ],
+    ['an English title word, in French', 'q=loon&lang=fr', ['1 dollar - Élisabeth II (4e effigie, huard)']],
+    ['a Spanish word, not in French', 'q=soberano&lang=fr', []],
   ])('finds the types by %s', async (_name, query, expected) => {
-    const { status, body } = await search(`${query}&lang=en`);
+    const { status, body } = await search(query);
     expect(status).toBe(200);
     expectValid(typesAnswer, body);
     expect(titles(body).sort()).toEqual([...expected].sort());

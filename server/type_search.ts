@@ -1,6 +1,12 @@
 // The demo catalogue searched by text, as GET /types answers: words of the query found in a type's title, issuer
-// or lettering, optionally of one issuer and within years, in pages.
-import { catalogueIds, catalogueType, type DemoType } from './catalogue/index.ts';
+// or lettering, in English or in the language asked, optionally of one issuer and within years, in pages.
+import {
+  catalogueIds,
+  catalogueType,
+  catalogueTypeIn,
+  languageOf,
+  type DemoType,
+} from './catalogue/index.ts';
 import { readLanguage } from './search/search_request.ts';
 import { errorAnswer, jsonAnswer, type ServiceAnswer, type ServiceRequest } from './service.ts';
 
@@ -37,12 +43,16 @@ function readPositive(text: string | null, name: string, fallback: number, most:
   return value >= 1 && value <= most ? value : `${name} must be a whole number from 1 to ${most}`;
 }
 
-/** How well the type answers the query's words: title words count most; 0 when a word is found nowhere. */
-function score(type: DemoType, query: string[]): number {
+/**
+ * How well the type answers the query's words, in its English record or in `translated`: title words count
+ * most; 0 when a word is found nowhere.
+ */
+function score(type: DemoType, translated: DemoType, query: string[]): number {
   if (query.length === 0) return 1;
-  const title = words(type.title);
+  const title = [...words(type.title), ...words(translated.title)];
   const rest = new Set([
     ...words(type.issuer.name),
+    ...words(translated.issuer.name),
     ...words(type.obverse.lettering ?? ''),
     ...words(type.reverse.lettering ?? ''),
     ...words(`${type.min_year} ${type.max_year}`),
@@ -85,14 +95,15 @@ export function demoTypeSearch(
   }
   const span = (year ?? date) as [number, number] | undefined;
   const wanted = words(text);
+  const lang = languageOf(query.get('lang'));
   const found = catalogueIds()
-    .map((id) => catalogueType(id) as DemoType)
+    .map((id) => ({ type: catalogueType(id) as DemoType, translated: catalogueTypeIn(id, lang) as DemoType }))
     .filter(() => category === null || category === 'coin')
-    .filter((type) => !issuer || type.issuer.code === issuer)
-    .filter((type) => !span || (type.min_year <= span[1] && type.max_year >= span[0]))
+    .filter(({ type }) => !issuer || type.issuer.code === issuer)
+    .filter(({ type }) => !span || (type.min_year <= span[1] && type.max_year >= span[0]))
     // The demo's types are in no printed catalogue.
     .filter(() => !query.get('catalogue'))
-    .map((type) => ({ type, score: score(type, wanted) }))
+    .map(({ type, translated }) => ({ type: translated, score: score(type, translated, wanted) }))
     .filter(({ score: s }) => s > 0)
     .sort((a, b) => b.score - a.score || a.type.id - b.type.id);
   const size = count as number;

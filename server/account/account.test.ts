@@ -77,13 +77,13 @@ class Browser {
   }
 
   /** "Connect", then the consent page's answer; gives where the service sent the browser back. */
-  async consent(decision: 'allow' | 'deny'): Promise<URL> {
-    const connect = await this.request('GET', '/api/account/connect?lang=en');
+  async consent(decision: 'allow' | 'deny', lang = 'en'): Promise<URL> {
+    const connect = await this.request('GET', `/api/account/connect?lang=${lang}`);
     expect(connect.statusCode).toBe(302);
     const authorize = new URL(String(connect.headers.location), 'http://localhost');
     expect(authorize.searchParams.get('scope')).toBe('view_collection,edit_collection');
     const page = await this.request('GET', authorize.pathname + authorize.search);
-    expect(page.body).toContain('Allow');
+    expect(page.body).toContain('name="decision" value="allow"');
     const form = new URLSearchParams(authorize.searchParams);
     form.set('decision', decision);
     const back = await this.request('POST', authorize.pathname, form.toString(), {
@@ -93,8 +93,8 @@ class Browser {
     return new URL(String(back.headers.location));
   }
 
-  async signIn(): Promise<string> {
-    const callback = await this.consent('allow');
+  async signIn(lang = 'en'): Promise<string> {
+    const callback = await this.consent('allow', lang);
     const landed = await this.request('GET', callback.pathname + callback.search);
     return String(landed.headers.location);
   }
@@ -174,6 +174,33 @@ describe('signing in to the demo account', () => {
     expect((await browser.request('DELETE', `/api/v3/users/1/collected_items/${id}`)).statusCode).toBe(204);
     expect((await browser.request('GET', `/api/v3/users/1/collected_items/${id}`)).statusCode).toBe(404);
   });
+
+  it.each([
+    ['en', 'Allow', 'Deny', '1 Euro (1st map)', 'Germany'],
+    ['es', 'Permitir', 'Denegar', '1 Euro (1.er mapa)', 'Alemania'],
+    ['fr', 'Autoriser', 'Refuser', '1 euro (1re carte)', 'Allemagne'],
+  ])(
+    'in %s, asks consent and names the collected types in that language',
+    async (lang, allow, deny, title, issuer) => {
+      const browser = new Browser(await server());
+      const connect = await browser.request('GET', `/api/account/connect?lang=${lang}`);
+      const page = (await browser.request('GET', String(connect.headers.location))).body;
+      expect(page).toContain(`<html lang="${lang}">`);
+      expect(page).toContain(`value="allow">${allow}</button>`);
+      expect(page).toContain(`value="deny">${deny}</button>`);
+      expect(await browser.signIn(lang)).toBe('/?account=connected');
+      const itemType = { id: 1001, title, category: 'coin', issuer: { code: 'germany', name: issuer } };
+      const added = await browser.request(
+        'POST',
+        `/api/v3/users/1/collected_items?lang=${lang}`,
+        JSON.stringify(item),
+      );
+      expect(added.json().type).toEqual(itemType);
+      const listed = (await browser.request('GET', `/api/v3/users/1/collected_items?lang=${lang}`)).json();
+      expectValid(itemsAnswer, listed);
+      expect(listed.items.map((one: { type: unknown }) => one.type)).toEqual([itemType]);
+    },
+  );
 
   it('answers the token route in the document form', async () => {
     const store = new DemoAccountStore(':memory:');

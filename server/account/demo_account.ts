@@ -1,7 +1,7 @@
 // The demo account: with no key, the server plays Numista's account routes itself (its consent page, its token
 // route and the user routes, in the document's forms) over the demo catalogue and an embedded database, so that
 // signing in and keeping a collection in step run and are tested here.
-import { catalogueType } from '../catalogue/index.ts';
+import { catalogueType, catalogueTypeIn, languageOf, type Language } from '../catalogue/index.ts';
 import { demoIssues } from '../catalogue/issues.ts';
 import { errorAnswer, jsonAnswer, type ServiceAnswer } from '../service.ts';
 import type { AccountUpstream, UserCall } from './account_upstream.ts';
@@ -33,13 +33,14 @@ function issueOf(typeId: number, issueId: unknown): Record<string, unknown> | un
   };
 }
 
-/** An item as the document's `collected_item` gives it. */
+/** An item as the document's `collected_item` gives it, its type's title and issuer in the language. */
 function collectedItem(
   item: StoredItem,
   collections: { id: number; name: string }[],
+  lang: Language,
 ): Record<string, unknown> {
   const { type: typeId, issue, collection, ...rest } = item.fields;
-  const type = catalogueType(typeId as number);
+  const type = catalogueTypeIn(typeId as number, lang);
   const inCollection = collections.find((candidate) => candidate.id === collection) ?? collections[0];
   const answer: Record<string, unknown> = {
     id: item.id,
@@ -100,18 +101,19 @@ export function demoAccount(store: DemoAccountStore, clientId: string): AccountU
     const grant = grantFor(call, userId, call.method === 'GET' ? 'view_collection' : 'edit_collection');
     if (isAnswer(grant)) return grant;
     const collections = store.collections(userId);
+    const lang = languageOf(call.lang);
     if (call.method === 'POST') {
       const read = readBody(call.body, false);
       if ('problem' in read) return errorAnswer(400, read.problem);
       const problem = catalogueProblem(read.fields);
       if (problem) return errorAnswer(400, problem);
-      return jsonAnswer(201, collectedItem(store.addItem(userId, read.fields), collections));
+      return jsonAnswer(201, collectedItem(store.addItem(userId, read.fields), collections, lang));
     }
     const typeFilter = call.query.get('type');
     const listed = store
       .items(userId)
       .filter((item) => typeFilter === null || String(item.fields.type) === typeFilter)
-      .map((item) => collectedItem(item, collections));
+      .map((item) => collectedItem(item, collections, lang));
     const forSwap = listed.filter((item) => item.for_swap === true);
     const typesOf = (list: Record<string, unknown>[]) =>
       new Set(list.map((item) => (item.type as { id: number }).id)).size;
@@ -130,7 +132,8 @@ export function demoAccount(store: DemoAccountStore, clientId: string): AccountU
     const found = store.item(userId, itemId);
     if (!found) return errorAnswer(404, `No item with the id ${itemId}`);
     const collections = store.collections(userId);
-    if (call.method === 'GET') return jsonAnswer(200, collectedItem(found, collections));
+    const lang = languageOf(call.lang);
+    if (call.method === 'GET') return jsonAnswer(200, collectedItem(found, collections, lang));
     if (call.method === 'DELETE') {
       store.deleteItem(userId, itemId);
       return noContent;
@@ -142,7 +145,7 @@ export function demoAccount(store: DemoAccountStore, clientId: string): AccountU
     if (problem) return errorAnswer(400, problem);
     const replaced = store.replaceItem(userId, itemId, fields);
     return replaced
-      ? jsonAnswer(200, collectedItem(replaced, collections))
+      ? jsonAnswer(200, collectedItem(replaced, collections, lang))
       : errorAnswer(404, 'No such item');
   }
 
@@ -190,21 +193,51 @@ export function demoAccount(store: DemoAccountStore, clientId: string): AccountU
   };
 }
 
-/** The demo's consent page: who signs in, what the app asks for, and the two answers. */
+/** The consent page's texts, in the languages Numista's own page speaks. */
+const consentTexts: Record<
+  Language,
+  { title: string; heading: string; asks: string; allow: string; deny: string }
+> = {
+  en: {
+    title: 'Demo account: sign in',
+    heading: 'Demo Numista account',
+    asks: 'Coin Identifier asks to see and edit the collection of the demo user "demo".',
+    allow: 'Allow',
+    deny: 'Deny',
+  },
+  es: {
+    title: 'Cuenta de demostración: iniciar sesión',
+    heading: 'Cuenta de demostración de Numista',
+    asks: 'Coin Identifier solicita ver y modificar la colección del usuario de demostración «demo».',
+    allow: 'Permitir',
+    deny: 'Denegar',
+  },
+  fr: {
+    title: 'Compte de démonstration\u00a0: connexion',
+    heading: 'Compte Numista de démonstration',
+    asks: 'Coin Identifier demande à consulter et à modifier la collection de l’utilisateur de démonstration «\u00a0demo\u00a0».',
+    allow: 'Autoriser',
+    deny: 'Refuser',
+  },
+};
+
+/** The demo's consent page, in the language of its `lang`: who signs in, what the app asks for, the two answers. */
 export function demoConsentPage(query: URLSearchParams): string {
   const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   const hidden = ['client_id', 'redirect_uri', 'scope', 'state']
     .map((name) => `<input type="hidden" name="${name}" value="${escape(query.get(name) ?? '')}">`)
     .join('');
+  const lang = languageOf(query.get('lang'));
+  const texts = consentTexts[lang];
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Demo account: sign in</title></head>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${texts.title}</title></head>
 <body><main>
-<h1>Demo Numista account</h1>
-<p>Coin Identifier asks to see and edit the collection of the demo user "demo".</p>
+<h1>${texts.heading}</h1>
+<p>${texts.asks}</p>
 <form method="post" action="${demoAuthorizePath}">${hidden}
-<button type="submit" name="decision" value="allow">Allow</button>
-<button type="submit" name="decision" value="deny">Deny</button>
+<button type="submit" name="decision" value="allow">${texts.allow}</button>
+<button type="submit" name="decision" value="deny">${texts.deny}</button>
 </form></main></body></html>`;
 }
 

@@ -6,6 +6,7 @@ import { catalogueIds, cataloguePicture } from './pictures.ts';
 
 export { catalogueIds, cataloguePicture, catalogueType, type Face } from './pictures.ts';
 export { PictureError } from './descriptor.ts';
+export { catalogueTexts, catalogueTypeIn, languageOf, mintName, type Language } from './in_language.ts';
 export type { DemoType } from './coin_record.ts';
 export type { Ranked, TypeFaces } from './face_index.ts';
 

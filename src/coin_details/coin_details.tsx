@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
 import { serviceFailureOf, type FailureKind } from '../apis/service_failure';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
-import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
 import { useScreens } from '../shell/screen_context';
@@ -13,7 +12,8 @@ import { BackButton } from '../shell/back_button';
 import { DETAILS_CACHE_KEY } from '../models/stored_lists';
 import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
-import { boundedNotes } from '../models/notes';
+import { ServiceHtml } from './service_html';
+import { CatalogueSections } from './catalogue_sections';
 import { ValueSection } from './value_section';
 import './coin_details.css';
 
@@ -141,10 +141,25 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
             </tbody>
           </table>
         )}
+        {details && (
+          <CatalogueSections
+            details={details}
+            onOpenRelated={(type) =>
+              void screens.push(
+                <CoinDetails
+                  id={type.id}
+                  title={type.title}
+                  obverseThumbnail={null}
+                  reverseThumbnail={null}
+                />,
+              )
+            }
+          />
+        )}
         {comments !== '' && (
           <>
             <h2 className="details-heading">More Information</h2>
-            <HtmlComments html={comments} />
+            <ServiceHtml html={comments} className="details-comments" />
           </>
         )}
         <ValueSection
@@ -188,31 +203,5 @@ function createSpecificationsRowItem(label: string, value: string) {
         <span className="details-row-value-text clamped">{value}</span>
       </td>
     </tr>
-  );
-}
-
-/** The service's notes as sanitised HTML, cut when absurdly long; a tapped link opens nothing. */
-function HtmlComments({ html }: { html: string }) {
-  const container = useRef<HTMLDivElement>(null);
-  const notes = boundedNotes(html);
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    const stop = renderHtml(element, notes.html);
-    const unlink = interceptLinks(element, () => log(''));
-    return () => {
-      stop();
-      unlink();
-    };
-  }, [notes.html]);
-  return (
-    <>
-      <div ref={container} className="details-comments" />
-      {notes.cut && (
-        <p className="details-notes-cut">
-          The notes are too long to show in full: only their beginning is shown.
-        </p>
-      )}
-    </>
   );
 }

@@ -7,6 +7,7 @@ import { NetworkImage } from '../platform/network_image';
 import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { BackButton } from '../shell/back_button';
 import { yearsText } from '../models/coin_years';
+import { closenessOf } from '../models/closeness';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -90,12 +91,15 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
   const badgeId = useId();
   const originId = useId();
   const titleId = useId();
+  const closenessId = useId();
   // The best match shows its reverse first, every other candidate its obverse.
   const [first, second] = best
     ? [coin.reverseThumbnail, coin.obverseThumbnail]
     : [coin.obverseThumbnail, coin.reverseThumbnail];
   // Alike types share a title: the issuer and the years tell them apart.
   const origin = [coin.issuerName, yearsText(coin.minYear, coin.maxYear)].filter(Boolean).join(' · ');
+  // A word, never a percentage: the service gives a distance, not a probability. A text search gives none.
+  const closeness = closenessOf(coin.similarityDistance ?? undefined);
   return (
     <li className={best ? 'coin-row coin-row-best' : 'coin-row'}>
       <div className="coin-row-box">
@@ -103,7 +107,10 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
           type="button"
           className="coin-row-button"
           aria-labelledby={titleId}
-          aria-describedby={[best && badgeId, origin && originId].filter(Boolean).join(' ') || undefined}
+          aria-describedby={
+            [best && badgeId, origin && originId, closeness && closenessId].filter(Boolean).join(' ') ||
+            undefined
+          }
           onClick={onOpen}
         >
           <span className="coin-row-circle">
@@ -119,6 +126,11 @@ function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
             {origin && (
               <span className="coin-row-origin" id={originId}>
                 {origin}
+              </span>
+            )}
+            {closeness && (
+              <span className="coin-row-closeness" id={closenessId}>
+                {closeness}
               </span>
             )}
           </span>

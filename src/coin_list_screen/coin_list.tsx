@@ -79,7 +79,7 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
   );
 }
 
-interface CoinRowProps {
+export interface CoinRowProps {
   coin: CoinData;
   best: boolean;
   /** False for the list's first frame: the circles stay empty (their colour) for that moment. */
@@ -87,7 +87,8 @@ interface CoinRowProps {
   onOpen: () => void;
 }
 
-function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
+/** One candidate's row: its faces, title, issuer and years, and how close it came. */
+export function CoinRow({ coin, best, withPictures, onOpen }: CoinRowProps) {
   const badgeId = useId();
   const originId = useId();
   const titleId = useId();

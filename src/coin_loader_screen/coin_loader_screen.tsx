@@ -8,6 +8,8 @@ import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_fram
 import { useBackHandler, useScreens } from '../shell/screen_context';
 import { getPreferences } from '../platform/preferences';
 import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
+import { NameSearchField } from '../type_search/name_search_field';
+import { nameSearchScreen } from '../type_search/lazy_name_search';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
@@ -110,16 +112,33 @@ export function CoinLoaderScreen({
         screens.popScreens(3);
         onFailure();
       };
+      // When the picture is not enough: the catalogue searched by name, from the home screen.
+      const byName = (
+        <NameSearchField
+          onSearch={(q) => {
+            ok();
+            void screens.push(nameSearchScreen(q));
+          }}
+        />
+      );
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
-      if (!retryable) return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
-      void showRetryDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, {
-        ok,
-        retry: () => {
-          screens.pop();
-          setFetchFailed(false);
-          void showIdentification();
+      if (!retryable) {
+        return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok, byName);
+      }
+      void showRetryDialog(
+        exclamationIcon,
+        FAILURE_MESSAGES[kind],
+        screens,
+        {
+          ok,
+          retry: () => {
+            screens.pop();
+            setFetchFailed(false);
+            void showIdentification();
+          },
         },
-      });
+        byName,
+      );
     }
   }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search]);
 

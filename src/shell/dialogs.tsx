@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ScreenStack } from './screen_stack';
 import './dialogs.css';
 
@@ -6,16 +7,23 @@ import './dialogs.css';
 /** The picture of the app's warnings and failure messages. */
 export const exclamationIcon = 'assets/images/Exclamation Icon.png';
 
-/** A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK". */
+/**
+ * A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK"; `extra` (a
+ * way on, such as a search field) below the buttons.
+ */
 export function showOneButtonDialog(
   image: string,
   message: string,
   screens: ScreenStack,
   action: () => void,
+  extra?: ReactNode,
 ): Promise<unknown> {
-  return screens.showDialog(<OneButtonDialog image={image} message={message} action={action} />, {
-    label: message,
-  });
+  return screens.showDialog(
+    <OneButtonDialog image={image} message={message} action={action} extra={extra} />,
+    {
+      label: message,
+    },
+  );
 }
 
 /** The same panel with "Try again" beside "OK": each button runs its own action only. */
@@ -24,9 +32,16 @@ export function showRetryDialog(
   message: string,
   screens: ScreenStack,
   actions: { retry: () => void; ok: () => void },
+  extra?: ReactNode,
 ): Promise<unknown> {
   return screens.showDialog(
-    <OneButtonDialog image={image} message={message} action={actions.ok} retry={actions.retry} />,
+    <OneButtonDialog
+      image={image}
+      message={message}
+      action={actions.ok}
+      retry={actions.retry}
+      extra={extra}
+    />,
     { label: message },
   );
 }
@@ -41,9 +56,10 @@ interface MessageDialogProps {
   message: string;
   action: () => void;
   retry?: () => void;
+  extra?: ReactNode;
 }
 
-function OneButtonDialog({ image, message, action, retry }: MessageDialogProps) {
+function OneButtonDialog({ image, message, action, retry, extra }: MessageDialogProps) {
   const ok = (
     <button type="button" className="dialog-button" onClick={action}>
       OK
@@ -66,6 +82,7 @@ function OneButtonDialog({ image, message, action, retry }: MessageDialogProps) 
       ) : (
         ok
       )}
+      {extra}
     </div>
   );
 }

@@ -53,7 +53,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     crop: (path, coin) => cropCoinPicture(screens, path, coin),
     pickPicture: (source) => imagePicker.pickImage(source),
     playShutterSound: () => void playShutterSound().catch(ignore),
-    showTurnOverPrompt: (onDone) => void showTurnOverDialog(screens, onDone),
+    showTurnOverPrompt: (onDone, onThisSideOnly) => void showTurnOverDialog(screens, onDone, onThisSideOnly),
     closeTopDialog: () => screens.pop(),
     showMessage,
     handOver: (obverse, reverse, onFailure) => {

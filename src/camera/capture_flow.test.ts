@@ -34,6 +34,7 @@ function setUp() {
   const crops: ((file: PictureFile | null) => void)[] = [];
   const cropCoins: (PictureCoin | null)[] = [];
   let onDone = () => {};
+  let onThisSideOnly = () => {};
   let onFailure = () => {};
   const screen: CaptureScreen = {
     crop: (path, coin) => {
@@ -46,14 +47,15 @@ function setUp() {
     },
     pickPicture: vi.fn<CaptureScreen['pickPicture']>(),
     playShutterSound: () => events.push('shutter'),
-    showTurnOverPrompt: (done) => {
+    showTurnOverPrompt: (done, thisSideOnly) => {
       events.push('prompt');
       onDone = done;
+      onThisSideOnly = thisSideOnly;
     },
     closeTopDialog: () => events.push('close prompt'),
     showMessage: (message) => events.push(`message ${message}`),
     handOver: (obverse, reverse, failure) => {
-      events.push(`hand over ${obverse.path} ${reverse.path}`);
+      events.push(`hand over ${obverse.path} ${reverse?.path ?? 'alone'}`);
       onFailure = failure;
     },
     release: (file) => events.push(`release ${file.path}`),
@@ -73,6 +75,7 @@ function setUp() {
       await flush();
     },
     done: () => onDone(),
+    thisSideOnly: () => onThisSideOnly(),
     fail: () => onFailure(),
   };
 }
@@ -129,6 +132,21 @@ describe('the capture flow', () => {
     s.fail();
     s.flow.dispose();
     expect(s.events.slice(-2)).toEqual(['release blob:obverse', 'release blob:reverse']);
+  });
+
+  it('"Search with this side only" hands the one side over alone, and a failed search lets it go', async () => {
+    await takePicture(s, 'raw');
+    await s.crop(pictureFile('slab'));
+    s.thisSideOnly();
+    expect(s.events.slice(-4)).toEqual([
+      'prompt',
+      'close prompt',
+      'release camera',
+      'hand over blob:slab alone',
+    ]);
+    s.fail();
+    expect(s.store.get().capturedFiles).toEqual([]);
+    expect(s.events.at(-1)).toBe('release blob:slab');
   });
 
   it('a cancelled crop ends the prompts; the remove control and a failed search let the pictures go', async () => {

@@ -14,7 +14,8 @@ import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
   obverseImage: PictureFile;
-  reverseImage: PictureFile;
+  /** None: the search is of one side only. */
+  reverseImage: PictureFile | null;
   /** Run when the user leaves after a failed search. */
   onFailure: () => void;
   /** Handed on to the candidate list, which runs it when the user leaves the list. */
@@ -44,6 +45,9 @@ export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>>
   failed: 'The coin service could not answer. \nPlease try again.',
 };
 
+const ONE_SIDE_OFFLINE_MESSAGE =
+  'You are offline, or the coin service cannot be reached. \nPlease try again once the connection is back.';
+
 /** Runs the image search with both pictures while it shows the waiting view, then opens the candidates. */
 export function CoinLoaderScreen({
   obverseImage,
@@ -63,7 +67,7 @@ export function CoinLoaderScreen({
   useEffect(
     () => () => {
       releasePicture(obverseImage);
-      releasePicture(reverseImage);
+      if (reverseImage) releasePicture(reverseImage);
     },
     [obverseImage, reverseImage],
   );
@@ -103,9 +107,11 @@ export function CoinLoaderScreen({
         return;
       }
       const kind = outcome.kind === 'noMatch' ? 'noMatch' : outcome.failure.kind;
-      if (kind === 'offline') {
+      // Identifications kept for later have both sides; one side only is not kept, and the message says so.
+      if (kind === 'offline' && reverseImage) {
         kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob);
       }
+      const message = kind === 'offline' && !reverseImage ? ONE_SIDE_OFFLINE_MESSAGE : FAILURE_MESSAGES[kind];
       setFetchFailed(true);
       const ok = () => {
         // The dialog, this screen and the camera screen beneath it.
@@ -123,11 +129,11 @@ export function CoinLoaderScreen({
       );
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
       if (!retryable) {
-        return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok, byName);
+        return void showOneButtonDialog(exclamationIcon, message, screens, ok, byName);
       }
       void showRetryDialog(
         exclamationIcon,
-        FAILURE_MESSAGES[kind],
+        message,
         screens,
         {
           ok,

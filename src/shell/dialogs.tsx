@@ -46,9 +46,18 @@ export function showRetryDialog(
   );
 }
 
-/** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
-export function showTurnOverDialog(screens: ScreenStack, action: () => void): Promise<unknown> {
-  return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
+/**
+ * The prompt between the two pictures of a coin: the coin-turning animation, then "Done"; and, for a coin whose
+ * other side cannot be photographed, "Search with this side only".
+ */
+export function showTurnOverDialog(
+  screens: ScreenStack,
+  action: () => void,
+  thisSideOnly?: () => void,
+): Promise<unknown> {
+  return screens.showDialog(<TurnOverDialog action={action} thisSideOnly={thisSideOnly} />, {
+    label: 'Turn the coin over',
+  });
 }
 
 interface MessageDialogProps {
@@ -87,7 +96,7 @@ function OneButtonDialog({ image, message, action, retry, extra }: MessageDialog
   );
 }
 
-function TurnOverDialog({ action }: { action: () => void }) {
+function TurnOverDialog({ action, thisSideOnly }: { action: () => void; thisSideOnly?: () => void }) {
   return (
     <div className="turn-over-dialog">
       <div className="turn-over-animation">
@@ -98,6 +107,11 @@ function TurnOverDialog({ action }: { action: () => void }) {
         <button type="button" className="dialog-button" onClick={action}>
           Done
         </button>
+        {thisSideOnly && (
+          <button type="button" className="dialog-link-button" onClick={thisSideOnly}>
+            Search with this side only
+          </button>
+        )}
       </div>
     </div>
   );

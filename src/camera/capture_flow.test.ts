@@ -149,6 +149,21 @@ describe('the capture flow', () => {
     expect(s.events.at(-1)).toBe('release blob:slab');
   });
 
+  it('a retake from the list: the searched pictures go, the camera runs again, the new side is searched with the kept one', async () => {
+    await takePicture(s, 'raw1');
+    await s.crop(pictureFile('a'));
+    s.done();
+    await takePicture(s, 'raw2');
+    await s.crop(pictureFile('b'));
+    s.events.length = 0;
+    s.flow.retake('obverse', pictureFile('kept-b'));
+    expect(s.events).toEqual(['release blob:a', 'release blob:b', 'restart']);
+    await takePicture(s, 'raw3');
+    await s.crop(pictureFile('c'));
+    expect(s.events).not.toContain('prompt');
+    expect(s.events.at(-1)).toBe('hand over blob:c blob:kept-b');
+  });
+
   it('a cancelled crop ends the prompts; the remove control and a failed search let the pictures go', async () => {
     await takePicture(s, 'raw1');
     await s.crop(null);

@@ -198,6 +198,18 @@ export class CaptureFlow {
     });
   }
 
+  /**
+   * Back from the candidates to take `side` again, `kept` (the other side of the search) held for the next
+   * search: the camera runs again, and the next accepted picture goes to the search with it.
+   */
+  retake(side: 'obverse' | 'reverse', kept: PictureFile): void {
+    if (!this.camera.isShown) return this.screen.release(kept);
+    this.releaseAll();
+    this.sequence.retake(side, kept);
+    void this.camera.startLiveFeed();
+    this.publish();
+  }
+
   removeObverse(): void {
     const [obverse] = this.sequence.capturedFiles;
     this.sequence.removeObverse();

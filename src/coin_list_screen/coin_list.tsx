@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { BackButton } from '../shell/back_button';
 import { yearsText } from '../models/coin_years';
 import { closenessOf } from '../models/closeness';
+import { RetakeBar, type RetakeSide } from './retake_bar';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -16,6 +17,8 @@ export interface CoinListScreenProps {
   onClose: () => void;
   /** The service's guess at the coin's year and grade, after a grading search. */
   tentative?: Tentative;
+  /** Back to the camera to take one side again, the other kept (a search of both sides only). */
+  onRetake?: RetakeSide;
 }
 
 /** About a screenful of rows: drawn in the list's first frame, the others right after it (coin_list.css). */
@@ -30,7 +33,7 @@ function tentativeLine({ year, grade }: Tentative): string {
 }
 
 /** The candidates of one image search. Leaving it leaves the whole identification. */
-export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProps) {
+export function CoinListScreen({ coins, onClose, tentative, onRetake }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
   // The first frame waits for the rows it shows only, without their thumbnails: each thumbnail starts a load,
@@ -49,6 +52,13 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
     screens.popScreens(3);
   };
   useBackHandler(leave);
+  // This list and the loader: the camera beneath takes the side again.
+  const retake = (side: 'obverse' | 'reverse') => {
+    if (left.current || !onRetake) return;
+    left.current = true;
+    screens.popScreens(2);
+    onRetake(side);
+  };
 
   const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative));
 
@@ -63,6 +73,7 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
           {tentativeLine(tentative)}
         </p>
       )}
+      {onRetake && <RetakeBar onRetake={retake} />}
       <ul className="coin-list" aria-label="Candidates">
         {coins.slice(0, shown).map((coin, index) => (
           // Candidates carry no key of their own: the same type may come twice.

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
+import type { RetakeSide } from '../coin_list_screen/retake_bar';
 import { addToHistory, identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
@@ -27,6 +28,8 @@ export interface CoinLoaderScreenProps {
    * the wait for the answer); a retry sends its own.
    */
   search?: Promise<IdentificationOutcome>;
+  /** Handed on to the candidate list: back to the camera to take one side again, the other kept. */
+  onRetake?: RetakeSide | null;
 }
 
 /** How long the history waits at most for the list's first frame. */
@@ -56,6 +59,7 @@ export function CoinLoaderScreen({
   onClose,
   grading = false,
   search,
+  onRetake,
 }: CoinLoaderScreenProps) {
   const screens = useScreens();
   const [fetchFailed, setFetchFailed] = useState(false);
@@ -94,6 +98,7 @@ export function CoinLoaderScreen({
             coins={outcome.candidates}
             onClose={() => onClose()}
             tentative={outcome.tentative}
+            onRetake={onRetake ?? undefined}
           />,
           { fullscreenDialog: true },
         );
@@ -146,7 +151,7 @@ export function CoinLoaderScreen({
         byName,
       );
     }
-  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search]);
+  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search, onRetake]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {

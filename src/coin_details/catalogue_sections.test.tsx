@@ -115,6 +115,11 @@ describe('the catalogue sections', () => {
       ['Striking and status'],
     ],
     ['empty lists', { references: [], related_types: [], obverse: { engravers: [] } }, []],
+    [
+      'engravers in the older form of the cache',
+      { reverse: { engraver: ['L. C. Wyon', 'W. Wyon'] } },
+      ['Reverse'],
+    ],
   ])('shows only the sections of %s', (_name, json, headings) => {
     show(details(json));
     expect(

@@ -57,10 +57,11 @@ function Section({ title, children, shown }: { title: string; children: ReactNod
 }
 
 function FaceSection({ title, face }: { title: string; face: CoinObverse }) {
-  const engravers = names(face.engravers ?? face.engraver);
+  // The service names them "engravers"; entries cached in the older form have "engraver".
+  const engravers = face.engravers ?? face.engraver;
   const facts: Fact[] = [
     ...letteringFacts(face.lettering),
-    [face.engravers?.length === 1 || face.engraver?.length === 1 ? 'Engraver' : 'Engravers', engravers],
+    [engravers?.length === 1 ? 'Engraver' : 'Engravers', names(engravers)],
     [face.designers?.length === 1 ? 'Designer' : 'Designers', names(face.designers)],
   ];
   const description = face.description ?? '';

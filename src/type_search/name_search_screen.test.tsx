@@ -106,7 +106,7 @@ describe('NameSearchScreen', () => {
 
   it('leaves by the back arrow to the screen beneath', () => {
     const screens = setUp('x');
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(screens.depth).toBe(1);
   });
 });

@@ -14,6 +14,9 @@ import { addToDetailsCache, findCachedDetails } from './details_cache';
 import { after } from '../platform/timers';
 import { ServiceHtml } from './service_html';
 import { CatalogueSections } from './catalogue_sections';
+import { CompareScreen } from '../compare/compare_screen';
+import { YourCoinBand } from '../compare/your_coin_band';
+import type { YourCoin } from '../compare/your_coin';
 import { ValueSection } from './value_section';
 import './coin_details.css';
 
@@ -24,6 +27,8 @@ export interface CoinDetailsProps {
   reverseThumbnail: string | null;
   /** The grading search's guess at the photographed coin, when it was one. */
   tentative?: Tentative;
+  /** The user's own pictures, when the details were opened from a picture search. */
+  yours?: YourCoin;
 }
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
@@ -62,7 +67,14 @@ type Shown =
  * cache or, failing that, from the service, and stay blank until then. Details that cannot be had are said so,
  * with a way to try again.
  */
-export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, tentative }: CoinDetailsProps) {
+export function CoinDetails({
+  id,
+  title,
+  obverseThumbnail,
+  reverseThumbnail,
+  tentative,
+  yours,
+}: CoinDetailsProps) {
   const screens = useScreens();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const mounted = useRef(false);
@@ -122,6 +134,22 @@ export function CoinDetails({ id, title, obverseThumbnail, reverseThumbnail, ten
           )}
         </div>
       </div>
+      {yours && (
+        <YourCoinBand
+          yours={yours}
+          onCompare={() =>
+            void screens.push(
+              <CompareScreen
+                title={title}
+                yours={yours}
+                // The catalogue's full pictures once the details are in.
+                obverse={details?.obverse.picture || obverseThumbnail}
+                reverse={details?.reverse.picture || reverseThumbnail}
+              />,
+            )
+          }
+        />
+      )}
       <h1 className="details-title">{title}</h1>
       <section className="details-panel" aria-labelledby="details-specifications">
         <h2 className="details-heading" id="details-specifications">

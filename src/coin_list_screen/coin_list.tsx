@@ -9,6 +9,8 @@ import { BackButton } from '../shell/back_button';
 import { yearsText } from '../models/coin_years';
 import { closenessOf } from '../models/closeness';
 import { RetakeBar, type RetakeSide } from './retake_bar';
+import { YourCoinBand } from '../compare/your_coin_band';
+import type { YourCoin } from '../compare/your_coin';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -19,6 +21,8 @@ export interface CoinListScreenProps {
   tentative?: Tentative;
   /** Back to the camera to take one side again, the other kept (a search of both sides only). */
   onRetake?: RetakeSide;
+  /** The user's own pictures of the search, shown above the rows and handed on to the details. */
+  yours?: YourCoin;
 }
 
 /** About a screenful of rows: drawn in the list's first frame, the others right after it (coin_list.css). */
@@ -33,7 +37,7 @@ function tentativeLine({ year, grade }: Tentative): string {
 }
 
 /** The candidates of one image search. Leaving it leaves the whole identification. */
-export function CoinListScreen({ coins, onClose, tentative, onRetake }: CoinListScreenProps) {
+export function CoinListScreen({ coins, onClose, tentative, onRetake, yours }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
   // The first frame waits for the rows it shows only, without their thumbnails: each thumbnail starts a load,
@@ -60,7 +64,7 @@ export function CoinListScreen({ coins, onClose, tentative, onRetake }: CoinList
     onRetake(side);
   };
 
-  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative));
+  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative, yours));
 
   return (
     <main className="coin-list-screen">
@@ -73,6 +77,7 @@ export function CoinListScreen({ coins, onClose, tentative, onRetake }: CoinList
           {tentativeLine(tentative)}
         </p>
       )}
+      {yours && <YourCoinBand yours={yours} />}
       {onRetake && <RetakeBar onRetake={retake} />}
       <ul className="coin-list" aria-label="Candidates">
         {coins.slice(0, shown).map((coin, index) => (

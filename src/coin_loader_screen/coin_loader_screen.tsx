@@ -99,6 +99,7 @@ export function CoinLoaderScreen({
             onClose={() => onClose()}
             tentative={outcome.tentative}
             onRetake={onRetake ?? undefined}
+            yours={{ obverse: obverseImage.path, reverse: reverseImage?.path ?? null }}
           />,
           { fullscreenDialog: true },
         );

@@ -7,6 +7,9 @@ import { buildServer } from './app.ts';
 import { cataloguePicture } from './catalogue/index.ts';
 import type { SearchPoolOptions } from './pool/search_pool.ts';
 
+/** A process start takes its time on a loaded machine: a poll that waits on one is bounded by this. */
+const STARTS = { timeout: 20_000, interval: 25 };
+
 const crashing = new URL('../tests/unit/crashing_search_process.ts', import.meta.url);
 const body = (...pictures: Buffer[]) =>
   JSON.stringify({
@@ -86,7 +89,7 @@ describe('the demo search through its pool', () => {
         { error_message: expect.stringMatching(/try again shortly/) },
       ]);
       await expect
-        .poll(async () => (await app.inject({ method: 'GET', url: '/health' })).statusCode)
+        .poll(async () => (await app.inject({ method: 'GET', url: '/health' })).statusCode, STARTS)
         .toBe(200);
       expect((await search('fine')).json()).toEqual({ count: 0, types: [] });
     } finally {

@@ -14,6 +14,9 @@ import {
   type SearchTask,
 } from './search_pool.ts';
 
+/** A process start takes its time on a loaded machine: a poll that waits on one is bounded by this. */
+const STARTS = { timeout: 20_000, interval: 25 };
+
 const image = (bytes: Buffer) => ({ mime_type: 'image/jpeg', image_data: bytes.toString('base64') });
 const task = (body: unknown, query = ''): SearchTask => ({ body: JSON.stringify(body), query });
 const firstId = (answer: unknown) => (answer as { ranked: { id: number }[] }).ranked[0]?.id;
@@ -199,10 +202,10 @@ describe('a pool whose processes die before they are ready', () => {
         const outcome = await pool?.search(fine).catch((error: Error) => error);
         if (outcome instanceof Error) expect(outcome).toBeInstanceOf(PoolUnavailableError);
         return outcome;
-      })
+      }, STARTS)
       .toEqual({ ranked: [] });
     expect(readdirSync(failing)).toEqual([]);
-    await expect.poll(() => pool?.readyCount).toBe(processes);
+    await expect.poll(() => pool?.readyCount, STARTS).toBe(processes);
     expect(pool.pids).toHaveLength(processes);
   });
 });
@@ -217,9 +220,9 @@ describe('a pool that starts processes as the load needs them', () => {
     expect([pool.pids.length, pool.readyCount]).toEqual([1, 1]);
     const searches = [pool.search(held)];
     // One busy: one more starts, so that the next search need not wait for a start.
-    await expect.poll(() => pool.readyCount).toBe(2);
+    await expect.poll(() => pool.readyCount, STARTS).toBe(2);
     searches.push(pool.search(held), pool.search(held), pool.search(held), pool.search(held));
-    await expect.poll(() => pool.readyCount).toBe(4);
+    await expect.poll(() => pool.readyCount, STARTS).toBe(4);
     expect(pool.pids).toHaveLength(4);
     // Five held on four processes: the fifth waits in the queue, and the pool grows no further.
     const released = () => pool.pids.forEach((pid) => process.kill(pid, 'SIGUSR2'));
@@ -227,7 +230,7 @@ describe('a pool that starts processes as the load needs them', () => {
     const releasing = setInterval(released, 20);
     expect(await answers).toEqual(Array.from({ length: 5 }, () => ({ ranked: [] })));
     clearInterval(releasing);
-    await expect.poll(() => pool.pids.length).toBe(1);
+    await expect.poll(() => pool.pids.length, STARTS).toBe(1);
     expect(await pool.search({ body: 'fine', query: '' })).toEqual({ ranked: [] });
     await pool.close();
   });

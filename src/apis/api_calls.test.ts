@@ -96,6 +96,14 @@ describe('uploadImageToNumista', () => {
     },
   );
 
+  it('posts the one picture alone for a search of one side', async () => {
+    server.answer = json(200, SEARCH_ANSWER);
+    await uploadImageToNumista(picture(OBVERSE), null);
+    expect(server.requests[0]?.body.toString('utf8')).toBe(
+      `{"category":"coin","images":[{"mime_type":"image/jpeg","image_data":"${b64(OBVERSE)}"}]}`,
+    );
+  });
+
   it('leaves the key header out when no key is configured', async () => {
     testSettings.numistaApiKey = undefined;
     server.answer = json(200, SEARCH_ANSWER);

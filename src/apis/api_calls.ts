@@ -18,16 +18,21 @@ function answerObject(data: JsonValue, answer: string): JsonObject {
 }
 
 /**
- * The image search's answer for the pictures of both faces. `query` follows "lang=en"; the body is the same
- * whatever it holds. A request the service did not answer, or answered with an error status, fails as a
- * `ServiceFailure` that says why.
+ * The image search's answer for the pictures of both faces, or of one face only when the other cannot be
+ * photographed (the service takes one or two). `query` follows "lang=en"; the body is the same whatever it
+ * holds. A request the service did not answer, or answered with an error status, fails as a `ServiceFailure`
+ * that says why.
  */
-async function searchByImage(obverse: PictureFile, reverse: PictureFile, query = ''): Promise<JsonObject> {
+async function searchByImage(
+  obverse: PictureFile,
+  reverse: PictureFile | null,
+  query = '',
+): Promise<JsonObject> {
   const client = numistaClient();
   const path = `/search_by_image?lang=en${query}`;
   // Both files are read at once; the obverse stays first. Pictures read ahead are sent without waiting a turn,
   // so that the request leaves before anything else the caller set off gets to run.
-  const files = [obverse, reverse];
+  const files = reverse === null ? [obverse] : [obverse, reverse];
   const atHand = files.map(bytesIfRead);
   const bytes = atHand.every((read) => read !== undefined)
     ? atHand
@@ -53,15 +58,18 @@ async function searchByImage(obverse: PictureFile, reverse: PictureFile, query =
   return answerObject(data, 'image search');
 }
 
-/** The candidate coin types for the pictures of both faces (none: no match). */
-export async function uploadImageToNumista(obverse: PictureFile, reverse: PictureFile): Promise<CoinModel> {
+/** The candidate coin types for the pictures of both faces, or of one (none: no match). */
+export async function uploadImageToNumista(
+  obverse: PictureFile,
+  reverse: PictureFile | null,
+): Promise<CoinModel> {
   return CoinModel.fromJson(await searchByImage(obverse, reverse));
 }
 
 /** The candidates with the service's guess at the coin's year and grade (its experimental features). */
 export async function gradeImageWithNumista(
   obverse: PictureFile,
-  reverse: PictureFile,
+  reverse: PictureFile | null,
 ): Promise<{ model: CoinModel; tentative: Tentative }> {
   const answer = await searchByImage(obverse, reverse, '&activate_experimental_features=true');
   return { model: CoinModel.fromJson(answer), tentative: readTentative(answer) };

@@ -6,7 +6,7 @@ import { cameras } from '../cameras';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import { identify } from '../identification/identify';
 import type { CameraLensDirection } from '../platform/camera';
-import { releasePicture } from '../platform/files';
+import { pictureFileFromBlob, releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../shell/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
@@ -53,7 +53,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     crop: (path, coin) => cropCoinPicture(screens, path, coin),
     pickPicture: (source) => imagePicker.pickImage(source),
     playShutterSound: () => void playShutterSound().catch(ignore),
-    showTurnOverPrompt: (onDone) => void showTurnOverDialog(screens, onDone),
+    showTurnOverPrompt: (onDone, onThisSideOnly) => void showTurnOverDialog(screens, onDone, onThisSideOnly),
     closeTopDialog: () => screens.pop(),
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
@@ -69,6 +69,12 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
           onClose={() => onResultsClosed()}
           grading={grading}
           search={search}
+          onRetake={
+            reverse &&
+            ((side) =>
+              // The loader lets its pictures' addresses go as it leaves: the kept side gets one of its own.
+              flow.retake(side, pictureFileFromBlob((side === 'obverse' ? reverse : obverse).blob)))
+          }
         />,
         { fullscreenDialog: true },
       );

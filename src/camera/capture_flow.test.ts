@@ -34,6 +34,7 @@ function setUp() {
   const crops: ((file: PictureFile | null) => void)[] = [];
   const cropCoins: (PictureCoin | null)[] = [];
   let onDone = () => {};
+  let onThisSideOnly = () => {};
   let onFailure = () => {};
   const screen: CaptureScreen = {
     crop: (path, coin) => {
@@ -46,14 +47,15 @@ function setUp() {
     },
     pickPicture: vi.fn<CaptureScreen['pickPicture']>(),
     playShutterSound: () => events.push('shutter'),
-    showTurnOverPrompt: (done) => {
+    showTurnOverPrompt: (done, thisSideOnly) => {
       events.push('prompt');
       onDone = done;
+      onThisSideOnly = thisSideOnly;
     },
     closeTopDialog: () => events.push('close prompt'),
     showMessage: (message) => events.push(`message ${message}`),
     handOver: (obverse, reverse, failure) => {
-      events.push(`hand over ${obverse.path} ${reverse.path}`);
+      events.push(`hand over ${obverse.path} ${reverse?.path ?? 'alone'}`);
       onFailure = failure;
     },
     release: (file) => events.push(`release ${file.path}`),
@@ -73,6 +75,7 @@ function setUp() {
       await flush();
     },
     done: () => onDone(),
+    thisSideOnly: () => onThisSideOnly(),
     fail: () => onFailure(),
   };
 }
@@ -129,6 +132,36 @@ describe('the capture flow', () => {
     s.fail();
     s.flow.dispose();
     expect(s.events.slice(-2)).toEqual(['release blob:obverse', 'release blob:reverse']);
+  });
+
+  it('"Search with this side only" hands the one side over alone, and a failed search lets it go', async () => {
+    await takePicture(s, 'raw');
+    await s.crop(pictureFile('slab'));
+    s.thisSideOnly();
+    expect(s.events.slice(-4)).toEqual([
+      'prompt',
+      'close prompt',
+      'release camera',
+      'hand over blob:slab alone',
+    ]);
+    s.fail();
+    expect(s.store.get().capturedFiles).toEqual([]);
+    expect(s.events.at(-1)).toBe('release blob:slab');
+  });
+
+  it('a retake from the list: the searched pictures go, the camera runs again, the new side is searched with the kept one', async () => {
+    await takePicture(s, 'raw1');
+    await s.crop(pictureFile('a'));
+    s.done();
+    await takePicture(s, 'raw2');
+    await s.crop(pictureFile('b'));
+    s.events.length = 0;
+    s.flow.retake('obverse', pictureFile('kept-b'));
+    expect(s.events).toEqual(['release blob:a', 'release blob:b', 'restart']);
+    await takePicture(s, 'raw3');
+    await s.crop(pictureFile('c'));
+    expect(s.events).not.toContain('prompt');
+    expect(s.events.at(-1)).toBe('hand over blob:c blob:kept-b');
   });
 
   it('a cancelled crop ends the prompts; the remove control and a failed search let the pictures go', async () => {

@@ -35,12 +35,15 @@ export interface CaptureScreen {
   crop(path: string, coin: PictureCoin | null): Promise<CroppedPicture | null>;
   pickPicture(source: ImageSource): Promise<PictureFile | null>;
   playShutterSound(): void;
-  /** The turn-over prompt; `onDone` runs on its "Done". */
-  showTurnOverPrompt(onDone: () => void): void;
+  /** The turn-over prompt; `onDone` runs on its "Done", `onThisSideOnly` on "Search with this side only". */
+  showTurnOverPrompt(onDone: () => void, onThisSideOnly: () => void): void;
   closeTopDialog(): void;
   showMessage(message: string): void;
-  /** Pushes the loader with both sides; `onFailure` runs when the identification failed. */
-  handOver(obverse: PictureFile, reverse: PictureFile, onFailure: () => void): void;
+  /**
+   * Pushes the loader with both sides, or with the first only (`reverse` null); `onFailure` runs when the
+   * identification failed.
+   */
+  handOver(obverse: PictureFile, reverse: PictureFile | null, onFailure: () => void): void;
   /** The picture is finished with: its object URL can go. */
   release(file: PictureFile): void;
 }
@@ -166,20 +169,44 @@ export class CaptureFlow {
     const outcome = this.sequence.accept(file);
     if (outcome.kind === 'handOver' || outcome.stopFrameStream) this.camera.stopFrames();
     if (outcome.kind === 'prompt') {
-      this.screen.showTurnOverPrompt(() => {
-        this.screen.closeTopDialog();
-        void this.camera.startLiveFeed();
-      });
+      this.screen.showTurnOverPrompt(
+        () => {
+          this.screen.closeTopDialog();
+          void this.camera.startLiveFeed();
+        },
+        () => {
+          // A coin in a slab or a holder: its other side cannot be photographed.
+          const [obverse] = this.sequence.capturedFiles;
+          this.screen.closeTopDialog();
+          if (obverse) this.handOver(obverse, null);
+        },
+      );
     } else if (outcome.kind === 'handOver') {
-      void this.camera.stopLiveFeed();
-      this.screen.handOver(outcome.obverse, outcome.reverse, () => {
-        // The loader closes this screen first; a screen that is gone is left alone.
-        if (!this.camera.isShown) return;
-        this.releaseAll();
-        this.sequence.clear();
-        this.publish();
-      });
+      this.handOver(outcome.obverse, outcome.reverse);
     }
+    this.publish();
+  }
+
+  private handOver(obverse: PictureFile, reverse: PictureFile | null): void {
+    void this.camera.stopLiveFeed();
+    this.screen.handOver(obverse, reverse, () => {
+      // The loader closes this screen first; a screen that is gone is left alone.
+      if (!this.camera.isShown) return;
+      this.releaseAll();
+      this.sequence.clear();
+      this.publish();
+    });
+  }
+
+  /**
+   * Back from the candidates to take `side` again, `kept` (the other side of the search) held for the next
+   * search: the camera runs again, and the next accepted picture goes to the search with it.
+   */
+  retake(side: 'obverse' | 'reverse', kept: PictureFile): void {
+    if (!this.camera.isShown) return this.screen.release(kept);
+    this.releaseAll();
+    this.sequence.retake(side, kept);
+    void this.camera.startLiveFeed();
     this.publish();
   }
 

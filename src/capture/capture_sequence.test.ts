@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CaptureSequence } from './capture_sequence';
 
-type Step = 'capture' | 'cancel' | 'remove' | 'clear' | string;
+type Step = 'capture' | 'cancel' | 'remove' | 'clear' | `retake ${'obverse' | 'reverse'} ${string}` | string;
 
 /** Runs a script of steps; a plain name is a picture cropped and accepted. */
 function run(steps: Step[]) {
@@ -11,7 +11,10 @@ function run(steps: Step[]) {
     if (step === 'capture') sequence.beginCapture();
     else if (step === 'remove') sequence.removeObverse();
     else if (step === 'clear') sequence.clear();
-    else if (step === 'cancel') {
+    else if (step.startsWith('retake ')) {
+      const [, side, kept] = step.split(' ');
+      sequence.retake(side as 'obverse' | 'reverse', kept ?? '');
+    } else if (step === 'cancel') {
       sequence.cropWasCancelled();
       outcomes.push(sequence.accept(null).kind);
     } else {
@@ -54,6 +57,30 @@ describe('CaptureSequence', () => {
     [
       'a failed identification starts over',
       ['a', 'b', 'clear', 'c'],
+      ['prompt', 'handOver a/b', 'prompt'],
+      ['c'],
+    ],
+    [
+      'the reverse retaken after a search: the kept obverse and the new reverse, no prompt',
+      ['a', 'b', 'retake reverse a', 'c'],
+      ['prompt', 'handOver a/b', 'handOver a/c'],
+      ['a', 'c'],
+    ],
+    [
+      'the obverse retaken after a search: the new obverse first, the kept reverse second',
+      ['a', 'b', 'retake obverse b', 'capture', 'c'],
+      ['prompt', 'handOver a/b', 'handOver c/b'],
+      ['c', 'b'],
+    ],
+    [
+      'a retake whose crop is cancelled waits for the side still',
+      ['a', 'b', 'retake obverse b', 'cancel', 'c'],
+      ['prompt', 'handOver a/b', 'none', 'handOver c/b'],
+      ['c', 'b'],
+    ],
+    [
+      'a failed search after a retake starts over with nothing kept',
+      ['a', 'b', 'retake obverse b', 'clear', 'c'],
       ['prompt', 'handOver a/b', 'prompt'],
       ['c'],
     ],

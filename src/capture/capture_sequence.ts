@@ -15,6 +15,8 @@ export type AcceptOutcome<F> =
 export class CaptureSequence<F> {
   /** Obverse first, then reverse; never more than two. */
   private files: F[] = [];
+  /** While the obverse is retaken: the reverse kept from the search before. */
+  private keptReverse: F | undefined;
   private cancelled = false;
   private status = observeText;
 
@@ -47,6 +49,10 @@ export class CaptureSequence<F> {
     if (file !== null) {
       if (this.files.length >= 2) throw new Error('Both sides are already captured');
       this.files = [...this.files, file];
+      if (this.keptReverse !== undefined) {
+        this.files = [file, this.keptReverse];
+        this.keptReverse = undefined;
+      }
     }
     const [obverse, reverse] = this.files;
     if (reverse !== undefined && obverse !== undefined) return { kind: 'handOver', obverse, reverse };
@@ -67,5 +73,16 @@ export class CaptureSequence<F> {
   /** The identification failed: start over with no side captured. */
   clear(): void {
     this.files = [];
+    this.keptReverse = undefined;
+  }
+
+  /**
+   * One side is taken again after a search, the other kept: the next accepted picture is that side, and both
+   * go to the search at once, with no turn-over prompt.
+   */
+  retake(side: 'obverse' | 'reverse', kept: F): void {
+    this.status = observeText;
+    this.files = side === 'reverse' ? [kept] : [];
+    this.keptReverse = side === 'obverse' ? kept : undefined;
   }
 }

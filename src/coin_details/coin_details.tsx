@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchCoinDetailsNumista } from '../apis/api_calls';
 import { retryAfterMs } from '../apis/retry_after';
 import { serviceFailureOf, type FailureKind } from '../apis/service_failure';
 import type { CoinDetailsModel, CoinId } from '../models/coin_model';
 import type { Tentative } from '../models/value_model';
-import { renderHtml, interceptLinks } from '../platform/html';
 import { formatJsonNumber } from '../platform/json';
 import { log } from '../platform/log';
 import { useScreens } from '../shell/screen_context';
@@ -13,11 +12,15 @@ import { BackButton } from '../shell/back_button';
 import { shownText } from '../models/shown_text';
 import { appStores } from '../stores/app_stores';
 import { after } from '../platform/timers';
-import { boundedNotes } from '../models/notes';
 import { ValueSection, type ValueSectionProps } from './value_section';
 import { waitPhrase } from '../models/wait_phrase';
 import { AddToCollection, type IssueChoice } from '../collection/add_to_collection';
 import { itemTypeOf } from '../collection/item_type';
+import { ServiceHtml } from './service_html';
+import { CatalogueSections } from './catalogue_sections';
+import { CompareScreen } from '../compare/compare_screen';
+import { YourCoinBand } from '../compare/your_coin_band';
+import type { YourCoin } from '../compare/your_coin';
 import './coin_details.css';
 
 export interface CoinDetailsProps {
@@ -27,6 +30,8 @@ export interface CoinDetailsProps {
   reverseThumbnail: string | null;
   /** The grading search's guess at the photographed coin, when it was one. */
   tentative?: Tentative;
+  /** The user's own pictures, when the details were opened from a picture search. */
+  yours?: YourCoin;
 }
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
@@ -70,6 +75,7 @@ export function CoinDetails({
   obverseThumbnail,
   reverseThumbnail,
   tentative,
+  yours,
 }: CoinDetailsProps) {
   const screens = useScreens();
   const title = shownText(wholeTitle);
@@ -142,6 +148,22 @@ export function CoinDetails({
           )}
         </div>
       </div>
+      {yours && (
+        <YourCoinBand
+          yours={yours}
+          onCompare={() =>
+            void screens.push(
+              <CompareScreen
+                title={title}
+                yours={yours}
+                // The catalogue's full pictures once the details are in.
+                obverse={details?.obverse.picture || obverseThumbnail}
+                reverse={details?.reverse.picture || reverseThumbnail}
+              />,
+            )
+          }
+        />
+      )}
       <h1 className="details-title">{title}</h1>
       <section className="details-panel" aria-labelledby="details-specifications">
         <AddToCollection
@@ -166,10 +188,25 @@ export function CoinDetails({
             </tbody>
           </table>
         )}
+        {details && (
+          <CatalogueSections
+            details={details}
+            onOpenRelated={(type) =>
+              void screens.push(
+                <CoinDetails
+                  id={type.id}
+                  title={type.title}
+                  obverseThumbnail={null}
+                  reverseThumbnail={null}
+                />,
+              )
+            }
+          />
+        )}
         {comments !== '' && (
           <>
             <h2 className="details-heading">More Information</h2>
-            <HtmlComments html={comments} />
+            <ServiceHtml html={comments} className="details-comments" />
           </>
         )}
         <ValueSection
@@ -214,31 +251,5 @@ function createSpecificationsRowItem(label: string, value: string) {
         <span className="details-row-value-text clamped">{shownText(value)}</span>
       </td>
     </tr>
-  );
-}
-
-/** The service's notes as sanitised HTML, cut when absurdly long; a tapped link opens nothing. */
-function HtmlComments({ html }: { html: string }) {
-  const container = useRef<HTMLDivElement>(null);
-  const notes = boundedNotes(html);
-  useLayoutEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    const stop = renderHtml(element, notes.html);
-    const unlink = interceptLinks(element, () => log(''));
-    return () => {
-      stop();
-      unlink();
-    };
-  }, [notes.html]);
-  return (
-    <>
-      <div ref={container} className="details-comments" />
-      {notes.cut && (
-        <p className="details-notes-cut">
-          The notes are too long to show in full: only their beginning is shown.
-        </p>
-      )}
-    </>
   );
 }

@@ -124,6 +124,33 @@ describe('CoinListScreen', () => {
     );
   });
 
+  it('says how close each candidate came in a word, read with the row, and never as a percentage', () => {
+    const at = (id: number, distance: string) =>
+      coin(`{"title":"Type ${id}","id":${id},"similarity_distance":${distance}}`);
+    setUp([
+      at(1, '0.0'),
+      at(2, '0.15'),
+      at(3, '0.151'),
+      at(4, '0.25'),
+      at(5, '0.9'),
+      coin('{"title":"T","id":6}'),
+    ]);
+    expect(rows().map((row) => row.querySelector('.coin-row-closeness')?.textContent ?? null)).toEqual([
+      'Very close',
+      'Very close',
+      'Close',
+      'Close',
+      'Possible',
+      // No distance (a text search's rows): no word at all.
+      null,
+    ]);
+    expect(screen.getByRole('button', { name: 'Type 1', description: 'Best Match Very close' })).toBe(
+      rows()[0],
+    );
+    expect(screen.getByRole('button', { name: 'Type 5', description: 'Possible' })).toBe(rows()[4]);
+    expect(screen.getByRole('list', { name: 'Candidates' }).textContent).not.toMatch(/%/);
+  });
+
   it('leaves missing thumbnails empty and still opens that candidate', async () => {
     const { screens } = setUp([...COINS.slice(0, 1), coin('{"title":"Token","id":5}')]);
     service.fetchCoinDetailsNumista.mockResolvedValue(null);

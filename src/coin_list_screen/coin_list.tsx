@@ -9,6 +9,10 @@ import { useAfterFirstFrame } from '../platform/after_first_frame';
 import { BackButton } from '../shell/back_button';
 import { yearsText } from '../models/coin_years';
 import { OwnedBadge, useOwnedQuantity } from '../collection/owned_badge';
+import { closenessOf } from '../models/closeness';
+import { RetakeBar, type RetakeSide } from './retake_bar';
+import { YourCoinBand } from '../compare/your_coin_band';
+import type { YourCoin } from '../compare/your_coin';
 import './coin_list.css';
 
 export interface CoinListScreenProps {
@@ -17,6 +21,10 @@ export interface CoinListScreenProps {
   onClose: () => void;
   /** The service's guess at the coin's year and grade, after a grading search. */
   tentative?: Tentative;
+  /** Back to the camera to take one side again, the other kept (a search of both sides only). */
+  onRetake?: RetakeSide;
+  /** The user's own pictures of the search, shown above the rows and handed on to the details. */
+  yours?: YourCoin;
 }
 
 /** About a screenful of rows: drawn in the list's first frame, the others right after it (coin_list.css). */
@@ -31,7 +39,7 @@ function tentativeLine({ year, grade }: Tentative): string {
 }
 
 /** The candidates of one image search. Leaving it leaves the whole identification. */
-export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProps) {
+export function CoinListScreen({ coins, onClose, tentative, onRetake, yours }: CoinListScreenProps) {
   const screens = useScreens();
   const left = useRef(false);
   // The first frame waits for the rows it shows only, without their thumbnails: each thumbnail starts a load,
@@ -50,8 +58,15 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
     screens.popScreens(3);
   };
   useBackHandler(leave);
+  // This list and the loader: the camera beneath takes the side again.
+  const retake = (side: 'obverse' | 'reverse') => {
+    if (left.current || !onRetake) return;
+    left.current = true;
+    screens.popScreens(2);
+    onRetake(side);
+  };
 
-  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative));
+  const openDetails = (coin: CoinData) => void screens.push(coinDetailsScreen(coin, tentative, yours));
   const owned = useOwnedQuantity();
 
   return (
@@ -65,6 +80,8 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
           {tentativeLine(tentative)}
         </p>
       )}
+      {yours && <YourCoinBand yours={yours} />}
+      {onRetake && <RetakeBar onRetake={retake} />}
       <ul className="coin-list" aria-label="Candidates">
         {coins.slice(0, shown).map((coin, index) => (
           // Candidates carry no key of their own: the same type may come twice.
@@ -82,21 +99,23 @@ export function CoinListScreen({ coins, onClose, tentative }: CoinListScreenProp
   );
 }
 
-interface CoinRowProps {
+export interface CoinRowProps {
   coin: CoinData;
   best: boolean;
   /** False for the list's first frame: the circles stay empty (their colour) for that moment. */
   withPictures: boolean;
-  /** Coins of this type in the user's collection. */
-  owned: number;
+  /** Coins of this type in the user's collection (none where the caller does not say). */
+  owned?: number;
   onOpen: () => void;
 }
 
-function CoinRow({ coin, best, withPictures, owned, onOpen }: CoinRowProps) {
+/** One candidate's row: its faces, title, issuer and years, how close it came, and how many the user owns. */
+export function CoinRow({ coin, best, withPictures, owned = 0, onOpen }: CoinRowProps) {
   const badgeId = useId();
   const originId = useId();
   const ownedId = useId();
   const titleId = useId();
+  const closenessId = useId();
   // The best match shows its reverse first, every other candidate its obverse.
   const [first, second] = best
     ? [coin.reverseThumbnail, coin.obverseThumbnail]
@@ -105,6 +124,8 @@ function CoinRow({ coin, best, withPictures, owned, onOpen }: CoinRowProps) {
   const origin = [coin.issuerName && shownText(coin.issuerName), yearsText(coin.minYear, coin.maxYear)]
     .filter(Boolean)
     .join(' · ');
+  // A word, never a percentage: the service gives a distance, not a probability. A text search gives none.
+  const closeness = closenessOf(coin.similarityDistance ?? undefined);
   return (
     <li className={best ? 'coin-row coin-row-best' : 'coin-row'}>
       <div className="coin-row-box">
@@ -113,7 +134,9 @@ function CoinRow({ coin, best, withPictures, owned, onOpen }: CoinRowProps) {
           className="coin-row-button"
           aria-labelledby={titleId}
           aria-describedby={
-            [best && badgeId, origin && originId, owned > 0 && ownedId].filter(Boolean).join(' ') || undefined
+            [best && badgeId, origin && originId, closeness && closenessId, owned > 0 && ownedId]
+              .filter(Boolean)
+              .join(' ') || undefined
           }
           onClick={onOpen}
         >
@@ -130,6 +153,11 @@ function CoinRow({ coin, best, withPictures, owned, onOpen }: CoinRowProps) {
             {origin && (
               <span className="coin-row-origin" id={originId}>
                 {origin}
+              </span>
+            )}
+            {closeness && (
+              <span className="coin-row-closeness" id={closenessId}>
+                {closeness}
               </span>
             )}
             <OwnedBadge id={ownedId} quantity={owned} />

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { retryAfterMs } from '../apis/retry_after';
 import type { FailureKind } from '../apis/service_failure';
 import { CoinListScreen } from '../coin_list_screen/coin_list';
+import type { RetakeSide } from '../coin_list_screen/retake_bar';
 import { identify, type IdentificationOutcome } from '../identification/identify';
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
@@ -10,11 +11,14 @@ import { useBackHandler, useScreens } from '../shell/screen_context';
 import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import { waitPhrase } from '../models/wait_phrase';
 import { appStores } from '../stores/app_stores';
+import { NameSearchField } from '../type_search/name_search_field';
+import { nameSearchScreen } from '../type_search/lazy_name_search';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
   obverseImage: PictureFile;
-  reverseImage: PictureFile;
+  /** None: the search is of one side only. */
+  reverseImage: PictureFile | null;
   /** Run when the user leaves after a failed search. */
   onFailure: () => void;
   /** Handed on to the candidate list, which runs it when the user leaves the list. */
@@ -26,6 +30,8 @@ export interface CoinLoaderScreenProps {
    * the wait for the answer); a retry sends its own.
    */
   search?: Promise<IdentificationOutcome>;
+  /** Handed on to the candidate list: back to the camera to take one side again, the other kept. */
+  onRetake?: RetakeSide | null;
 }
 
 /** How long the history waits at most for the list's first frame. */
@@ -49,6 +55,10 @@ export const NOT_KEPT_MESSAGE =
   'You are offline, or the coin service cannot be reached. \n' +
   'Your pictures could not be kept on this phone, its storage may be full: please try again once the connection is back.';
 
+/** Said offline of a search of one side only, which is not kept: what is kept for later has both sides. */
+const ONE_SIDE_OFFLINE_MESSAGE =
+  'You are offline, or the coin service cannot be reached. \nPlease try again once the connection is back.';
+
 /** The busy message when the service said how long to wait. */
 export function busyMessage(waitMs: number): string {
   return `The coin service is busy. \nPlease try again ${waitPhrase(waitMs)}.`;
@@ -62,6 +72,7 @@ export function CoinLoaderScreen({
   onClose,
   grading = false,
   search,
+  onRetake,
 }: CoinLoaderScreenProps) {
   const screens = useScreens();
   const [fetchFailed, setFetchFailed] = useState(false);
@@ -73,7 +84,7 @@ export function CoinLoaderScreen({
   useEffect(
     () => () => {
       releasePicture(obverseImage);
-      releasePicture(reverseImage);
+      if (reverseImage) releasePicture(reverseImage);
     },
     [obverseImage, reverseImage],
   );
@@ -97,8 +108,10 @@ export function CoinLoaderScreen({
     void showIdentification(search);
 
     async function showIdentification(sent?: Promise<IdentificationOutcome>) {
-      // Kept before any answer, so that a search cut off by the app's end loses neither picture.
-      kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob, grading);
+      // Kept before any answer, so that a search cut off by the app's end loses neither picture; a search of one
+      // side only is not kept.
+      if (reverseImage)
+        kept.current ??= pendingIdentifications().keep(obverseImage.blob, reverseImage.blob, grading);
       const outcome = await (sent ?? identify(obverseImage, reverseImage, grading));
       if (outcome.kind === 'found') {
         void screens.push(
@@ -106,6 +119,8 @@ export function CoinLoaderScreen({
             coins={outcome.candidates}
             onClose={() => onClose()}
             tentative={outcome.tentative}
+            onRetake={onRetake ?? undefined}
+            yours={{ obverse: obverseImage.path, reverse: reverseImage?.path ?? null }}
           />,
           { fullscreenDialog: true },
         );
@@ -122,7 +137,8 @@ export function CoinLoaderScreen({
       // Only a search that found no connection is run again later; "kept" is said only of what is stored.
       let message = FAILURE_MESSAGES[kind];
       if (kind === 'offline') {
-        if ((await kept.current) === null) message = NOT_KEPT_MESSAGE;
+        if (!reverseImage) message = ONE_SIDE_OFFLINE_MESSAGE;
+        else if ((await kept.current) === null) message = NOT_KEPT_MESSAGE;
       } else forget();
       setFetchFailed(true);
       const ok = () => {
@@ -130,20 +146,35 @@ export function CoinLoaderScreen({
         screens.popScreens(3);
         onFailure();
       };
+      // When the picture is not enough: the catalogue searched by name, from the home screen.
+      const byName = (
+        <NameSearchField
+          onSearch={(q) => {
+            ok();
+            void screens.push(nameSearchScreen(q));
+          }}
+        />
+      );
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
       const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
       if (kind === 'busy' && wait !== undefined) message = busyMessage(wait);
-      if (!retryable) return void showOneButtonDialog(exclamationIcon, message, screens, ok);
-      void showRetryDialog(exclamationIcon, message, screens, {
-        ok,
-        retry: () => {
-          screens.pop();
-          setFetchFailed(false);
-          void showIdentification();
+      if (!retryable) return void showOneButtonDialog(exclamationIcon, message, screens, ok, byName);
+      void showRetryDialog(
+        exclamationIcon,
+        message,
+        screens,
+        {
+          ok,
+          retry: () => {
+            screens.pop();
+            setFetchFailed(false);
+            void showIdentification();
+          },
         },
-      });
+        byName,
+      );
     }
-  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search]);
+  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search, onRetake]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {

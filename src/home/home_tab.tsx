@@ -4,6 +4,8 @@ import { cameraPermissionStatus, requestCameraPermission } from '../platform/per
 import { settings } from '../platform/settings';
 import { shareText } from '../platform/share';
 import { SnapTipsScreen } from '../snap_tips/snap_tips_screen';
+import { NameSearchField } from '../type_search/name_search_field';
+import { nameSearchScreen } from '../type_search/lazy_name_search';
 import { showCameraDeniedDialog, showShareLinkDialog } from './home_dialogs';
 import type { HomeState } from './home_state';
 
@@ -79,6 +81,9 @@ export function buildHomeScreen(state: HomeState) {
     <div className="home-tab">
       <h1 className="home-welcome">Welcome!</h1>
       <p className="home-subtitle">Identify any coin from around the world!</p>
+      <div className="home-name-search">
+        <NameSearchField onSearch={(q) => void state.screens.push(nameSearchScreen(q))} />
+      </div>
       <div className="home-tiles">{TILES.map((tile) => homeTile(state, tile))}</div>
     </div>
   );

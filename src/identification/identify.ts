@@ -20,10 +20,13 @@ export type IdentificationOutcome =
   | { readonly kind: 'noMatch' }
   | { readonly kind: 'failed'; readonly failure: ServiceFailure };
 
-/** `grading` ("Grade my coin"): the search asks the service for the coin's year and grade too. */
+/**
+ * `reverse` null: one side only, the other could not be photographed. `grading` ("Grade my coin"): the search
+ * asks the service for the coin's year and grade too.
+ */
 export async function identify(
   obverse: PictureFile,
-  reverse: PictureFile,
+  reverse: PictureFile | null,
   grading = false,
 ): Promise<IdentificationOutcome> {
   try {

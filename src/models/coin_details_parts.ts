@@ -1,6 +1,7 @@
 /** The nested records of a coin type's details: issuer, face value, composition, technique, faces and edge. */
 import { type JsonObject } from '../platform/json';
 import { expectObject, readArray, readObject, readText, wrongKind, type Fields } from './json_members';
+import { LetteringModel, readList, textElement } from './catalogue_facts';
 
 export class IssuerModel {
   readonly code: string | null;
@@ -97,13 +98,21 @@ export class TechniqueModel extends TextRecord {
 /** The form shared by `CoinObverse` and `CoinReverse`. */
 abstract class CoinSide {
   readonly picture: string | null;
+  /** HTML from the service: sanitise before showing. */
   readonly description: string | null;
   readonly engraver: readonly string[] | null;
+  /** The members below are kept only when the service gave them (older cached entries have none). */
+  readonly engravers: readonly string[] | null;
+  readonly designers: readonly string[] | null;
+  readonly lettering: LetteringModel | null;
 
   constructor(fields: Fields<CoinSide>) {
     this.picture = fields.picture;
     this.description = fields.description;
     this.engraver = fields.engraver;
+    this.engravers = fields.engravers;
+    this.designers = fields.designers;
+    this.lettering = fields.lettering;
   }
 
   protected static readFields(json: JsonObject, record: string): Fields<CoinSide> {
@@ -117,15 +126,29 @@ abstract class CoinSide {
           if (typeof name !== 'string') throw wrongKind(record, `engraver[${index}]`, 'a string', name);
           return name;
         }) ?? null,
+      engravers: readList(json, 'engravers', record, textElement(record)),
+      designers: readList(json, 'designers', record, textElement(record)),
+      lettering: LetteringModel.fromMembers(json, record),
     };
   }
 
+  /** The side's stored form, as the details cache has always kept it. */
   toJson(): JsonObject {
     return {
       picture: this.picture ?? '',
       description: this.description ?? '',
       engraver: this.engraver === null ? null : [...this.engraver],
     };
+  }
+
+  /** What the service said of the side beyond its stored form, in the answer's members; none when nothing. */
+  factsJson(): JsonObject | null {
+    const facts: JsonObject = {
+      ...(this.engravers === null ? {} : { engravers: [...this.engravers] }),
+      ...(this.designers === null ? {} : { designers: [...this.designers] }),
+      ...this.lettering?.toMembers(),
+    };
+    return Object.keys(facts).length > 0 ? facts : null;
   }
 }
 
@@ -142,18 +165,28 @@ export class CoinReverse extends CoinSide {
 }
 
 export class CoinEdge {
+  /** HTML from the service: sanitise before showing. */
   readonly description: string | null;
+  readonly lettering: LetteringModel | null;
 
   constructor(fields: Fields<CoinEdge>) {
     this.description = fields.description;
+    this.lettering = fields.lettering;
   }
 
   static fromJson(json: JsonObject): CoinEdge {
     expectObject(json, 'CoinEdge');
-    return new CoinEdge({ description: readText(json, 'description', 'CoinEdge') });
+    return new CoinEdge({
+      description: readText(json, 'description', 'CoinEdge'),
+      lettering: LetteringModel.fromMembers(json, 'CoinEdge'),
+    });
   }
 
   toJson(): JsonObject {
     return { description: this.description ?? '' };
+  }
+
+  factsJson(): JsonObject | null {
+    return this.lettering ? this.lettering.toMembers() : null;
   }
 }

@@ -41,6 +41,20 @@ const DETAILS_FORM =
   '"comments":"1858<br />\\n<a href=\\"https://en.numista.com/x.jpg\\"><img src=\\"m.jpg\\" alt=\\"\\" /></a>",' +
   '"max_year":1901}';
 
+// Every member a rich answer may give beyond the specifications, in the service's forms.
+const RICH_DETAILS = `{
+  "id": 1013, "title": "5 Francs", "thickness": 2.35, "series": "Circulation",
+  "obverse": {"engravers": ["Paul Burkhard"], "designers": ["A", "B"], "description": "Bust",
+    "lettering": "CONFOEDERATIO\\r\\nHELVETICA", "lettering_scripts": [{"name": "Latin"}],
+    "unabridged_legend": "Confoederatio Helvetica", "lettering_translation": "Swiss Confederation"},
+  "reverse": {"description": "Shield", "lettering": "5 FR."},
+  "edge": {"description": "Lettered", "lettering": "DOMINUS PROVIDEBIT", "lettering_translation": "The Lord will provide"},
+  "demonetization": {"is_demonetized": true, "demonetization_date": "2004-01-01"},
+  "references": [{"catalogue": {"id": 3, "code": "KM"}, "number": "40a.1"}, {"catalogue": {"code": "Schön"}, "number": "2"}],
+  "related_types": [{"id": 1001, "title": "1 Euro", "category": "coin", "issuer": {"code": "germany", "name": "Germany"},
+    "min_year": 2002, "max_year": 2006}, {"id": 9007199254740993, "title": "Token"}]
+}`;
+
 const EMPTY_DETAILS_FORM =
   '{"title":"","id":0,"url":"","category":"","obverse":{"picture":"","description":"","engraver":null},' +
   '"reverse":{"picture":"","description":"","engraver":null},"issuer":{"code":"","name":""},"min_year":0,' +
@@ -114,8 +128,19 @@ describe('JSON forms', () => {
       `{"count":7,"types":[${coin('"title":"a","id":3')},${coin('"title":"b"')},${coin('"title":"c","id":2')}]}`,
     ],
     ['a search answer without candidates', CoinModel, '{"types":[],"count":0}', '{"count":0,"types":[]}'],
+    // The stored form stays as it has always been, whatever more the service said (kept beside it: factsJson).
     ['a service details answer', CoinDetailsModel, SERVICE_DETAILS, DETAILS_FORM],
     ['a details form read back', CoinDetailsModel, DETAILS_FORM, DETAILS_FORM],
+    [
+      'a rich details answer',
+      CoinDetailsModel,
+      RICH_DETAILS,
+      details(
+        '"title":"5 Francs","id":1013,' +
+          '"obverse":{"picture":"","description":"Bust","engraver":null},' +
+          '"reverse":{"picture":"","description":"Shield","engraver":null},"edge":{"description":"Lettered"}',
+      ),
+    ],
     ['empty details', CoinDetailsModel, '{}', EMPTY_DETAILS_FORM],
     [
       'details of nulls',
@@ -202,8 +227,33 @@ describe('held values', () => {
     expect(read(CoinData, '{"title":"x","id":1,"similarity_distance":0.5}').similarityDistance).toBe(0.5);
   });
 
+  it.each([
+    ['a plain', SERVICE_DETAILS],
+    ['a rich', RICH_DETAILS],
+  ])(
+    'reads back an equal record of %s answer from its stored form with its facts laid over it',
+    (_kind, answer) => {
+      const model = read(CoinDetailsModel, answer);
+      const facts = model.factsJson();
+      const whole = facts ? CoinDetailsModel.withFacts(model.toJson(), facts) : model.toJson();
+      const readBack = read(CoinDetailsModel, jsonEncode(whole));
+      expect(jsonEncode(readBack.toJson())).toBe(jsonEncode(model.toJson()));
+      expect(readBack.factsJson()).toStrictEqual(facts);
+    },
+  );
+
+  it('has facts beyond the stored form only when the service gave them', () => {
+    expect(read(CoinDetailsModel, DETAILS_FORM).factsJson()).toBeNull();
+    expect(read(CoinDetailsModel, RICH_DETAILS).factsJson()).toMatchObject({
+      thickness: { value: 2.35 },
+      obverse: { designers: ['A', 'B'], lettering_translation: 'Swiss Confederation' },
+      edge: { lettering: 'DOMINUS PROVIDEBIT' },
+      related_types: [{ id: 1001 }, { id: 9007199254740993n }],
+    });
+  });
+
   it('reads back an equal record from its own form', () => {
-    const model = read(CoinDetailsModel, SERVICE_DETAILS);
+    const model = read(CoinDetailsModel, DETAILS_FORM);
     expect(read(CoinDetailsModel, jsonEncode(model.toJson()))).toStrictEqual(model);
     expect(model.obverse.engraver).toEqual(['Leonard Charles Wyon']);
     expect(model.reverse.picture).toBe('https://en.numista.com/catalogue/photos/canada/1010-original.jpg');
@@ -280,6 +330,61 @@ describe('read failures', () => {
       /CoinReverse: "engraver\[1\]"/,
     ],
     ['an array edge', CoinDetailsModel, '{"edge":[]}', /"edge" must be an object/],
+    ['a text thickness', CoinDetailsModel, '{"thickness":"2 mm"}', /"thickness" must be a number/],
+    [
+      'a text script',
+      CoinDetailsModel,
+      '{"obverse":{"lettering_scripts":["Latin"]}}',
+      /"lettering_scripts\[0\]"/,
+    ],
+    [
+      'a script without name',
+      CoinDetailsModel,
+      '{"edge":{"lettering_scripts":[{}]}}',
+      /CoinEdge: .*name" is missing/,
+    ],
+    [
+      'a numeric designer',
+      CoinDetailsModel,
+      '{"reverse":{"designers":[1]}}',
+      /CoinReverse: "designers\[0\]"/,
+    ],
+    [
+      'a numeric lettering',
+      CoinDetailsModel,
+      '{"edge":{"lettering":5}}',
+      /CoinEdge: "lettering" must be a string/,
+    ],
+    [
+      'a demonetisation without its flag',
+      CoinDetailsModel,
+      '{"demonetization":{"demonetization_date":"2002-02-28"}}',
+      /Demonetization: "is_demonetized" must be a boolean/,
+    ],
+    [
+      'a reference without number',
+      CoinDetailsModel,
+      '{"references":[{"catalogue":{"code":"KM"}}]}',
+      /"number" is missing/,
+    ],
+    [
+      'a reference without catalogue',
+      CoinDetailsModel,
+      '{"references":[{"number":"2"}]}',
+      /"catalogue" is missing/,
+    ],
+    [
+      'a text related type',
+      CoinDetailsModel,
+      '{"related_types":["1001"]}',
+      /"related_types\[0\]" must be an object/,
+    ],
+    [
+      'a related type without id',
+      CoinDetailsModel,
+      '{"related_types":[{"title":"x"}]}',
+      /RelatedType: "id" is missing/,
+    ],
   ])('%s (%s)', (_name, type, input, message) => {
     expect(() => read(type, input)).toThrow(message);
   });

@@ -27,9 +27,11 @@ import {
   CoinReverse,
   CoinEdge,
 } from './coin_details_parts';
+import { CatalogueReference, Demonetization, readRecords, RelatedType } from './catalogue_facts';
 
 export type { CoinId, JsonNumber } from './json_members';
 export * from './coin_details_parts';
+export { CatalogueReference, Demonetization, LetteringModel, RelatedType } from './catalogue_facts';
 /** One candidate coin type of an image search, and one history entry. */
 export class CoinData {
   readonly title: string;
@@ -129,9 +131,10 @@ const NO_ISSUER = new IssuerModel({ code: '', name: '' });
 const NO_VALUE = new ValueModel({ text: '', currency: new Currency({ name: '' }) });
 const NO_COMPOSITION = new CompositionModel({ text: '' });
 const NO_TECHNIQUE = new TechniqueModel({ text: '' });
-const NO_OBVERSE = new CoinObverse({ picture: '', description: '', engraver: null });
-const NO_REVERSE = new CoinReverse({ picture: '', description: '', engraver: null });
-const NO_EDGE = new CoinEdge({ description: '' });
+const NO_FACE_FACTS = { engravers: null, designers: null, lettering: null };
+const NO_OBVERSE = new CoinObverse({ picture: '', description: '', engraver: null, ...NO_FACE_FACTS });
+const NO_REVERSE = new CoinReverse({ picture: '', description: '', engraver: null, ...NO_FACE_FACTS });
+const NO_EDGE = new CoinEdge({ description: '', lettering: null });
 
 /** The full details of one coin type, and one entry of the details cache. Missing members get defaults. */
 export class CoinDetailsModel {
@@ -158,6 +161,13 @@ export class CoinDetailsModel {
   readonly edge: CoinEdge;
   /** HTML from the service: sanitise before showing. */
   readonly comments: string;
+  // The members below are kept only when the service gave them: an answer without them is stored as before.
+  /** Millimetres, of the kind the service wrote. */
+  readonly thickness: JsonNumber | null;
+  readonly demonetization: Demonetization | null;
+  readonly series: string | null;
+  readonly references: readonly CatalogueReference[] | null;
+  readonly relatedTypes: readonly RelatedType[] | null;
 
   constructor(fields: Fields<CoinDetailsModel>) {
     this.id = fields.id;
@@ -180,6 +190,11 @@ export class CoinDetailsModel {
     this.orientation = fields.orientation;
     this.edge = fields.edge;
     this.comments = fields.comments;
+    this.thickness = fields.thickness;
+    this.demonetization = fields.demonetization;
+    this.series = fields.series;
+    this.references = fields.references;
+    this.relatedTypes = fields.relatedTypes;
   }
 
   static fromJson(json: JsonObject): CoinDetailsModel {
@@ -211,6 +226,11 @@ export class CoinDetailsModel {
       orientation: text('orientation'),
       edge: nested('edge', CoinEdge.fromJson, NO_EDGE),
       comments: text('comments'),
+      thickness: readNumber(json, 'thickness', r),
+      demonetization: nested('demonetization', Demonetization.fromJson, null),
+      series: readText(json, 'series', r),
+      references: readRecords(json, 'references', r, CatalogueReference.fromJson),
+      relatedTypes: readRecords(json, 'related_types', r, RelatedType.fromJson),
     });
   }
 
@@ -237,5 +257,42 @@ export class CoinDetailsModel {
       comments: this.comments,
       max_year: this.maxYear,
     };
+  }
+
+  /**
+   * What the service said of the type beyond the details cache's stored form (which stays as it has always
+   * been), in the answer's own members: kept beside the stored text, laid over it again by `withFacts`.
+   */
+  factsJson(): JsonObject | null {
+    const sides = { obverse: this.obverse, reverse: this.reverse, edge: this.edge };
+    const facts: JsonObject = {
+      ...(this.thickness === null ? {} : { thickness: this.thickness }),
+      ...(this.demonetization === null ? {} : { demonetization: this.demonetization.toJson() }),
+      ...(this.series === null ? {} : { series: this.series }),
+      ...(this.references === null ? {} : { references: this.references.map((ref) => ref.toJson()) }),
+      ...(this.relatedTypes === null
+        ? {}
+        : { related_types: this.relatedTypes.map((type) => type.toJson()) }),
+    };
+    for (const [name, side] of Object.entries(sides)) {
+      const sideFacts = side.factsJson();
+      if (sideFacts) facts[name] = sideFacts;
+    }
+    return Object.keys(facts).length > 0 ? facts : null;
+  }
+
+  /** A stored form with the facts kept beside it laid over it: the answer the model was read from. */
+  static withFacts(stored: JsonObject, facts: JsonObject): JsonObject {
+    const whole: JsonObject = { ...stored };
+    for (const [name, value] of Object.entries(facts)) {
+      const kept = whole[name];
+      whole[name] =
+        isJsonObject(kept) &&
+        isJsonObject(value) &&
+        (name === 'obverse' || name === 'reverse' || name === 'edge')
+          ? { ...kept, ...value }
+          : value;
+    }
+    return whole;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lensDirectionOf, pixelRect } from './camera';
+import { lensDirectionOf, pixelRect, showsTheFrame, stillSize } from './camera';
 import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
 
 describe('lensDirectionOf', () => {
@@ -62,5 +62,27 @@ describe('pixelRect', () => {
     ['a sliver, still one pixel', { x: 0.5, y: 0.5, width: 0, height: 0 }, [320, 240, 1, 1]],
   ])('%s', (_name, region, [x, y, width, height]) => {
     expect(pixelRect(region, 640, 480)).toEqual({ x, y, width, height });
+  });
+});
+
+describe('the still of the photo mode', () => {
+  it.each<[string, [number, number], number | undefined, number | undefined, [number, number] | null]>([
+    ['a 4:3 sensor for a 16:9 frame: as wide as it goes', [1280, 720], 4032, 3024, [4032, 2268]],
+    ['a 16:9 frame on a tall sensor: as high as it lets', [1280, 720], 8000, 2160, [3840, 2160]],
+    ['a portrait frame', [720, 1280], 3024, 4032, [2268, 4032]],
+    ['no more pixels than the frame: the frame it is', [640, 480], 640, 480, null],
+    ['no bounds given', [640, 480], undefined, 3000, null],
+  ])('%s', (_name, [width, height], maxWidth, maxHeight, size) => {
+    const found = stillSize({ width, height }, maxWidth, maxHeight);
+    expect(found && [found.width, found.height]).toEqual(size);
+  });
+
+  it.each<[[number, number], [number, number], boolean]>([
+    [[4032, 2268], [1280, 720], true],
+    [[4032, 2269], [1280, 720], true],
+    [[4032, 3024], [1280, 720], false],
+    [[2268, 4032], [1280, 720], false],
+  ])('a still of %j shows a frame of %j: %s', ([width, height], [frameWidth, frameHeight], shows) => {
+    expect(showsTheFrame({ width, height }, { width: frameWidth, height: frameHeight })).toBe(shows);
   });
 });

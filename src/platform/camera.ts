@@ -6,6 +6,7 @@ import { pictureFileFromBlob, type PictureFile } from './files';
 import { encodeJpeg } from './jpeg';
 import type { CameraFrame } from './frame_types';
 import { CameraException } from './camera_exception';
+import { log } from './log';
 import { magnificationOf, nativeZoomOf, type ZoomRange } from './camera_zoom';
 import { startFrameStream, type FrameStream, type FrameStreamOptions } from './frames';
 
@@ -127,8 +128,14 @@ type CaptureConstraintSet = MediaTrackConstraintSet & {
   exposureMode?: string;
 };
 
+interface PhotoRange {
+  max: number;
+}
 interface ImageCaptureLike {
   grabFrame(): Promise<ImageBitmap>;
+  // Not in every browser that has ImageCapture.
+  takePhoto?(settings?: { imageWidth?: number; imageHeight?: number }): Promise<Blob>;
+  getPhotoCapabilities?(): Promise<{ imageWidth?: PhotoRange; imageHeight?: PhotoRange }>;
 }
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
@@ -258,7 +265,8 @@ class WebCameraController implements CameraController {
     try {
       const canvas = document.createElement('canvas');
       const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
-      const source = ImageCapture ? await new ImageCapture(track).grabFrame() : this.preview;
+      const capture = ImageCapture && new ImageCapture(track);
+      const source = capture ? ((await this.still(capture)) ?? (await capture.grabFrame())) : this.preview;
       const width = source instanceof HTMLVideoElement ? source.videoWidth : (source?.width ?? 0);
       const height = source instanceof HTMLVideoElement ? source.videoHeight : (source?.height ?? 0);
       if (!source || !width || !height) throw new CameraException('picture', 'No frame to take');
@@ -279,6 +287,29 @@ class WebCameraController implements CameraController {
     } finally {
       this.takingPicture = false;
     }
+  }
+
+  /**
+   * A real still of the camera's photo mode, at its best resolution in the frame's shape; none where the camera
+   * has no photo mode, or gives a still of another shape (which would keep a region other than the one the
+   * viewfinder shows): the frame is taken then.
+   */
+  private async still(capture: ImageCaptureLike): Promise<ImageBitmap | null> {
+    const frame = this.frameSize;
+    if (!capture.takePhoto || !capture.getPhotoCapabilities || !frame) return null;
+    try {
+      const capabilities = await capture.getPhotoCapabilities();
+      const size = stillSize(frame, capabilities.imageWidth?.max, capabilities.imageHeight?.max);
+      if (!size) return null;
+      const bitmap = await createImageBitmap(
+        await capture.takePhoto({ imageWidth: size.width, imageHeight: size.height }),
+      );
+      if (showsTheFrame(bitmap, frame)) return bitmap;
+      bitmap.close();
+    } catch (error) {
+      log(`No still from the photo mode: ${String(error)}`);
+    }
+    return null;
   }
 
   async dispose(): Promise<void> {
@@ -328,4 +359,20 @@ export function pixelRect(region: FrameRegion, width: number, height: number) {
   const right = Math.min(width, Math.max(x + 1, Math.round((region.x + region.width) * width)));
   const bottom = Math.min(height, Math.max(y + 1, Math.round((region.y + region.height) * height)));
   return { x, y, width: right - x, height: bottom - y };
+}
+
+/**
+ * The largest still of the frame's shape within the photo mode's bounds; none without bounds, or when they give
+ * no more pixels than the frame itself.
+ */
+export function stillSize(frame: Size, maxWidth?: number, maxHeight?: number): Size | null {
+  if (!maxWidth || !maxHeight) return null;
+  const scale = Math.min(maxWidth / frame.width, maxHeight / frame.height);
+  if (scale <= 1) return null;
+  return { width: Math.floor(frame.width * scale), height: Math.floor(frame.height * scale) };
+}
+
+/** Whether a still of `still`'s size shows the frame's region: the same shape, up to the rounding of a side. */
+export function showsTheFrame(still: Size, frame: Size): boolean {
+  return Math.abs(still.width / still.height - frame.width / frame.height) < 0.01;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { interceptLinks, renderHtml, sanitizeHtml } from './html';
+import { expectDisarmed, HOSTILE_HTML } from '../../tests/unit/hostile_html';
 
 function render(html: string): HTMLElement {
   const container = document.createElement('div');
@@ -15,36 +16,9 @@ afterEach(() => {
 });
 
 describe('sanitizeHtml', () => {
-  // Each payload would set window.pwned, or lay something over the app, if it survived.
-  const hostile: [string, string][] = [
-    ['script element', '<p>a</p><script>window.pwned = 1</script>'],
-    ['event handler', '<img src="https://x.example/a.png" onerror="window.pwned = 1"><b onclick="window.pwned=1">b</b>'],
-    ['javascript: link', '<a href="javascript:window.pwned=1">go</a>'],
-    ['encoded javascript: link', '<a href="jav&#x09;ascript:window.pwned=1">go</a>'],
-    ['iframe', '<iframe src="javascript:window.pwned=1"></iframe><iframe srcdoc="<script>parent.pwned=1</script>"></iframe>'],
-    ['frame, object, embed', '<frameset><frame src="x"></frameset><object data="x.swf"></object><embed src="x.swf">'],
-    ['form', '<form action="https://evil.example"><input name="q"><button>send</button></form>'],
-    ['svg with script', '<svg><script>window.pwned=1</script><circle onload="window.pwned=1"/></svg>'],
-    ['style element', '<style>body{display:none}</style><p>x</p>'],
-    ['style attribute', '<div style="position:fixed;inset:0;z-index:9999">cover</div>'],
-    ['app class names', '<div class="route dialog-barrier" id="root">cover</div>'],
-    ['data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
-    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">'],
-    ['mXSS through noscript', '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>">'],
-  ]; // prettier-ignore
-
-  it.each(hostile)('disarms a %s', (_name, payload) => {
+  it.each(HOSTILE_HTML)('disarms a %s', (_name, payload) => {
     vi.useFakeTimers();
-    const container = render(payload);
-    const html = container.innerHTML;
-    expect(html).not.toMatch(/<(script|iframe|frame|object|embed|form|input|button|style|svg|meta|base)\b/i);
-    expect(html).not.toMatch(/\son\w+=/i);
-    expect(html).not.toMatch(/javascript:/i);
-    expect(html).not.toMatch(/\s(style|class|id|srcdoc)=/i);
-    expect(container.querySelector('img:not([src^="http"])[src]')).toBeNull();
-    // Whatever the page would run later, on a timer, has run.
-    vi.runAllTimers();
-    expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+    expectDisarmed(render(payload));
   });
 
   it('keeps the markup of ordinary notes, with pictures from web addresses', () => {

@@ -21,9 +21,14 @@ export interface StoredEntry {
   readonly tag?: string;
   /** When the entry was last used, in milliseconds since 1970 (the details cache's least recently opened). */
   readonly used?: number;
+  /**
+   * A text the owner keeps beside the value, outside the list's stored form (the details' catalogue facts
+   * beyond what the stored form of a type holds).
+   */
+  readonly extra?: string;
 }
 
-export type EntryFields = Pick<StoredEntry, 'tag' | 'used'>;
+export type EntryFields = Pick<StoredEntry, 'tag' | 'used' | 'extra'>;
 
 export interface Preferences {
   /** The entries of `list`, newest first; empty when it holds none. Replaced, never changed, by a change. */
@@ -44,6 +49,7 @@ export interface EntryRecord {
   readonly value: unknown;
   readonly tag?: string;
   readonly used?: number;
+  readonly extra?: string;
 }
 
 export type RecordChange =
@@ -99,17 +105,23 @@ function entryOf(id: number, stored: unknown): StoredEntry {
     string,
     unknown
   >;
-  const { value, tag, used } = record;
+  const { value, tag, used, extra } = record;
   return {
     id,
     value,
     ...(typeof tag === 'string' ? { tag } : {}),
     ...(typeof used === 'number' ? { used } : {}),
+    ...(typeof extra === 'string' ? { extra } : {}),
   };
 }
 
-function recordOf({ value, tag, used }: StoredEntry): EntryRecord {
-  return { value, ...(tag === undefined ? {} : { tag }), ...(used === undefined ? {} : { used }) };
+function recordOf({ value, tag, used, extra }: StoredEntry): EntryRecord {
+  return {
+    value,
+    ...(tag === undefined ? {} : { tag }),
+    ...(used === undefined ? {} : { used }),
+    ...(extra === undefined ? {} : { extra }),
+  };
 }
 
 /** The lists as loaded: entries by list (oldest first), and an older run's whole lists still to be moved. */

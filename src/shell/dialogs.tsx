@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ScreenStack } from './screen_stack';
 import './dialogs.css';
 
@@ -6,16 +7,23 @@ import './dialogs.css';
 /** The picture of the app's warnings and failure messages. */
 export const exclamationIcon = 'assets/images/Exclamation Icon.png';
 
-/** A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK". */
+/**
+ * A coral-red message panel: a small picture, the message as given (line breaks kept) and "OK"; `extra` (a
+ * way on, such as a search field) below the buttons.
+ */
 export function showOneButtonDialog(
   image: string,
   message: string,
   screens: ScreenStack,
   action: () => void,
+  extra?: ReactNode,
 ): Promise<unknown> {
-  return screens.showDialog(<OneButtonDialog image={image} message={message} action={action} />, {
-    label: message,
-  });
+  return screens.showDialog(
+    <OneButtonDialog image={image} message={message} action={action} extra={extra} />,
+    {
+      label: message,
+    },
+  );
 }
 
 /** The same panel with "Try again" beside "OK": each button runs its own action only. */
@@ -24,16 +32,32 @@ export function showRetryDialog(
   message: string,
   screens: ScreenStack,
   actions: { retry: () => void; ok: () => void },
+  extra?: ReactNode,
 ): Promise<unknown> {
   return screens.showDialog(
-    <OneButtonDialog image={image} message={message} action={actions.ok} retry={actions.retry} />,
+    <OneButtonDialog
+      image={image}
+      message={message}
+      action={actions.ok}
+      retry={actions.retry}
+      extra={extra}
+    />,
     { label: message },
   );
 }
 
-/** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
-export function showTurnOverDialog(screens: ScreenStack, action: () => void): Promise<unknown> {
-  return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });
+/**
+ * The prompt between the two pictures of a coin: the coin-turning animation, then "Done"; and, for a coin whose
+ * other side cannot be photographed, "Search with this side only".
+ */
+export function showTurnOverDialog(
+  screens: ScreenStack,
+  action: () => void,
+  thisSideOnly?: () => void,
+): Promise<unknown> {
+  return screens.showDialog(<TurnOverDialog action={action} thisSideOnly={thisSideOnly} />, {
+    label: 'Turn the coin over',
+  });
 }
 
 interface MessageDialogProps {
@@ -41,9 +65,10 @@ interface MessageDialogProps {
   message: string;
   action: () => void;
   retry?: () => void;
+  extra?: ReactNode;
 }
 
-function OneButtonDialog({ image, message, action, retry }: MessageDialogProps) {
+function OneButtonDialog({ image, message, action, retry, extra }: MessageDialogProps) {
   const ok = (
     <button type="button" className="dialog-button" onClick={action}>
       OK
@@ -66,11 +91,12 @@ function OneButtonDialog({ image, message, action, retry }: MessageDialogProps) 
       ) : (
         ok
       )}
+      {extra}
     </div>
   );
 }
 
-function TurnOverDialog({ action }: { action: () => void }) {
+function TurnOverDialog({ action, thisSideOnly }: { action: () => void; thisSideOnly?: () => void }) {
   return (
     <div className="turn-over-dialog">
       <div className="turn-over-animation">
@@ -81,6 +107,11 @@ function TurnOverDialog({ action }: { action: () => void }) {
         <button type="button" className="dialog-button" onClick={action}>
           Done
         </button>
+        {thisSideOnly && (
+          <button type="button" className="dialog-link-button" onClick={thisSideOnly}>
+            Search with this side only
+          </button>
+        )}
       </div>
     </div>
   );

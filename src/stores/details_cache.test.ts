@@ -37,6 +37,29 @@ beforeEach(() => {
 });
 
 describe('the details cache', () => {
+  it('keeps what the service said beyond the stored form beside it, the stored text as it always was', async () => {
+    const backend = new MemoryBackend({});
+    const rich = jsonDecode(
+      detailsJson(1013).replace(
+        /}$/,
+        ',"thickness":2.35,"edge":{"description":"Lettered","lettering":"DOMINUS PROVIDEBIT"},' +
+          '"references":[{"catalogue":{"id":3,"code":"KM"},"number":"40a.1"}]}',
+      ),
+    );
+    if (!isJsonObject(rich)) throw new Error('fixture is not an object');
+    const model = CoinDetailsModel.fromJson(rich);
+    new DetailsCache(await createPreferences(backend), options()).add(model);
+    await vi.waitFor(() => expect(backend.stored.size).toBeGreaterThan(0));
+
+    const later = await createPreferences(backend);
+    const [entry] = later.entries('CoinHistoryDetails');
+    expect(entry?.value).toBe(jsonEncode(model.toJson()));
+    expect(String(entry?.value)).not.toMatch(/thickness|references|DOMINUS/);
+    const found = new DetailsCache(later, options()).find(1013);
+    expect(found?.factsJson()).toStrictEqual(model.factsJson());
+    expect(found?.references?.map((reference) => reference.number)).toEqual(['40a.1']);
+  });
+
   it('finds a type through an index: an opening decodes its own entry only, once an older run’s are tagged', async () => {
     const backend = new MemoryBackend({
       CoinHistoryDetails: Array.from({ length: 40 }, (_, i) => detailsJson(100 + i)),

@@ -4,11 +4,12 @@
  * id. Lookups go through an index by type id, built once per run from the id each entry keeps beside its text
  * (an entry of an older run without one is decoded once and given it), so an opening decodes its own entry only.
  * The cache is bounded in bytes: past the bound the least recently opened entries go first, never the details
- * of a type someone protects (the history's coins, the collection's).
+ * of a type someone protects (the history's coins, the collection's). What the service says of a type beyond the
+ * stored form of its details (which stays as it has always been) is kept beside the text, and laid over it again.
  */
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { DETAILS_CACHE_KEY, readStoredRecord } from '../models/stored_lists';
-import { jsonEncode } from '../platform/json';
+import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
 import type { Preferences, StoredEntry } from '../platform/preferences';
 
@@ -22,11 +23,16 @@ export interface DetailsCacheOptions {
 }
 
 function bytesOf(entry: StoredEntry): number {
-  return typeof entry.value === 'string' ? entry.value.length * 2 : 0;
+  return ((typeof entry.value === 'string' ? entry.value.length : 0) + (entry.extra?.length ?? 0)) * 2;
 }
 
 function decode(entry: StoredEntry): CoinDetailsModel {
-  return readStoredRecord(entry.value, CoinDetailsModel.fromJson);
+  const { extra } = entry;
+  if (extra === undefined) return readStoredRecord(entry.value, CoinDetailsModel.fromJson);
+  const facts = jsonDecode(extra);
+  return readStoredRecord(entry.value, (stored) =>
+    CoinDetailsModel.fromJson(isJsonObject(facts) ? CoinDetailsModel.withFacts(stored, facts) : stored),
+  );
 }
 
 function described(error: unknown): string {
@@ -76,9 +82,11 @@ export class DetailsCache {
   add(details: CoinDetailsModel): void {
     const index = this.indexed();
     const tag = details.id.toString();
+    const facts = details.factsJson();
     const entry = this.preferences.add(DETAILS_CACHE_KEY, jsonEncode(details.toJson()), {
       tag,
       used: this.options.now(),
+      ...(facts ? { extra: jsonEncode(facts) } : {}),
     });
     if (!index.has(tag)) index.set(tag, entry);
     this.bytes += bytesOf(entry);

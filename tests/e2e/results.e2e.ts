@@ -74,8 +74,8 @@ test('two pictures of a catalogue coin: one history entry, every candidate, deta
   expect(best.id).toBe(COIN_ID);
   const bestRow = list.rows.first();
   await expect(bestRow).toHaveAccessibleName(best.title);
-  // The badge, then the issuer and the years.
-  await expect(bestRow).toHaveAccessibleDescription(/^Best Match \S.* · \d{4}–\d{4}$/);
+  // The badge, then the issuer and the years, then how close it came.
+  await expect(bestRow).toHaveAccessibleDescription(/^Best Match \S.* · \d{4}–\d{4} Very close$/);
   await expect(bestRow).toHaveCSS('background-color', 'rgb(237, 183, 103)');
   await expect(list.rows.nth(1)).toHaveCSS('background-color', 'rgb(247, 246, 240)');
   await expect(list.bestMatchBadge).toHaveCSS('background-color', 'rgb(239, 118, 122)');

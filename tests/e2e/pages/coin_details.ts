@@ -28,6 +28,31 @@ export class CoinDetailsPage {
       .getByRole('cell');
   }
 
+  /** A section of the catalogue's, by its heading ("Obverse", "Edge", "References", ...). */
+  section(name: string): Locator {
+    return this.page.getByRole('region', { name, exact: true });
+  }
+
+  /** The names of the screen's sections (regions), in order. */
+  sectionNames(): Promise<string[]> {
+    return this.page
+      .getByRole('region')
+      .evaluateAll((regions) =>
+        regions.map(
+          (region) =>
+            document.getElementById(region.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+        ),
+      );
+  }
+
+  /** The fact under `label` in `section`. */
+  fact(section: Locator, label: string): Locator {
+    return section
+      .getByRole('term')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .locator('xpath=following-sibling::dd[1]');
+  }
+
   /** Every row as [label, value], in order. */
   async detailRows(): Promise<[string, string][]> {
     const rows = await this.detailTable.getByRole('row').all();

@@ -9,6 +9,8 @@ export class CoinListPage {
   readonly bestMatchBadge: Locator;
   /** The tentative year and grade of a grading search. */
   readonly grading: Locator;
+  readonly retakeObverse: Locator;
+  readonly retakeReverse: Locator;
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: 'Detected Coin List', exact: true });
@@ -17,6 +19,9 @@ export class CoinListPage {
     this.rows = this.list.getByRole('button');
     this.bestMatchBadge = page.getByText('Best Match', { exact: true });
     this.grading = page.getByLabel('Tentative year and grade', { exact: true });
+    const retake = page.getByRole('group', { name: 'Not your coin?', exact: true });
+    this.retakeObverse = retake.getByRole('button', { name: 'Retake obverse', exact: true });
+    this.retakeReverse = retake.getByRole('button', { name: 'Retake reverse', exact: true });
   }
 
   row(title: string): Locator {

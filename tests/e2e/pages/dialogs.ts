@@ -24,10 +24,12 @@ export class OneButtonDialog {
 export class TurnOverDialog {
   readonly dialog: Locator;
   readonly done: Locator;
+  readonly thisSideOnly: Locator;
 
   constructor(readonly page: Page) {
     this.dialog = page.getByRole('dialog', { name: 'Turn the coin over' });
     this.done = this.dialog.getByRole('button', { name: 'Done', exact: true });
+    this.thisSideOnly = this.dialog.getByRole('button', { name: 'Search with this side only', exact: true });
   }
 
   async tapOutside(): Promise<void> {

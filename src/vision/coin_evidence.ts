@@ -4,6 +4,7 @@
 // energy runs along the radius. A circle that fur, a fruit's cut face or a building draws by chance holds its
 // contrast on stretches, is no stronger than the texture beyond it, and is crossed by edges.
 import type { Circle } from './circle_fit.ts';
+import { startMargin } from './coin_framing.ts';
 import { shrinkPlane, type LumaPlane } from './luma.ts';
 
 export interface CoinEvidence {
@@ -28,9 +29,9 @@ const surroundReach = 1.6;
 /** At least this many rays must reach the surround for it to be judged. */
 const surroundRays = 9;
 /**
- * The least score a coin gets, set on the tuning part of tests/photos/ and the catalogue's phone-like frames:
- * the least there was 0.29 (a coin on wood grain); two thirds of it keeps a margin, as a coin turned away
- * costs far more than a search for junk.
+ * The least score a coin gets, set on the tuning part of tests/photos/ and the catalogue's phone-like frames
+ * of the tuning seeds: the least there was 0.31 (a grey coin on burlap); two thirds of it keeps a margin, as a
+ * coin turned away costs far more than a search for junk.
  */
 const leastScore = 0.2;
 
@@ -39,16 +40,9 @@ export function coinEvidence(plane: LumaPlane, circle: Circle): CoinEvidence | n
   const short = Math.min(plane.width, plane.height);
   const small = shrinkPlane(plane, Math.max(16, (short * workRadius) / Math.max(1, circle.radius)));
   const f = small.factor;
-  const look = gradientsNear(small, {
-    x: (circle.x + 0.5) / f - 0.5,
-    y: (circle.y + 0.5) / f - 0.5,
-    radius: circle.radius / f,
-  });
-  const rim = bestRim(
-    look,
-    { x: (circle.x + 0.5) / f - 0.5, y: (circle.y + 0.5) / f - 0.5 },
-    circle.radius / f,
-  );
+  const found = { x: (circle.x + 0.5) / f - 0.5, y: (circle.y + 0.5) / f - 0.5, radius: circle.radius / f };
+  const look = gradientsNear(small, found);
+  const rim = bestRim(look, found);
   const { x: cx, y: cy, radius: r } = rim;
   const peaks = look.rimPeaks(cx, cy, r).filter((p) => !Number.isNaN(p));
   const surroundPeaks: number[] = [];
@@ -96,12 +90,24 @@ export function coinScore(e: CoinEvidence): number {
 }
 
 /**
- * Whether the circle found in `plane` is a coin's rim, by the second look. A crop with too little surround to
- * judge is let through: the search answers it.
+ * Whether a coin's rim is in `plane`, by the second look: at the circle found there, or at the one the crop
+ * frames (the box starts around a coin with a margin), as the finder on a crop may take a ring of the design
+ * for the rim. Where too little of the surround is in the plane to judge, the picture is let through: the
+ * search answers it.
  */
-export function confirmsCoin(plane: LumaPlane, circle: Circle): boolean {
-  const evidence = coinEvidence(plane, circle);
-  return !evidence || coinScore(evidence) >= leastScore;
+export function confirmsCoin(plane: LumaPlane, found: Circle): boolean {
+  const framed = {
+    x: plane.width / 2 - 0.5,
+    y: plane.height / 2 - 0.5,
+    radius: Math.min(plane.width, plane.height) / 2 / (1 + 2 * startMargin),
+  };
+  let judged = false;
+  for (const circle of [found, framed]) {
+    const evidence = coinEvidence(plane, circle);
+    if (evidence && coinScore(evidence) >= leastScore) return true;
+    judged ||= evidence !== null;
+  }
+  return !judged;
 }
 
 const cosines = Float64Array.from({ length: rays }, (_, k) => Math.cos((2 * Math.PI * k) / rays));
@@ -165,13 +171,14 @@ function gradientsNear(plane: { width: number; height: number; data: Float32Arra
 }
 
 /** Near the found circle, the one whose weakest quarter of the rim is strongest: where the rim really lies. */
-function bestRim(look: Look, centre: { x: number; y: number }, radius: number): Circle {
-  let best = { x: centre.x, y: centre.y, radius, score: -1 };
+function bestRim(look: Look, found: Circle): Circle {
+  const { radius } = found;
+  let best = { ...found, score: -1 };
   for (const dx of shifts) {
     for (const dy of shifts) {
       for (let s = scales.min; s <= scales.max + 1e-6; s += scales.step) {
-        const x = centre.x + dx * radius;
-        const y = centre.y + dy * radius;
+        const x = found.x + dx * radius;
+        const y = found.y + dy * radius;
         const peaks = look.rimPeaks(x, y, s * radius).filter((p) => !Number.isNaN(p));
         if (peaks.length < 0.4 * rays) continue;
         const score = quantile(peaks, 0.25);

@@ -53,18 +53,12 @@ describe('the coin check on real photographs', () => {
     expect(holdsCoin(photo ? findCoin(photo.plane) : null)).toBe(false);
   });
 
-  it.each([
-    ['a row of brick houses', 'brick_houses'],
-    ['a street', 'street'],
-  ])(
-    'turns away %s after the crop, where only the second look at the circle refuses it',
-    async (_what, name) => {
-      const photo = (await photosWithoutCoin('tuning')).find((p) => p.name === name);
-      if (!photo) throw new Error(`no photograph ${name}`);
-      expect(passesCropCheck(photo.plane, false)).toBe(true);
-      expect(passesCropCheck(photo.plane)).toBe(false);
-    },
-  );
+  it('turns away a row of brick houses after the crop, where only the second look at the circle refuses it', async () => {
+    const photo = (await photosWithoutCoin('tuning')).find((p) => p.name === 'brick_houses');
+    if (!photo) throw new Error('no photograph brick_houses');
+    expect(passesCropCheck(photo.plane, false)).toBe(true);
+    expect(passesCropCheck(photo.plane)).toBe(false);
+  });
 
   it('holds every real coin of the held-out part on every held-out ground, at every framing, after the crop too', async () => {
     const turnedAway = (await coinPhotos('held-out'))

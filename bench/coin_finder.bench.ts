@@ -12,11 +12,16 @@
  * without a coin (target 95 % or more on the held-out part), per group, and how often it holds a coin on real
  * coins laid on real grounds (target 100 %); and the finder's cost on a 640 x 480 photograph against the
  * frame conversion, in the same run.
+ * The crop's check (once per picture): the same figures after the crop, as a gallery picture is cropped (the box
+ * around the coin the finder places, the crop searched again), by the finder alone and with the second look at
+ * the found circle; on phone-like frames and catalogue faces, how often a coin passes it; and the second
+ * look's cost against the JPEG encoding of a 1024 x 1024 crop (what the crop does once anyway), in one run.
  */
 import { inputImageFromCameraFrame } from '../src/capture/frame_conversion';
+import type { LumaPlane } from '../src/vision/luma';
 import { i420 } from './i420';
 import sharp from 'sharp';
-import { findCoin, holdsCoin, lumaFromRgba } from '../src/vision/coin_finder';
+import { confirmsCoin, findCoin, holdsCoin, lumaFromRgba, startCropBox } from '../src/vision/coin_finder';
 import {
   coinFace,
   coinFrame,
@@ -29,20 +34,21 @@ import {
 } from '../scripts/coin_frames';
 import { seededRandom } from '../scripts/phone_variants';
 import { catalogueIds, cataloguePicture } from '../server/catalogue/index';
-import { coinPhotos, photosWithoutCoin, type Part } from './photo_set';
+import { coinPhotos, cropPlane, passesCropCheck, photosWithoutCoin, type Part } from './photo_set';
 import { reportRow } from './report';
 
 const perFace = Number(process.argv[2] ?? 12);
 const tuningSeeds = [7, 8];
 const heldOutSeed = 20261220;
 
-const faces: { name: string; face: CoinFace; drawn: boolean }[] = [];
+const faces: { name: string; face: CoinFace; drawn: boolean; checked: boolean }[] = [];
 for (const id of catalogueIds()) {
   for (const side of ['obverse', 'reverse'] as const) {
     const jpeg = await cataloguePicture(id, side);
     const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
-    const drawn = holdsCoin(findCoin(lumaFromRgba(data, info.width, info.height, info.channels)));
-    faces.push({ name: `${id} ${side}`, face: await coinFace(jpeg), drawn });
+    const plane = lumaFromRgba(data, info.width, info.height, info.channels);
+    const drawn = holdsCoin(findCoin(plane));
+    faces.push({ name: `${id} ${side}`, face: await coinFace(jpeg), drawn, checked: passesCropCheck(plane) });
   }
 }
 
@@ -134,9 +140,11 @@ interface Tally {
   tries: number;
   placed: number;
   held: number;
+  cropped: number;
+  checked: number;
 }
 
-const tally = (): Tally => ({ tries: 0, placed: 0, held: 0 });
+const tally = (): Tally => ({ tries: 0, placed: 0, held: 0, cropped: 0, checked: 0 });
 const pc = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)} %`.padStart(8);
 
 /** Frames without a coin: plain grounds and textures as drawn, and plain grounds under heavy noise. */
@@ -163,6 +171,8 @@ function accuracy(seed: number): void {
       const options = randomFrameOptions(draw, sizes[v % sizes.length] ?? size);
       const frame = coinFrame(face, options, draw);
       const coin = findCoin(frame.plane);
+      const cropped = passesCropCheck(frame.plane, false);
+      const checked = passesCropCheck(frame.plane);
       for (const t of [
         all,
         ...families(options).map((f) => byFamily.get(f) ?? byFamily.set(f, tally()).get(f)),
@@ -171,14 +181,28 @@ function accuracy(seed: number): void {
         t.tries++;
         if (placed(coin, frame)) t.placed++;
         if (holdsCoin(coin)) t.held++;
+        if (cropped) t.cropped++;
+        if (checked) t.checked++;
       }
     }
   }
-  console.log(`  ${'coin frames'.padEnd(30)}${'frames'.padStart(7)}  placed  holds a coin`);
+  console.log(
+    `  ${'coin frames'.padEnd(30)}${'frames'.padStart(7)}  placed  holds a coin  passes the crop's check: finder alone, with the look`,
+  );
   for (const [name, t] of [['all', all] as const, ...[...byFamily].sort(([a], [b]) => a.localeCompare(b))]) {
     console.log(
-      `  ${name.padEnd(30)}${String(t.tries).padStart(7)}${pc(t.placed, t.tries)}${pc(t.held, t.tries)}`,
+      `  ${name.padEnd(30)}${String(t.tries).padStart(7)}${pc(t.placed, t.tries)}${pc(t.held, t.tries)}` +
+        `      ${pc(t.cropped, t.tries)}${pc(t.checked, t.tries)}`,
     );
+  }
+  if (seed === heldOutSeed) {
+    reportRow({
+      name: "coin finder, phone-like coin frames passing the crop's check (held out)",
+      figure: `${all.checked} of ${all.tries}`,
+      baseline: 'every one',
+      ratio: all.checked / all.tries,
+      target: 'ratio = 1',
+    });
   }
   let empty = 0;
   let refused = 0;
@@ -197,7 +221,9 @@ function accuracy(seed: number): void {
 }
 
 const drawnHeld = faces.filter((f) => f.drawn).length;
+const drawnChecked = faces.filter((f) => f.checked).length;
 console.log(`\ncatalogue faces as drawn: holds a coin on ${drawnHeld} of ${faces.length}`);
+console.log(`catalogue faces as drawn: pass the crop's check on ${drawnChecked} of ${faces.length}`);
 console.log(
   `placed = centre within ${placedWithin.centre} of the true radius, radius within ` +
     `${100 * placedWithin.radius} % (above the oval's short half-axis, below its long one)`,
@@ -209,51 +235,85 @@ for (const seed of tuningSeeds) {
 console.log(`\nseed ${heldOutSeed} (held out, never tuned on)`);
 accuracy(heldOutSeed);
 
+/** The three ways a photograph is judged: the finder on the whole of it, and the crop's check without and with the second look. */
+const judges = [
+  ['finder', (plane: LumaPlane) => holdsCoin(findCoin(plane))],
+  ['crop', (plane: LumaPlane) => passesCropCheck(plane, false)],
+  ['crop+look', (plane: LumaPlane) => passesCropCheck(plane)],
+] as const;
+
 /** The real photographs of one part: without a coin refused, per group; real coins held, per country. */
 async function photoAccuracy(part: Part): Promise<void> {
   const none = await photosWithoutCoin(part);
   const coins = await coinPhotos(part);
-  const rows = new Map<string, { tries: number; right: number }>();
-  const count = (key: string, right: boolean): void => {
-    const row = rows.get(key) ?? rows.set(key, { tries: 0, right: 0 }).get(key);
+  const rows = new Map<string, { tries: number; right: number[] }>();
+  const count = (key: string, right: readonly boolean[]): void => {
+    const row = rows.get(key) ?? rows.set(key, { tries: 0, right: judges.map(() => 0) }).get(key);
     if (!row) return;
     row.tries++;
-    if (right) row.right++;
+    right.forEach((r, j) => {
+      if (r) row.right[j] = (row.right[j] ?? 0) + 1;
+    });
   };
   const missed: string[] = [];
+  const judged = (plane: LumaPlane): boolean[] => judges.map(([, holds]) => holds(plane));
   for (const photo of none) {
-    const refused = !holdsCoin(findCoin(photo.plane));
+    const refused = judged(photo.plane).map((held) => !held);
     count(`no coin: ${photo.group}`, refused);
     count('no coin: all', refused);
-    if (!refused) missed.push(`held a coin: ${photo.name}`);
+    if (refused.includes(false))
+      missed.push(
+        `held a coin: ${photo.name} (${judges
+          .filter((_, j) => !refused[j])
+          .map(([n]) => n)
+          .join(', ')})`,
+      );
   }
   for (const photo of coins) {
-    const held = holdsCoin(findCoin(photo.plane));
+    const held = judged(photo.plane);
     count(`real coin: ${photo.group}`, held);
     count('real coin: all', held);
-    if (!held) missed.push(`turned away: ${photo.name}`);
+    if (held.includes(false))
+      missed.push(
+        `turned away: ${photo.name} (${judges
+          .filter((_, j) => !held[j])
+          .map(([n]) => n)
+          .join(', ')})`,
+      );
   }
-  console.log(`  ${'photographs'.padEnd(30)}${'photos'.padStart(7)}  right (refused / held)`);
+  console.log(
+    `  ${'photographs'.padEnd(30)}${'photos'.padStart(7)}  right (refused / held) by ${judges.map(([n]) => n).join(' / ')}`,
+  );
   for (const [name, row] of [...rows].sort(([a], [b]) => a.localeCompare(b))) {
-    console.log(`  ${name.padEnd(30)}${String(row.tries).padStart(7)}${pc(row.right, row.tries)}`);
+    console.log(
+      `  ${name.padEnd(30)}${String(row.tries).padStart(7)}${row.right.map((r) => pc(r, row.tries)).join('')}`,
+    );
   }
   for (const line of missed) console.log(`    ${line}`);
   const noneAll = rows.get('no coin: all');
   const coinAll = rows.get('real coin: all');
   if (part === 'held-out' && noneAll && coinAll) {
-    reportRow({
-      name: 'coin finder, real photos without a coin refused (held out)',
-      figure: `${noneAll.right} of ${noneAll.tries}`,
-      baseline: 'none refused by chance',
-      ratio: noneAll.right / noneAll.tries,
-      target: 'ratio >= 0.95',
-    });
-    reportRow({
-      name: 'coin finder, real coin photos held (held out)',
-      figure: `${coinAll.right} of ${coinAll.tries}`,
-      baseline: 'every one',
-      ratio: coinAll.right / coinAll.tries,
-      target: 'ratio = 1',
+    judges.forEach(([judge], j) => {
+      const what =
+        judge === 'finder'
+          ? 'coin finder'
+          : judge === 'crop'
+            ? "crop's check, finder alone"
+            : "crop's check with the second look";
+      reportRow({
+        name: `${what}, real photos without a coin refused (held out)`,
+        figure: `${noneAll.right[j]} of ${noneAll.tries}`,
+        baseline: 'none refused by chance',
+        ratio: (noneAll.right[j] ?? 0) / noneAll.tries,
+        target: 'ratio >= 0.95',
+      });
+      reportRow({
+        name: `${what}, real coin photos held (held out)`,
+        figure: `${coinAll.right[j]} of ${coinAll.tries}`,
+        baseline: 'every one',
+        ratio: (coinAll.right[j] ?? 0) / coinAll.tries,
+        target: 'ratio = 1',
+      });
     });
   }
 }
@@ -285,4 +345,63 @@ console.log(
   `\nfinder on real photographs: ${perPhoto.toFixed(3)} ms a photograph, ` +
     `${(perPhoto / conversion).toFixed(1)} times a frame conversion (${conversion.toFixed(3)} ms)`,
 );
+
+// The second look's cost on the held-out crops beside the JPEG encoding of a 1024 x 1024 crop, in one run.
+const crops = photos.flatMap((photo) => {
+  const box = startCropBox(findCoin(photo.plane), photo.plane);
+  const crop = box ? cropPlane(photo.plane, box) : photo.plane;
+  const found = findCoin(crop);
+  return found ? [{ crop, found }] : [];
+});
+const encodeSide = 1024;
+const rgba = Buffer.alloc(encodeSide * encodeSide * 4);
+const source = photos[0]?.plane;
+for (let p = 0; source && p < encodeSide * encodeSide; p++) {
+  const v =
+    source.data[
+      ((p % encodeSide) % source.width) + (Math.floor(p / encodeSide) % source.height) * source.width
+    ] ?? 0;
+  rgba.fill(v, 4 * p, 4 * p + 3);
+  rgba[4 * p + 3] = 255;
+}
+const encode = async (): Promise<void> => {
+  const jpeg = await sharp(rgba, { raw: { width: encodeSide, height: encodeSide, channels: 4 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  sink += jpeg.length;
+};
+const look = (): void => {
+  for (const { crop, found } of crops) sink += confirmsCoin(crop, found) ? 1 : 0;
+};
+const check = (): void => {
+  for (const { crop } of crops) {
+    const found = findCoin(crop);
+    sink += found && holdsCoin(found) && confirmsCoin(crop, found) ? 1 : 0;
+  }
+};
+await encode();
+look();
+const encodes: number[] = [];
+const looks: number[] = [];
+const checks: number[] = [];
+for (let pass = 0; pass < 7; pass++) {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < 3; i++) await encode();
+  encodes.push(Number(process.hrtime.bigint() - start) / 1e6 / 3);
+  looks.push(timePerRun(look, 3) / crops.length);
+  checks.push(timePerRun(check, 3) / crops.length);
+}
+const [encodeMs, lookMs, checkMs] = [median(encodes), median(looks), median(checks)];
+console.log(
+  `second look on a crop: ${lookMs.toFixed(3)} ms (${(lookMs / encodeMs).toFixed(2)} of the crop's encoding, ` +
+    `${encodeMs.toFixed(3)} ms); the whole check (finder and look): ${checkMs.toFixed(3)} ms ` +
+    `(${(checkMs / encodeMs).toFixed(2)} of the encoding)`,
+);
+reportRow({
+  name: "crop's check, second look on a crop",
+  figure: `${lookMs.toFixed(3)} ms`,
+  baseline: `${encodeMs.toFixed(3)} ms JPEG encoding of a 1024 x 1024 crop`,
+  ratio: lookMs / encodeMs,
+  target: 'ratio <= 1',
+});
 if (sink === -1) console.log('unreachable');

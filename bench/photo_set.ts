@@ -5,7 +5,15 @@
  */
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { lumaFromRgba, type LumaPlane } from '../src/vision/coin_finder';
+import {
+  confirmsCoin,
+  findCoin,
+  holdsCoin,
+  lumaFromRgba,
+  startCropBox,
+  type CropBox,
+  type LumaPlane,
+} from '../src/vision/coin_finder';
 
 export type Part = 'tuning' | 'held-out';
 
@@ -85,4 +93,30 @@ export async function coinPhotos(part: Part): Promise<CoinPhoto[]> {
     }
   }
   return out;
+}
+
+/** The part of `plane` inside `box`, copied. */
+export function cropPlane(plane: LumaPlane, box: CropBox): LumaPlane {
+  const left = Math.round(box.left);
+  const top = Math.round(box.top);
+  const width = Math.round(box.width);
+  const height = Math.round(box.height);
+  const stride = plane.stride ?? plane.width;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    data.set(plane.data.subarray((top + y) * stride + left, (top + y) * stride + left + width), y * width);
+  }
+  return { width, height, data };
+}
+
+/**
+ * The crop's no-coin check as the app runs it on a picture from the gallery, the box left where it started:
+ * around the coin the finder places (the whole picture when none), the crop searched again, and the found
+ * circle looked at a second time unless `secondLook` is false.
+ */
+export function passesCropCheck(plane: LumaPlane, secondLook = true): boolean {
+  const box = startCropBox(findCoin(plane), plane);
+  const crop = box ? cropPlane(plane, box) : plane;
+  const found = findCoin(crop);
+  return found !== null && holdsCoin(found) && (!secondLook || confirmsCoin(crop, found));
 }

@@ -60,3 +60,16 @@ export function areaHoldsCoin(coin: PictureCoin, picture: Size, area: CropArea):
   const inside = cx >= area.x && cx <= area.x + area.width && cy >= area.y && cy <= area.y + area.height;
   return inside && Math.min(area.width, area.height) >= found.radius;
 }
+
+/** The coin in the pixels of the cropped `area` drawn at `drawn` size; null for a turned area. */
+export function coinInCrop(coin: PictureCoin, picture: Size, area: CropArea, drawn: Size): FoundCoin | null {
+  if ((area.rotate ?? 0) % 360 !== 0 || !(area.width > 0)) return null;
+  const found = coinInPixels(coin, picture);
+  const scale = drawn.width / area.width;
+  return {
+    ...found,
+    x: (found.x + 0.5 - area.x) * scale - 0.5,
+    y: (found.y + 0.5 - area.y) * scale - 0.5,
+    radius: found.radius * scale,
+  };
+}

@@ -43,14 +43,23 @@ describe('the crop of a coin picture', () => {
     draw = vi.fn<(side: number) => Pixels | null>(() => null);
   });
 
-  it('with the coin of the shutter, starts around it and checks the crop without drawing the picture', async () => {
+  it('with the coin of the shutter, starts around it and checks its rim on the crop without searching', async () => {
     const settings = await settingsFor(coin);
     const box = settings.startBox?.(picture, draw);
     // The diameter of 200 px with 8 % of it on every side, centred on the coin's middle pixel (499, 399).
     expect(box?.width).toBeCloseTo(232, 6);
     expect(box?.left).toBeCloseTo(499.5 - 116, 6);
     expect(box?.top).toBeCloseTo(399.5 - 116, 6);
-    expect(settings.check?.({ x: 384, y: 284, width: 232, height: 232 }, picture, draw)).toBe(true);
+    const crop = { x: 384, y: 284, width: 232, height: 232 };
+    // The crop drawn at half size: the carried coin lies at its middle, 50 px across.
+    draw.mockReturnValue(disc(116, 116, 57.5, 57.5, 50));
+    expect(settings.check?.(crop, picture, draw)).toBe(true);
+    expect(draw).toHaveBeenCalledWith(finderPictureSide);
+    // The same circle where the crop shows no rim (a texture the live finder took for a coin).
+    draw.mockReturnValue(disc(116, 116, 0, 0, 0));
+    expect(settings.check?.(crop, picture, draw)).toBe(false);
+    // A crop that lost the coin is refused without a look.
+    draw.mockClear();
     expect(settings.check?.({ x: 0, y: 0, width: 200, height: 200 }, picture, draw)).toBe(false);
     expect(draw).not.toHaveBeenCalled();
   });

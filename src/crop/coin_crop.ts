@@ -1,10 +1,10 @@
 /** The crop of a coin's picture: what the crop page is asked for when a side of a coin is taken or picked. */
-import { findCoinInPixels, finderPictureSide } from '../capture/picture_coin';
-import { areaHoldsCoin, coinInPixels, type PictureCoin } from '../capture/shutter_coin';
+import { findCoinInPixels, finderPictureSide, pixelsHoldCoin } from '../capture/picture_coin';
+import { areaHoldsCoin, coinInCrop, coinInPixels, type PictureCoin } from '../capture/shutter_coin';
 import type { Size } from '../platform/camera';
 import type { Pixels } from '../platform/picture_pixels';
 import type { ScreenStack } from '../shell/screen_stack';
-import { holdsCoin, startCropBox, type CropBox } from '../vision/coin_finder';
+import { startCropBox, type CropBox } from '../vision/coin_finder';
 import type { CroppedPicture } from './crop_page';
 
 // The crop page loads with the first crop (or its preload), not with the first screen.
@@ -38,7 +38,12 @@ export async function cropCoinPicture(
     startBox: (picture, draw) =>
       coin ? startCropBox(coinInPixels(coin, picture), picture) : foundBox(draw, picture),
     // Whether the crop holds a coin: none is never searched.
-    check: (area, picture, draw) => (coin && areaHoldsCoin(coin, picture, area)) ?? seesCoin(draw),
+    check: (area, picture, draw) => {
+      if (coin && areaHoldsCoin(coin, picture, area) === false) return false;
+      const pixels = draw(finderPictureSide);
+      // A picture that cannot be drawn is let through: the search answers it.
+      return !pixels || pixelsHoldCoin(pixels, coin && coinInCrop(coin, picture, area, pixels));
+    },
   });
 }
 
@@ -54,10 +59,4 @@ function foundBox(draw: Draw, picture: Size): CropBox | null {
     width: box.width * scale,
     height: box.height * scale,
   };
-}
-
-function seesCoin(draw: Draw): boolean {
-  const pixels = draw(finderPictureSide);
-  // A picture that cannot be drawn is let through: the search answers it.
-  return !pixels || holdsCoin(findCoinInPixels(pixels));
 }

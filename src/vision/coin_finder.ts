@@ -10,6 +10,9 @@
  *   holdsCoin(found)      whether a coin is seen: the live ring and hints, and the no-coin decision before a
  *                         search. It lets through every visible coin and turns away real photographs of
  *                         textures, animals and tableware (the photo set of tests/photos/).
+ *   confirmsCoin(plane, found)
+ *                         a second look at the found circle, once per picture (the crop's no-coin check):
+ *                         whether its rim holds all round, stronger than the surround, as a coin's does.
  *   startCropBox(found, size, margin)
  *                         a square around the coin with a margin, inside the picture; null when no coin is
  *                         placed surely enough to start the crop there.
@@ -23,6 +26,7 @@ import type { FoundCoin } from './found_coin.ts';
 export type { FoundCoin } from './found_coin.ts';
 export { lumaFromRgba, type LumaPlane } from './luma.ts';
 export { holdsCoin, startCropBox, type CropBox } from './coin_framing.ts';
+export { confirmsCoin } from './coin_evidence.ts';
 
 /** The short side of the plane the search runs on (133 x 100 for a 4:3 frame). */
 const workSide = 100;

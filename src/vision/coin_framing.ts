@@ -10,6 +10,8 @@ import type { FoundCoin } from './found_coin.ts';
  * and this keeps a tenth below it, as a coin turned away costs far more than a search for junk.
  */
 const seen = { confidence: 0.15, rim: 0.31 };
+/** The margin around the coin of the box the crop starts with, as a share of the diameter on every side. */
+export const startMargin = 0.08;
 /** The crop starts around the coin only when it is placed this surely; a wrong box is worse than none. */
 const placedConfidence = 0.3;
 
@@ -31,7 +33,7 @@ export interface CropBox {
 export function startCropBox(
   found: FoundCoin | null,
   image: { readonly width: number; readonly height: number },
-  margin = 0.08,
+  margin = startMargin,
 ): CropBox | null {
   if (!found || found.confidence < placedConfidence) return null;
   const side = Math.min(2 * found.radius * (1 + 2 * margin), image.width, image.height);

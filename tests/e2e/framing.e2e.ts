@@ -252,11 +252,13 @@ async function photoRgb(file: string, size: { width: number; height: number }): 
 }
 
 test.describe('a real photograph without a coin', () => {
-  for (const [what, file] of [
-    ['a brick wall', 'none/great_wall.jpg'],
-    ['gravel', 'none/granite_tile.jpg'],
+  // Where the live finder draws a circle on it, only the crop's second look at that circle refuses it.
+  for (const [what, file, ringless] of [
+    ['a brick wall', 'none/great_wall.jpg', true],
+    ['gravel', 'none/granite_tile.jpg', true],
+    ['a row of brick houses', 'none/brick_houses.jpg', false],
   ] as const) {
-    test(`${what}: no ring in the camera, and refused after the crop before any search`, async () => {
+    test(`${what}: ${ringless ? 'no ring in the camera, and ' : ''}refused after the crop before any search`, async () => {
       const { browser, page } = await cameraShowing(await photoRgb(file, FRAME));
       const camera = await openCamera(page);
       // The guidance reads the preview's frames: ten frames shown, it has judged several.
@@ -272,8 +274,10 @@ test.describe('a real photograph without a coin', () => {
             next();
           }),
       );
-      await expect(camera.hint).toHaveText('Centre the coin');
-      await expect(camera.coinRing).toHaveCount(0);
+      if (ringless) {
+        await expect(camera.hint).toHaveText('Centre the coin');
+        await expect(camera.coinRing).toHaveCount(0);
+      }
       const searches: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('search_by_image')) searches.push(request.url());

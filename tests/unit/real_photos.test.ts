@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { coinPhotos, photosWithoutCoin } from '../../bench/photo_set';
+import { coinPhotos, passesCropCheck, photosWithoutCoin } from '../../bench/photo_set';
 import { findCoin, holdsCoin } from '../../src/vision/coin_finder';
 
 interface Entry {
@@ -53,9 +53,16 @@ describe('the coin check on real photographs', () => {
     expect(holdsCoin(photo ? findCoin(photo.plane) : null)).toBe(false);
   });
 
-  it('holds every real coin of the held-out part on every held-out ground, at every framing', async () => {
+  it('turns away a row of brick houses after the crop, where only the second look at the circle refuses it', async () => {
+    const photo = (await photosWithoutCoin('tuning')).find((p) => p.name === 'brick_houses');
+    if (!photo) throw new Error('no photograph brick_houses');
+    expect(passesCropCheck(photo.plane, false)).toBe(true);
+    expect(passesCropCheck(photo.plane)).toBe(false);
+  });
+
+  it('holds every real coin of the held-out part on every held-out ground, at every framing, after the crop too', async () => {
     const turnedAway = (await coinPhotos('held-out'))
-      .filter((photo) => !holdsCoin(findCoin(photo.plane)))
+      .filter((photo) => !holdsCoin(findCoin(photo.plane)) || !passesCropCheck(photo.plane))
       .map((photo) => photo.name);
     expect(turnedAway).toEqual([]);
   });

@@ -60,6 +60,7 @@ test('a rich type shows every section, and the same again from the details cache
   const expectRich = async () => {
     expect(await details.sectionNames()).toEqual([
       'Specifications',
+      'My collection',
       'Obverse',
       'Reverse',
       'Edge',
@@ -115,6 +116,7 @@ test('a sparse type shows only the sections it has', async () => {
   const details = await openFromHistory(page, 1010, '1 Onza - Libertad');
   expect(await details.sectionNames()).toEqual([
     'Specifications',
+    'My collection',
     'Obverse',
     'Reverse',
     'Edge',

@@ -38,7 +38,7 @@ test('a name found from the home screen: its rows, its details, and no identific
   await details.back.click();
   await search.back.click();
   await expect(home.welcome).toBeVisible();
-  expect(await readStoredList(page, 'CoinHistory')).toBeNull();
+  expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
   await home.historyTab.click();
   await expect(page.getByText('Your History is empty', { exact: true })).toBeVisible();
   await page.context().close();
@@ -115,6 +115,6 @@ test('the no-match dialog searches by name, and the search stands on the home sc
   await expect(dialog.dialog).toHaveCount(0);
   await search.back.click();
   await expect(home.welcome).toBeVisible();
-  expect(await readStoredList(page, 'CoinHistory')).toBeNull();
+  expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
   await page.context().close();
 });

@@ -40,7 +40,9 @@ export class CoinDetailsPage {
       .evaluateAll((regions) =>
         regions.map(
           (region) =>
-            document.getElementById(region.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+            region.getAttribute('aria-label') ??
+            document.getElementById(region.getAttribute('aria-labelledby') ?? '')?.textContent ??
+            '',
         ),
       );
   }

@@ -184,7 +184,8 @@ function createSpecificationsRowItem(label: string, value: string) {
       <th scope="row" className="details-row-label">
         {label}
       </th>
-      <td className="details-row-value">
+      {/* A value cut after its lines is read whole by assistive technology. */}
+      <td className="details-row-value" aria-label={value || undefined}>
         <span className="details-row-value-text clamped">{value}</span>
       </td>
     </tr>

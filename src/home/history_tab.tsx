@@ -40,7 +40,7 @@ function HistoryCard({ entry, onOpen }: { entry: CoinData; onOpen: () => void })
         <HistoryThumbnail src={entry.reverseThumbnail} />
       </span>
       <span className="history-card-title">
-        <span className="history-card-title-text clamped">{entry.title}</span>
+        <span className="history-card-title-text">{entry.title}</span>
         {years && (
           <span className="history-card-years" id={yearsId}>
             {years}

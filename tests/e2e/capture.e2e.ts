@@ -269,7 +269,7 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await camera.waitForPreview();
   await camera.snapTips.click();
   const tips = new SnapTipsPage(page);
-  await expect(tips.picture).toBeVisible();
+  await expect(tips.card).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/snap_tips.png` });
   expect(await trackStates(page)).toContain('live');
   await tips.done.click();

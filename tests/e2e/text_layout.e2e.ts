@@ -61,6 +61,12 @@ for (const setup of setups) {
     await page.goto('/');
     await expect(home.welcome).toBeVisible();
     await expectTextLaidOut(page, 'the Home tab');
+    // The text grows with the text size: the labels of the tiles too, and the tips.
+    const fontSize = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(await fontSize('Grade my coin')).toBeGreaterThanOrEqual(14 * setup.textScale);
 
     await writeStoredList(page, 'CoinHistory', [
       ...LONG_TITLES.map((title, i) => historyEntry({ id: 900 + i, title })),
@@ -79,6 +85,9 @@ for (const setup of setups) {
     await home.tile('Tutorial').click();
     const tips = new SnapTipsPage(page);
     await expect(tips.done).toBeVisible();
+    expect(await fontSize('Use bright, even daylight. Avoid glare and hard shadows.')).toBe(
+      15 * setup.textScale,
+    );
     await expectTextLaidOut(page, 'Snap Tips');
     await tips.done.click();
 

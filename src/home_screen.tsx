@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { buildHistory } from './home/history_tab';
 import { fetchHistory } from './home/history_store';
@@ -7,6 +7,7 @@ import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
 import type { CoinData } from './models/coin_model';
 import { startPendingRuns } from './identification/pending_runs';
+import { focusedElement } from './platform/focus';
 import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './shell/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
@@ -25,21 +26,21 @@ const ObjectDetectorView = lazyScreen(() =>
 const PERSISTENCE_MESSAGE =
   'Your history cannot be saved on this phone. \nWhat you identify now is kept until the app is closed.';
 
-function TabControl({
-  label,
-  selected,
-  selectedIcon,
-  icon,
-  onSelect,
-}: {
+interface TabControlProps {
   label: string;
   selected: boolean;
   selectedIcon: string;
   icon: string;
   onSelect: () => void;
-}) {
+}
+
+const TabControl = forwardRef<HTMLButtonElement, TabControlProps>(function TabControl(
+  { label, selected, selectedIcon, icon, onSelect },
+  ref,
+) {
   return (
     <button
+      ref={ref}
       type="button"
       role="tab"
       aria-selected={selected}
@@ -50,7 +51,7 @@ function TabControl({
       <span>{label}</span>
     </button>
   );
-}
+});
 
 /** The home screen: the Home and History tabs, the bottom bar and the camera button. */
 export function Home() {
@@ -90,6 +91,17 @@ export function Home() {
   useEffect(() => {
     void fetchHistory(setHistory);
   }, []);
+
+  // A tab's content is replaced whole: focus that was in it (the "History" tile) goes to the tab now shown,
+  // not to the page's body.
+  const homeTab = useRef<HTMLButtonElement>(null);
+  const historyTab = useRef<HTMLButtonElement>(null);
+  const tabShown = useRef(homeSelected);
+  useEffect(() => {
+    if (tabShown.current === homeSelected) return;
+    tabShown.current = homeSelected;
+    if (!focusedElement()) (homeSelected ? homeTab : historyTab).current?.focus();
+  }, [homeSelected]);
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);
@@ -151,6 +163,7 @@ export function Home() {
         <div className="home-bottom-bar-shape" aria-hidden="true" />
         <div className="home-tab-controls" role="tablist" aria-label="Tabs">
           <TabControl
+            ref={homeTab}
             label="Home"
             selected={homeSelected}
             selectedIcon="assets/images/Asset 32.png"
@@ -159,6 +172,7 @@ export function Home() {
           />
           <span className="home-tab-gap" />
           <TabControl
+            ref={historyTab}
             label="History"
             selected={historySelected}
             selectedIcon="assets/images/History selected.png"

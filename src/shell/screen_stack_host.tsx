@@ -89,6 +89,12 @@ function DialogLayer({ screens, route, isTop, children }: LayerProps & { childre
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        // Escape does what a tap outside does.
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          screens.dismiss(route.id);
+        }}
       >
         {children}
       </div>

@@ -231,11 +231,15 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
           </svg>
         </button>
       </header>
+      {/* A box the arrow keys move has no widget role of its own: an application region, whose keys a screen
+          reader passes on, told how they work. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
         className="crop-area"
-        role="group"
+        role="application"
         aria-label="Crop box"
         aria-describedby={keysHintId}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
         tabIndex={isReady ? 0 : -1}
         onKeyDown={onBoxKey}
       >

@@ -24,7 +24,7 @@ export class CropPage {
     this.rotate = page.getByRole('button', { name: 'Rotate', exact: true });
     this.reset = page.getByRole('button', { name: 'Reset', exact: true });
     this.ratios = page.getByRole('group', { name: 'Aspect ratio' }).getByRole('button');
-    this.box = page.getByRole('group', { name: 'Crop box' });
+    this.box = page.getByRole('application', { name: 'Crop box' });
   }
 
   ratio(name: string): Locator {

@@ -19,7 +19,7 @@ export function TopRow({ state, parts, withFlash }: ControlProps & { withFlash: 
       >
         <img src="assets/images/cameraFeed/Asset 89.png" alt="" />
       </button>
-      {withFlash && (
+      {withFlash && state.flashAvailable && (
         <button
           type="button"
           className="camera-icon-button"

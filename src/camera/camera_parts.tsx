@@ -6,7 +6,7 @@ import { cameras } from '../cameras';
 import { CoinLoaderScreen } from '../coin_loader_screen/coin_loader_screen';
 import { identify } from '../identification/identify';
 import type { CameraLensDirection } from '../platform/camera';
-import { releasePicture } from '../platform/files';
+import { pictureFileFromBlob, releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../shell/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
@@ -56,7 +56,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     showTurnOverPrompt: (onDone) => void showTurnOverDialog(screens, onDone),
     closeTopDialog: () => screens.pop(),
     showMessage,
-    handOver: (obverse, reverse, onFailure) => {
+    handOver: (obverse, reverse, onFailure, onRetake) => {
       const { onResultsClosed, grading } = props();
       // The search goes out first (its request leaves within this call when the pictures are read ahead);
       // the loader is drawn while the answer is on its way.
@@ -66,6 +66,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
           obverseImage={obverse}
           reverseImage={reverse}
           onFailure={onFailure}
+          onRetake={onRetake}
           onClose={() => onResultsClosed()}
           grading={grading}
           search={search}
@@ -74,6 +75,7 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
       );
     },
     release: releasePicture,
+    reopen: (file) => pictureFileFromBlob(file.blob),
   });
   return {
     store,

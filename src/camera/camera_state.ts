@@ -35,6 +35,8 @@ export interface CameraViewState {
   readonly guidance: Guidance | null;
   readonly statusText: string;
   readonly capturedFiles: readonly PictureFile[];
+  /** The reverse kept while its obverse is taken again. */
+  readonly keptReverse: PictureFile | null;
 }
 
 function initialCameraViewState(mode: ScreenMode): CameraViewState {
@@ -54,6 +56,7 @@ function initialCameraViewState(mode: ScreenMode): CameraViewState {
     guidance: null,
     statusText: observeText,
     capturedFiles: [],
+    keptReverse: null,
   };
 }
 

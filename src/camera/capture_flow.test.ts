@@ -35,6 +35,7 @@ function setUp() {
   const cropCoins: (PictureCoin | null)[] = [];
   let onDone = () => {};
   let onFailure = () => {};
+  let onRetake: (side: 'obverse' | 'reverse') => void = () => {};
   const screen: CaptureScreen = {
     crop: (path, coin) => {
       events.push(`crop ${path}`);
@@ -52,11 +53,13 @@ function setUp() {
     },
     closeTopDialog: () => events.push('close prompt'),
     showMessage: (message) => events.push(`message ${message}`),
-    handOver: (obverse, reverse, failure) => {
+    handOver: (obverse, reverse, failure, retake) => {
       events.push(`hand over ${obverse.path} ${reverse.path}`);
       onFailure = failure;
+      onRetake = retake;
     },
     release: (file) => events.push(`release ${file.path}`),
+    reopen: (file) => ({ ...file, path: `${file.path} again` }),
   };
   const store = new CameraStore(ScreenMode.liveFeed);
   const flow = new CaptureFlow(camera, store, screen);
@@ -74,6 +77,7 @@ function setUp() {
     },
     done: () => onDone(),
     fail: () => onFailure(),
+    retake: (side: 'obverse' | 'reverse') => onRetake(side),
   };
 }
 
@@ -234,4 +238,28 @@ describe('the capture flow', () => {
     expect(s.events.slice(-2)).toEqual(['release blob:raw', 'release blob:cropped']);
     expect(s.store.get().capturedFiles).toEqual([]);
   });
+  it.each([
+    { side: 'reverse', kept: 'obverse', searched: 'hand over blob:obverse again blob:new' },
+    { side: 'obverse', kept: 'reverse', searched: 'hand over blob:new blob:reverse again' },
+  ] as const)(
+    'no match, the $side taken again: the $kept is kept and both go to the search, with no prompt between',
+    async ({ side, kept, searched }) => {
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('obverse'));
+      s.done();
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('reverse'));
+      expect(s.events.at(-1)).toBe('hand over blob:obverse blob:reverse');
+      s.events.length = 0;
+      s.retake(side);
+      expect(s.events).toContain('restart');
+      // The kept side shows in its slot, under a path of its own: the loader let go of the old one.
+      const shown = side === 'reverse' ? s.store.get().capturedFiles : [s.store.get().keptReverse];
+      expect(shown.map((file) => file?.path)).toEqual([`blob:${kept} again`]);
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('new'));
+      expect(s.events).not.toContain('prompt');
+      expect(s.events.at(-1)).toBe(searched);
+    },
+  );
 });

@@ -3,7 +3,7 @@
  * crop-then-accept step, and the acceptance step brings the turn-over prompt or hands both sides over. What it
  * needs of the screen comes in as `CaptureScreen`, so the flow runs without a browser.
  */
-import { CaptureSequence } from '../capture/capture_sequence';
+import { CaptureSequence, type Side } from '../capture/capture_sequence';
 import type { PictureCoin } from '../capture/shutter_coin';
 import { CameraException, type CameraController } from '../platform/camera';
 import type { CroppedPicture } from '../crop/crop_page';
@@ -39,10 +39,20 @@ export interface CaptureScreen {
   showTurnOverPrompt(onDone: () => void): void;
   closeTopDialog(): void;
   showMessage(message: string): void;
-  /** Pushes the loader with both sides; `onFailure` runs when the identification failed. */
-  handOver(obverse: PictureFile, reverse: PictureFile, onFailure: () => void): void;
+  /**
+   * Pushes the loader with both sides; `onFailure` runs when the identification failed, `onRetake` when no coin
+   * matched and the user takes `side` again (the loader and its dialog gone).
+   */
+  handOver(
+    obverse: PictureFile,
+    reverse: PictureFile,
+    onFailure: () => void,
+    onRetake: (side: Side) => void,
+  ): void;
   /** The picture is finished with: its object URL can go. */
   release(file: PictureFile): void;
+  /** The same picture under a path of its own, for a picture whose path was released. */
+  reopen(file: PictureFile): PictureFile;
 }
 
 const photoAccessMessage =
@@ -172,14 +182,28 @@ export class CaptureFlow {
       });
     } else if (outcome.kind === 'handOver') {
       void this.camera.stopLiveFeed();
-      this.screen.handOver(outcome.obverse, outcome.reverse, () => {
-        // The loader closes this screen first; a screen that is gone is left alone.
-        if (!this.camera.isShown) return;
-        this.releaseAll();
-        this.sequence.clear();
-        this.publish();
-      });
+      const { obverse, reverse } = outcome;
+      this.screen.handOver(
+        obverse,
+        reverse,
+        () => {
+          // The loader closes this screen first; a screen that is gone is left alone.
+          if (!this.camera.isShown) return;
+          this.releaseAll();
+          this.sequence.clear();
+          this.publish();
+        },
+        (side) => this.retake(side, side === 'obverse' ? reverse : obverse),
+      );
     }
+    this.publish();
+  }
+
+  /** No coin matched: the camera again for `side`, the other side kept (the loader let go of its path). */
+  private retake(side: Side, kept: PictureFile): void {
+    if (!this.camera.isShown) return;
+    this.sequence.retake(side, this.screen.reopen(kept));
+    void this.camera.startLiveFeed();
     this.publish();
   }
 
@@ -197,9 +221,15 @@ export class CaptureFlow {
 
   private releaseAll(): void {
     for (const file of this.sequence.capturedFiles) this.screen.release(file);
+    const kept = this.sequence.keptReverse;
+    if (kept) this.screen.release(kept);
   }
 
   private publish(): void {
-    this.store.update({ statusText: this.sequence.statusText, capturedFiles: this.sequence.capturedFiles });
+    this.store.update({
+      statusText: this.sequence.statusText,
+      capturedFiles: this.sequence.capturedFiles,
+      keptReverse: this.sequence.keptReverse,
+    });
   }
 }

@@ -12,14 +12,23 @@ export type AcceptOutcome<F> =
   | { readonly kind: 'prompt'; readonly stopFrameStream: true }
   | { readonly kind: 'handOver'; readonly obverse: F; readonly reverse: F };
 
+export type Side = 'obverse' | 'reverse';
+
 export class CaptureSequence<F> {
   /** Obverse first, then reverse; never more than two. */
   private files: F[] = [];
+  /** The reverse kept from an identification with no match while its obverse is taken again. */
+  private reverseKept: F | null = null;
   private cancelled = false;
   private status = observeText;
 
   get capturedFiles(): readonly F[] {
     return this.files;
+  }
+
+  /** The reverse waiting for a new obverse, if any. */
+  get keptReverse(): F | null {
+    return this.reverseKept;
   }
 
   /** Once any crop was cancelled the turn-over prompt is no longer shown on this screen. */
@@ -47,6 +56,8 @@ export class CaptureSequence<F> {
     if (file !== null) {
       if (this.files.length >= 2) throw new Error('Both sides are already captured');
       this.files = [...this.files, file];
+      if (this.reverseKept !== null) this.files.push(this.reverseKept);
+      this.reverseKept = null;
     }
     const [obverse, reverse] = this.files;
     if (reverse !== undefined && obverse !== undefined) return { kind: 'handOver', obverse, reverse };
@@ -67,5 +78,16 @@ export class CaptureSequence<F> {
   /** The identification failed: start over with no side captured. */
   clear(): void {
     this.files = [];
+    this.reverseKept = null;
+  }
+
+  /**
+   * No coin matched: `side` is taken again, `kept` (the other side) is kept, and the next accepted picture
+   * hands both over, with no turn-over prompt between.
+   */
+  retake(side: Side, kept: F): void {
+    this.status = observeText;
+    this.files = side === 'reverse' ? [kept] : [];
+    this.reverseKept = side === 'obverse' ? kept : null;
   }
 }

@@ -7,7 +7,8 @@ import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../shell/screen_context';
 import { getPreferences } from '../platform/preferences';
-import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
+import { exclamationIcon, showChoicesDialog, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
+import type { Side } from '../capture/capture_sequence';
 import './coin_loader_screen.css';
 
 export interface CoinLoaderScreenProps {
@@ -15,6 +16,11 @@ export interface CoinLoaderScreenProps {
   reverseImage: PictureFile;
   /** Run when the user leaves after a failed search. */
   onFailure: () => void;
+  /**
+   * Run, once this screen has gone, when no coin matched and the user takes `side` again: the other side is
+   * kept for the next search. Without it, no match leaves like any failure.
+   */
+  onRetake?: (side: Side) => void;
   /** Handed on to the candidate list, which runs it when the user leaves the list. */
   onClose: () => void;
   /** "Grade my coin": the search asks the service for the coin's year and grade too. */
@@ -29,7 +35,10 @@ export interface CoinLoaderScreenProps {
 /** How long the history waits at most for the list's first frame. */
 const historyLatestMs = 100;
 
-const NO_MATCH_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const NO_MATCH_MESSAGE =
+  "We couldn't fetch coin data \nPlease try to scan the coin again properly \n" +
+  'No coin of the catalogue looked like these pictures: take the unclear side again, flat, in even light ' +
+  'and filling the frame.';
 
 /** What the failure dialog says for each way a search can fail. */
 export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>> = {
@@ -47,6 +56,7 @@ export function CoinLoaderScreen({
   obverseImage,
   reverseImage,
   onFailure,
+  onRetake,
   onClose,
   grading = false,
   search,
@@ -110,6 +120,19 @@ export function CoinLoaderScreen({
         screens.popScreens(3);
         onFailure();
       };
+      if (kind === 'noMatch' && onRetake) {
+        // A side taken again keeps the other; a dialog closed otherwise leaves this screen as any failure's.
+        const retake = (side: Side) => () => {
+          // The dialog and this screen; the camera beneath takes the side again.
+          screens.popScreens(2);
+          onRetake(side);
+        };
+        void showChoicesDialog(exclamationIcon, FAILURE_MESSAGES.noMatch, screens, [
+          { label: 'Retake obverse', action: retake('obverse') },
+          { label: 'Retake reverse', action: retake('reverse') },
+        ]);
+        return;
+      }
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
       if (!retryable) return void showOneButtonDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, ok);
       void showRetryDialog(exclamationIcon, FAILURE_MESSAGES[kind], screens, {
@@ -121,7 +144,7 @@ export function CoinLoaderScreen({
         },
       });
     }
-  }, [screens, obverseImage, reverseImage, onFailure, onClose, grading, search]);
+  }, [screens, obverseImage, reverseImage, onFailure, onRetake, onClose, grading, search]);
 
   // No way out while the search runs; after a failure, back to the home screen.
   useBackHandler(() => {

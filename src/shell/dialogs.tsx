@@ -31,6 +31,31 @@ export function showRetryDialog(
   );
 }
 
+/** The same panel with a button per choice, each running its own action only. */
+export function showChoicesDialog(
+  image: string,
+  message: string,
+  screens: ScreenStack,
+  choices: readonly { readonly label: string; readonly action: () => void }[],
+): Promise<unknown> {
+  return screens.showDialog(
+    <div className="one-button-dialog">
+      <img className="one-button-dialog-image" src={image} alt="" width={60} height={60} />
+      <p className="dialog-message" role="alert">
+        {message}
+      </p>
+      <div className="confirm-buttons">
+        {choices.map(({ label, action }) => (
+          <button key={label} type="button" className="dialog-button" onClick={action}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>,
+    { label: message },
+  );
+}
+
 /** The prompt between the two pictures of a coin: the coin-turning animation, then "Done". */
 export function showTurnOverDialog(screens: ScreenStack, action: () => void): Promise<unknown> {
   return screens.showDialog(<TurnOverDialog action={action} />, { label: 'Turn the coin over' });

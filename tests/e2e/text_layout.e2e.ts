@@ -142,7 +142,7 @@ for (const setup of setups) {
       if (side === 'obverse') await prompt.done.click();
     }
     const noMatch = new OneButtonDialog(page);
-    await expect(noMatch.message).toContainText("We couldn't fetch coin data");
+    await expect(noMatch.message).toContainText('No coin of the catalogue looked like these pictures');
     await expectTextLaidOut(page, 'the no-match dialog');
     await browser.close();
   });

@@ -98,6 +98,8 @@ describe('the capture flow', () => {
     void s.flow.captureImage();
     await flush();
     expect(s.store.get().statusText).toBe('Keep Your Hand Steady!');
+    // The flash is seen while the picture is taken, before the crop page comes over the camera.
+    expect(s.events).toContain('flash');
     s.controller.picture?.resolve(pictureFile('raw'));
     await flush();
     await s.crop(pictureFile('obverse'));
@@ -111,8 +113,8 @@ describe('the capture flow', () => {
       // Read while the frames still flow: stopping them lets the coin go.
       'coin at shutter',
       'stop frames',
-      'shutter',
       'flash',
+      'shutter',
       'crop blob:raw',
       // The original goes once its crop is made; the crop stays until the sides are finished with.
       'release blob:raw',
@@ -229,7 +231,7 @@ describe('the capture flow', () => {
     s.camera.isShown = false;
     s.controller.picture?.resolve(pictureFile('raw'));
     await flush();
-    expect(s.events).toEqual(['coin at shutter', 'stop frames', 'release blob:raw']);
+    expect(s.events).toEqual(['coin at shutter', 'stop frames', 'flash', 'release blob:raw']);
 
     s = setUp();
     await takePicture(s, 'raw');
@@ -238,6 +240,7 @@ describe('the capture flow', () => {
     expect(s.events.slice(-2)).toEqual(['release blob:raw', 'release blob:cropped']);
     expect(s.store.get().capturedFiles).toEqual([]);
   });
+
   it.each([
     { side: 'reverse', kept: 'obverse', searched: 'hand over blob:obverse again blob:new' },
     { side: 'obverse', kept: 'reverse', searched: 'hand over blob:new blob:reverse again' },

@@ -92,6 +92,8 @@ export class CaptureFlow {
     this.publish();
     const coin = this.camera.coinAtShutter();
     this.camera.stopFrames();
+    // The flash goes off at the press, while the picture is taken: after it, the crop page would cover it at once.
+    this.camera.showCaptureFlash();
     let picture: PictureFile;
     try {
       picture = await this.camera.takePicture(controller);
@@ -103,7 +105,6 @@ export class CaptureFlow {
     // Closed while the picture was taken: nothing more to show.
     if (!this.camera.isShown) return this.screen.release(picture);
     this.screen.playShutterSound();
-    this.camera.showCaptureFlash();
     await this.cropThenAccept(picture, coin, (error) => new CropFailed(String(error)));
   }
 

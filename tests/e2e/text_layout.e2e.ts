@@ -14,8 +14,8 @@ import { launchWithFakeCamera, newPhoneContext, writeY4m } from './support/fake_
 import { historyEntry, writeStoredList } from './support/preferences_store';
 import { expectTextLaidOut } from './support/text_layout';
 
-// Every screen's text read whole at a small phone's width, with the text at twice its size, and at twice the
-// page zoom (which halves the width a page is laid out in).
+// Every screen's text read whole at a small phone's width, with the text at twice its size, at twice the page
+// zoom (which halves the width a page is laid out in), and with the phone on its side.
 
 const coinId = catalogueIds()[0] ?? 0;
 const coinTitle = catalogueType(coinId)?.title ?? '';
@@ -29,6 +29,13 @@ const setups = [
     name: '200 % zoom',
     viewport: { width: pixel.viewport.width / 2, height: Math.round(pixel.viewport.height / 2) },
     deviceScaleFactor: pixel.deviceScaleFactor * 2,
+    textScale: 1,
+  },
+  // On its side in a browser tab, where the page cannot keep to portrait.
+  {
+    name: 'landscape',
+    viewport: { width: pixel.viewport.height, height: pixel.viewport.width },
+    deviceScaleFactor: pixel.deviceScaleFactor,
     textScale: 1,
   },
 ];

@@ -28,6 +28,10 @@ test('the History tile and tab keep the focus; the delete dialog starts on "No",
   // The tile is gone with the Home tab: the tab now shown holds the focus, not the page's body.
   await expect(home.historyTab).toBeFocused();
 
+  // The delete control is a finger's target itself, not a small picture with a larger invisible hit area.
+  const target = await history.deleteButton('Coin A').boundingBox();
+  expect(target?.width).toBeGreaterThanOrEqual(48);
+  expect(target?.height).toBeGreaterThanOrEqual(48);
   await history.deleteButton('Coin A').focus();
   await page.keyboard.press('Enter');
   await expect(history.no).toBeFocused();

@@ -27,6 +27,12 @@ test('the History tile and tab keep the focus; the delete dialog starts on "No",
   await expect(history.card('Coin A')).toBeVisible();
   // The tile is gone with the Home tab: the tab now shown holds the focus, not the page's body.
   await expect(home.historyTab).toBeFocused();
+  // The tabs themselves keep it as they switch.
+  for (const tab of [home.homeTab, home.historyTab]) {
+    await tab.press('Enter');
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toBeFocused();
+  }
 
   // The delete control is a finger's target itself, not a small picture with a larger invisible hit area.
   const target = await history.deleteButton('Coin A').boundingBox();

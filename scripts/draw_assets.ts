@@ -15,7 +15,7 @@ import {
   emptyHistory,
   maskableIcon,
   noPhoto,
-  snapTips,
+  tipIcon,
   turnedCoin,
 } from './assets/drawings';
 
@@ -69,7 +69,10 @@ const pictures: Picture[] = [
   { path: 'assets/images/cameraFeed/Asset 94.png', svg: cameraControl(glyphs.gallery(C.white)) },
   { path: 'assets/images/cameraFeed/Asset 95.png', svg: cameraControl(glyphs.bulb(C.white)) },
   { path: 'assets/images/zoom-in.png', svg: cameraControl(glyphs.zoomIn(C.white)) },
-  { path: 'assets/images/Snap Tips-2.png', svg: snapTips() },
+  ...(['light', 'background', 'frame', 'steady', 'faces'] as const).map((icon) => ({
+    path: `assets/images/tips/${icon}.png`,
+    svg: tipIcon(icon, 120),
+  })),
   { path: 'assets/images/inAppPurchase/Arrow.png', svg: glyph(48, glyphs.chevron(C.black)) },
   { path: 'assets/images/no-photo-available.png', svg: noPhoto(300) },
   { path: 'assets/images/coin_gold.png', svg: svg(240, 240, '0 0 240 240', coin(120, 120, 112)) },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { CoinDetails } from './coin_details/lazy_coin_details';
 import { buildHistory } from './home/history_tab';
 import { showCameraDeniedDialog } from './home/home_dialogs';
@@ -8,6 +8,7 @@ import { CollectionTab } from './collection/collection_tab';
 import { collection } from './stores/collection_store';
 import { useAfterFirstFrame } from './platform/after_first_frame';
 import { startPendingRuns } from './identification/pending_runs';
+import { focusedElement } from './platform/focus';
 import { onFirstInteraction } from './platform/interaction';
 import { lazyScreen } from './shell/lazy_screen';
 import { requestCameraPermission } from './platform/permissions';
@@ -27,21 +28,21 @@ const ObjectDetectorView = lazyScreen(() =>
 const PERSISTENCE_MESSAGE =
   'Your history cannot be saved on this phone. \nWhat you identify now is kept until the app is closed.';
 
-function TabControl({
-  label,
-  selected,
-  selectedIcon,
-  icon,
-  onSelect,
-}: {
+interface TabControlProps {
   label: string;
   selected: boolean;
   selectedIcon: string;
   icon: string;
   onSelect: () => void;
-}) {
+}
+
+const TabControl = forwardRef<HTMLButtonElement, TabControlProps>(function TabControl(
+  { label, selected, selectedIcon, icon, onSelect },
+  ref,
+) {
   return (
     <button
+      ref={ref}
       type="button"
       role="tab"
       aria-selected={selected}
@@ -52,7 +53,7 @@ function TabControl({
       <span>{label}</span>
     </button>
   );
-}
+});
 
 /** The home screen: the Home and History tabs, the bottom bar and the camera button. */
 export function Home() {
@@ -99,6 +100,17 @@ export function Home() {
 
   // Read once the home screen is drawn, so that the tab and the badges need not wait for it.
   useAfterFirstFrame(() => void collection().load());
+
+  // A tab's content is replaced whole: focus that was in it (the "History" tile) goes to the tab now shown,
+  // not to the page's body.
+  const homeTab = useRef<HTMLButtonElement>(null);
+  const historyTab = useRef<HTMLButtonElement>(null);
+  const tabShown = useRef(homeSelected);
+  useEffect(() => {
+    if (tabShown.current === homeSelected) return;
+    tabShown.current = homeSelected;
+    if (!focusedElement()) (homeSelected ? homeTab : historyTab).current?.focus();
+  }, [homeSelected]);
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);
@@ -170,6 +182,7 @@ export function Home() {
         <div className="home-bottom-bar-shape" aria-hidden="true" />
         <div className="home-tab-controls" role="tablist" aria-label="Tabs">
           <TabControl
+            ref={homeTab}
             label="Home"
             selected={homeSelected}
             selectedIcon="assets/images/Asset 32.png"
@@ -178,6 +191,7 @@ export function Home() {
           />
           <span className="home-tab-gap" />
           <TabControl
+            ref={historyTab}
             label="History"
             selected={historySelected}
             selectedIcon="assets/images/History selected.png"

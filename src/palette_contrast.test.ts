@@ -111,6 +111,29 @@ describe('text colours on their grounds reach WCAG AA', () => {
   }
 });
 
+const CAMERA = './camera/camera_view.css';
+
+// Over the live preview the ground is whatever the camera sees: the worst case is used, a white picture for
+// white text and the gold of a gold coin for the gold ring.
+describe('what lies over the live preview stands out from any picture', () => {
+  it("the capture panel's white text on its backing over a white picture", () => {
+    const ground = over(colour(declaration(CAMERA, '.capture-panel', 'background')), [255, 255, 255]);
+    for (const selector of ['.capture-status', '.capture-instruction']) {
+      const text = over(colour(declaration(CAMERA, selector, 'color')), ground);
+      expect(contrast(text, ground), selector).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("the guide ring's outline on a gold coin and on white (3:1, as a control's outline needs)", () => {
+    const shadow = declaration(CAMERA, '.coin-guide-ring', 'box-shadow');
+    const outline = colour(/rgb\([^)]*\)/.exec(shadow)?.[0] ?? '');
+    const gold = colour('var(--gold)').rgb;
+    expect(contrast(over(outline, gold), gold)).toBeGreaterThanOrEqual(3);
+    const white: Rgb = [255, 255, 255];
+    expect(contrast(over(outline, white), white)).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('the contrast arithmetic', () => {
   it.each([
     ['#000', '#fff', 21],

@@ -123,64 +123,13 @@ export function emptyHistory(size: number): string {
   );
 }
 
-interface Tip {
-  icon: (color: string) => string;
-  title: string;
-  lines: string[];
-}
-
-const tips: Tip[] = [
-  {
-    icon: tipGlyphs.light,
-    title: 'Good light',
-    lines: ['Use bright, even daylight.', 'Avoid glare and hard shadows.'],
-  },
-  {
-    icon: tipGlyphs.background,
-    title: 'Plain background',
-    lines: ['Lay the coin flat on a plain', 'surface of one colour.'],
-  },
-  {
-    icon: tipGlyphs.frame,
-    title: 'Fill the frame',
-    lines: ['Get close, so the coin fills', 'most of the picture.'],
-  },
-  {
-    icon: tipGlyphs.steady,
-    title: 'Hold steady',
-    lines: ['Keep the phone still, straight above', 'the coin, and the coin right side up.'],
-  },
-  {
-    icon: tipGlyphs.faces,
-    title: 'Both faces',
-    lines: ['Snap the obverse first, then turn', 'the coin over for the reverse.'],
-  },
-];
-
-export function snapTips(): string {
-  const rows = tips
-    .map((tip, i) => {
-      const y = 300 + i * 168;
-      return (
-        circle(118, y + 46, 50, `fill="${C.gold}"`) +
-        `<g transform="translate(88 ${y + 16}) scale(2.5)">${tip.icon(C.white)}</g>` +
-        text(196, y + 28, 36, 700, C.darkGrey, tip.title) +
-        tip.lines.map((line, k) => text(196, y + 70 + k * 34, 27, 400, C.muted, line)).join('') +
-        (i < tips.length - 1 ? `<path d="M196 ${y + 134}H652" stroke="#E4E1D5" stroke-width="2"/>` : '')
-      );
-    })
-    .join('');
+/** A tip's picture on the Snap Tips screen: its glyph, white on a gold disc. */
+export function tipIcon(icon: keyof typeof tipGlyphs, size: number): string {
   return svg(
-    720,
-    1280,
-    '0 0 720 1280',
-    `<defs><clipPath id="card"><rect width="720" height="1280" rx="44"/></clipPath></defs>` +
-      `<g clip-path="url(#card)"><rect width="720" height="1280" fill="${C.cream}"/>` +
-      `<rect width="720" height="250" fill="${C.gold}"/>` +
-      `<g opacity="0.35">${coin(640, 70, 120)}</g>` +
-      text(68, 132, 76, 700, C.white, 'Snap Tips') +
-      text(70, 186, 30, 400, C.white, 'Photograph a coin for the best match') +
-      rows +
-      `</g>`,
+    size,
+    size,
+    '0 0 100 100',
+    circle(50, 50, 50, `fill="${C.gold}"`) +
+      `<g transform="translate(20 20) scale(2.5)">${tipGlyphs[icon](C.white)}</g>`,
   );
 }

@@ -1,4 +1,5 @@
 import { SnapTipsScreen } from '../snap_tips/snap_tips_screen';
+import { sliderValueForKey } from './slider_keys';
 import type { CameraParts } from './camera_parts';
 import type { CameraViewState } from './camera_state';
 
@@ -18,7 +19,7 @@ export function TopRow({ state, parts, withFlash }: ControlProps & { withFlash: 
       >
         <img src="assets/images/cameraFeed/Asset 89.png" alt="" />
       </button>
-      {withFlash && (
+      {withFlash && state.flashAvailable && (
         <button
           type="button"
           className="camera-icon-button"
@@ -79,6 +80,13 @@ export function ZoomControl({ state, parts }: ControlProps) {
         step="any"
         value={state.currentZoom}
         onChange={(event) => parts.session.setZoom(Number(event.currentTarget.value))}
+        // The browser's own step over "any" is a hundredth of the range: ten presses cross it here.
+        onKeyDown={(event) => {
+          const next = sliderValueForKey(event.key, state.currentZoom, state.minZoom, state.maxZoom);
+          if (next === null) return;
+          event.preventDefault();
+          parts.session.setZoom(next);
+        }}
       />
       <img className="zoom-icon" src="assets/images/zoom-in.png" alt="" />
     </div>

@@ -148,6 +148,42 @@ describe('camera session lifetimes', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    { torch: true, shown: true, onAfterToggle: true },
+    { torch: false, shown: false, onAfterToggle: false },
+  ])(
+    'the flash control (torch: $torch) shows what the camera reports; the picture is taken with the torch off',
+    async ({ torch, shown, onAfterToggle }) => {
+      const store = new CameraStore(ScreenMode.liveFeed);
+      const cameras = fakeCameraFactory();
+      const session = new CameraSession(back, store, cameras.create);
+      session.mount();
+      await settle();
+      cameras.latest().hasTorch = torch;
+      cameras.latest().initialised.resolve();
+      await settle();
+      expect(store.get()).toMatchObject({ flashAvailable: shown, flashOn: false });
+      session.toggleFlash();
+      await settle();
+      expect(store.get().flashOn).toBe(onAfterToggle);
+      const controller = cameras.latest();
+      void session.takePicture(controller);
+      expect(controller.torchOn).toBe(false);
+      controller.picture?.resolve({ path: 'blob:p', blob: new Blob() });
+      await settle();
+      expect(controller.torchOn).toBe(onAfterToggle);
+      // A new camera (after the turn-over) gets the torch the control asked for.
+      await session.startLiveFeed();
+      await settle();
+      cameras.latest().hasTorch = torch;
+      cameras.latest().initialised.resolve();
+      await settle();
+      expect(cameras.latest().torchOn).toBe(onAfterToggle);
+      expect(store.get().flashOn).toBe(onAfterToggle);
+      session.dispose();
+    },
+  );
+
   it('takes the picture of what the view shows, with the torch off', async () => {
     const { store, session, controller } = await open();
     store.update({ flashOn: true });

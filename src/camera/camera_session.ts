@@ -61,6 +61,8 @@ export class CameraSession {
   private cancelFlashTimer = ignore;
   /** The coin found on the latest frame read, while frames flow. */
   private frameCoin: FrameCoin | null = null;
+  /** What the flash control asks of the torch; the control shows what the camera then reports. */
+  private torchWanted = false;
 
   constructor(
     private readonly description: CameraDescription | undefined,
@@ -101,8 +103,8 @@ export class CameraSession {
     controller.initialize().then(
       () => {
         if (!this.mounted || this.controller !== controller) return;
-        // Whatever the torch did before, a new camera starts with it off; the toggle keeps its state.
-        controller.setFlashMode('off').catch(ignore);
+        // A new camera's torch is set to what the control asked for (off on a camera without one).
+        this.setFlashMode();
         controller
           .getMinZoomLevel()
           .then((min) => this.store.update({ currentZoom: min, minZoom: min }), ignore);
@@ -110,7 +112,12 @@ export class CameraSession {
         controller.getMaxZoomLevel().then(() => this.store.update({ maxZoom: upperZoom }), ignore);
         this.framesWanted = true;
         this.syncFrames();
-        this.store.update({ controller, frameSize: controller.frameSize });
+        this.store.update({
+          controller,
+          frameSize: controller.frameSize,
+          flashAvailable: controller.hasTorch,
+          flashOn: controller.torchOn,
+        });
       },
       (error: unknown) => {
         if (!this.mounted || this.controller !== controller) return;
@@ -192,12 +199,18 @@ export class CameraSession {
     for (const reader of [...this.readers]) reader(image);
   }
 
+  /** Sets the torch as the control asks, then shows what the camera reports, refused or not. */
   setFlashMode(): void {
-    this.controller?.setFlashMode(this.store.get().flashOn ? 'torch' : 'off').catch(ignore);
+    const controller = this.controller;
+    if (!controller) return;
+    const report = () => {
+      if (this.controller === controller && this.mounted) this.store.update({ flashOn: controller.torchOn });
+    };
+    controller.setFlashMode(this.torchWanted ? 'torch' : 'off').then(report, report);
   }
 
   toggleFlash(): void {
-    this.store.update({ flashOn: !this.store.get().flashOn });
+    this.torchWanted = !this.store.get().flashOn;
     this.setFlashMode();
   }
 
@@ -246,11 +259,17 @@ export class CameraSession {
     );
   }
 
-  /** The picture, cut to what the viewfinder shows; the torch is off for it whatever the toggle says. */
+  /** The picture, cut to what the viewfinder shows; the torch is off for it whatever the control says. */
   takePicture(controller: CameraController): Promise<PictureFile> {
     controller.setFlashMode('off').catch(ignore);
     const frameSize = controller.frameSize;
     const region = frameSize ? visibleRegion(this.store.get().viewSize, frameSize) : undefined;
-    return controller.takePicture(region);
+    const picture = controller.takePicture(region);
+    // The torch as the control asks again once the picture is taken.
+    picture.then(
+      () => this.setFlashMode(),
+      () => this.setFlashMode(),
+    );
+    return picture;
   }
 }

@@ -24,6 +24,9 @@ export interface CameraViewState {
   readonly currentZoom: number;
   readonly minZoom: number;
   readonly maxZoom: number;
+  /** The camera has a torch: only then is the flash control shown. */
+  readonly flashAvailable: boolean;
+  /** The torch is on, as the camera last reported it. */
   readonly flashOn: boolean;
   /** Where the focus ring is drawn, in view pixels; none while it is hidden. */
   readonly focusRing: Point | null;
@@ -32,6 +35,8 @@ export interface CameraViewState {
   readonly guidance: Guidance | null;
   readonly statusText: string;
   readonly capturedFiles: readonly PictureFile[];
+  /** The reverse kept while its obverse is taken again. */
+  readonly keptReverse: PictureFile | null;
 }
 
 function initialCameraViewState(mode: ScreenMode): CameraViewState {
@@ -44,12 +49,14 @@ function initialCameraViewState(mode: ScreenMode): CameraViewState {
     currentZoom: 0,
     minZoom: 0,
     maxZoom: 0,
+    flashAvailable: false,
     flashOn: false,
     focusRing: null,
     captureFlashVisible: false,
     guidance: null,
     statusText: observeText,
     capturedFiles: [],
+    keptReverse: null,
   };
 }
 

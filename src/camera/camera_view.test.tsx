@@ -75,7 +75,7 @@ const controller = () => {
   return c;
 };
 
-async function openCamera(props: Partial<Parameters<typeof CameraView>[0]> = {}) {
+async function openCamera(props: Partial<Parameters<typeof CameraView>[0]> = {}, torch = false) {
   const screens = new ScreenStack();
   void screens.push(<h1>Home</h1>);
   void screens.push(<CameraView onResultsClosed={() => {}} lensDirection="back" {...props} />, {
@@ -84,6 +84,7 @@ async function openCamera(props: Partial<Parameters<typeof CameraView>[0]> = {})
   render(<ScreenStackHost screens={screens} />);
   await flush();
   if (hoisted.controllers.length > 0) {
+    controller().hasTorch = torch;
     controller().initialised.resolve();
     await flush();
   }
@@ -102,16 +103,15 @@ describe('CameraView', () => {
   it.each([
     ['no camera at all', []],
     ['no back camera', [front]],
-  ])('%s: the gallery mode page, and a capture button that does nothing', async (_name, list) => {
+  ])('%s: the gallery mode page, with no capture button that would do nothing', async (_name, list) => {
     setCameras(list);
     await openCamera();
     expect(hoisted.controllers).toEqual([]);
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
     expect(screen.getByRole('button', { name: 'From Gallery' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Take a picture' })).toBeEnabled();
-    fireEvent.click(screen.getByRole('button', { name: 'Capture' }));
-    await flush();
-    expect(cropImage).not.toHaveBeenCalled();
+    // No shutter that would do nothing.
+    expect(screen.queryByRole('button', { name: 'Capture' })).toBeNull();
   });
 
   it('gallery mode: each source runs pick, crop, turn-over prompt, pick, crop and the loader', async () => {
@@ -243,8 +243,8 @@ describe('CameraView', () => {
     expect(cropImage).toHaveBeenLastCalledWith(expect.anything(), 'blob:raw', null);
   });
 
-  it('zoom runs from the minimum to 4.0; the torch toggle flips its picture even when refused', async () => {
-    await openCamera();
+  it('zoom runs from the minimum to 4.0; the torch toggle shows the torch as the camera reports it', async () => {
+    await openCamera({}, true);
     const slider = screen.getByRole('slider', { name: 'Zoom' });
     expect(
       ['min', 'max', 'value'].map((a) => slider.getAttribute(a) ?? (slider as HTMLInputElement).value),
@@ -257,6 +257,12 @@ describe('CameraView', () => {
     expect(flash.getAttribute('aria-pressed')).toBe('true');
     expect(flash.querySelector('img')?.getAttribute('src')).toMatch(/Asset 88/);
     expect(controller().calls).toContain('flash torch');
+  });
+
+  it('shows no flash control on a camera without a torch', async () => {
+    await openCamera();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeInstanceOf(HTMLButtonElement);
+    expect(screen.queryByRole('button', { name: 'Flash' })).toBeNull();
   });
 
   it('a tap on the preview draws the 40 x 40 ring centred on the finger', async () => {

@@ -56,7 +56,8 @@ export function CameraView(props: CameraViewProps) {
       </div>
       <div className="capture-dock">
         <CapturedImages state={state} flow={parts.flow} />
-        <CaptureButton flow={parts.flow} />
+        {/* No shutter where there is no camera to take a picture with. */}
+        {!gallery && !state.cameraFailed && <CaptureButton flow={parts.flow} />}
       </div>
     </main>
   );

@@ -97,6 +97,8 @@ describe('the capture flow', () => {
     void s.flow.captureImage();
     await flush();
     expect(s.store.get().statusText).toBe('Keep Your Hand Steady!');
+    // The flash is seen while the picture is taken, before the crop page comes over the camera.
+    expect(s.events).toContain('flash');
     s.controller.picture?.resolve(pictureFile('raw'));
     await flush();
     await s.crop(pictureFile('obverse'));
@@ -110,8 +112,8 @@ describe('the capture flow', () => {
       // Read while the frames still flow: stopping them lets the coin go.
       'coin at shutter',
       'stop frames',
-      'shutter',
       'flash',
+      'shutter',
       'crop blob:raw',
       // The original goes once its crop is made; the crop stays until the sides are finished with.
       'release blob:raw',
@@ -258,7 +260,7 @@ describe('the capture flow', () => {
     s.camera.isShown = false;
     s.controller.picture?.resolve(pictureFile('raw'));
     await flush();
-    expect(s.events).toEqual(['coin at shutter', 'stop frames', 'release blob:raw']);
+    expect(s.events).toEqual(['coin at shutter', 'stop frames', 'flash', 'release blob:raw']);
 
     s = setUp();
     await takePicture(s, 'raw');
@@ -267,4 +269,30 @@ describe('the capture flow', () => {
     expect(s.events.slice(-2)).toEqual(['release blob:raw', 'release blob:cropped']);
     expect(s.store.get().capturedFiles).toEqual([]);
   });
+
+  it.each([
+    { side: 'reverse', kept: 'obverse', searched: 'hand over blob:obverse again blob:new' },
+    { side: 'obverse', kept: 'reverse', searched: 'hand over blob:new blob:reverse again' },
+  ] as const)(
+    'the $side taken again: the $kept is kept, shown in its slot, and both go to the search with no prompt between',
+    async ({ side, kept, searched }) => {
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('obverse'));
+      s.done();
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('reverse'));
+      expect(s.events.at(-1)).toBe('hand over blob:obverse blob:reverse');
+      s.events.length = 0;
+      // The loader let go of the kept side's path: it comes back under one of its own.
+      s.flow.retake(side, pictureFile(`${kept} again`));
+      expect(s.events).toContain('restart');
+      // The kept side shows in its slot.
+      const shown = side === 'reverse' ? s.store.get().capturedFiles : [s.store.get().keptReverse];
+      expect(shown.map((file) => file?.path)).toEqual([`blob:${kept} again`]);
+      await takePicture(s, 'raw');
+      await s.crop(pictureFile('new'));
+      expect(s.events).not.toContain('prompt');
+      expect(s.events.at(-1)).toBe(searched);
+    },
+  );
 });

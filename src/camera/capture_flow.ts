@@ -85,6 +85,8 @@ export class CaptureFlow {
     this.publish();
     const coin = this.camera.coinAtShutter();
     this.camera.stopFrames();
+    // The flash goes off at the press, while the picture is taken: after it, the crop page would cover it at once.
+    this.camera.showCaptureFlash();
     let picture: PictureFile;
     try {
       picture = await this.camera.takePicture(controller);
@@ -96,7 +98,6 @@ export class CaptureFlow {
     // Closed while the picture was taken: nothing more to show.
     if (!this.camera.isShown) return this.screen.release(picture);
     this.screen.playShutterSound();
-    this.camera.showCaptureFlash();
     await this.cropThenAccept(picture, coin, (error) => new CropFailed(String(error)));
   }
 
@@ -224,9 +225,15 @@ export class CaptureFlow {
 
   private releaseAll(): void {
     for (const file of this.sequence.capturedFiles) this.screen.release(file);
+    const kept = this.sequence.keptReverse;
+    if (kept) this.screen.release(kept);
   }
 
   private publish(): void {
-    this.store.update({ statusText: this.sequence.statusText, capturedFiles: this.sequence.capturedFiles });
+    this.store.update({
+      statusText: this.sequence.statusText,
+      capturedFiles: this.sequence.capturedFiles,
+      keptReverse: this.sequence.keptReverse,
+    });
   }
 }

@@ -15,7 +15,7 @@ export function CaptureButton({ flow }: { flow: CaptureFlow }) {
 
 /** The capture panel: status line, instruction, and the obverse and reverse slots. */
 export function CapturedImages({ state, flow }: { state: CameraViewState; flow: CaptureFlow }) {
-  const { statusText, capturedFiles } = state;
+  const { statusText, capturedFiles, keptReverse } = state;
   const obverse = capturedFiles[0];
   // Gold while the capture asks the hand to stay still.
   const steady = statusText === steadyText;
@@ -45,6 +45,14 @@ export function CapturedImages({ state, flow }: { state: CameraViewState; flow: 
               </button>
             </div>
             <div className="capture-slot capture-slot-reverse">Reverse</div>
+          </>
+        ) : keptReverse ? (
+          // The obverse is taken again; the reverse of the last try waits for it.
+          <>
+            <div className="capture-slot" />
+            <div className="capture-slot capture-slot-filled">
+              <img src={keptReverse.path} alt="Reverse" />
+            </div>
           </>
         ) : (
           <>

@@ -16,7 +16,12 @@ export class CaptureSequence<F> {
   /** Obverse first, then reverse; never more than two. */
   private files: F[] = [];
   /** While the obverse is retaken: the reverse kept from the search before. */
-  private keptReverse: F | undefined;
+  private heldReverse: F | undefined;
+
+  /** The reverse kept while the obverse is taken again, shown in its slot meanwhile. */
+  get keptReverse(): F | null {
+    return this.heldReverse ?? null;
+  }
   private cancelled = false;
   private status = observeText;
 
@@ -49,9 +54,9 @@ export class CaptureSequence<F> {
     if (file !== null) {
       if (this.files.length >= 2) throw new Error('Both sides are already captured');
       this.files = [...this.files, file];
-      if (this.keptReverse !== undefined) {
-        this.files = [file, this.keptReverse];
-        this.keptReverse = undefined;
+      if (this.heldReverse !== undefined) {
+        this.files = [file, this.heldReverse];
+        this.heldReverse = undefined;
       }
     }
     const [obverse, reverse] = this.files;
@@ -73,7 +78,7 @@ export class CaptureSequence<F> {
   /** The identification failed: start over with no side captured. */
   clear(): void {
     this.files = [];
-    this.keptReverse = undefined;
+    this.heldReverse = undefined;
   }
 
   /**
@@ -83,6 +88,6 @@ export class CaptureSequence<F> {
   retake(side: 'obverse' | 'reverse', kept: F): void {
     this.status = observeText;
     this.files = side === 'reverse' ? [kept] : [];
-    this.keptReverse = side === 'obverse' ? kept : undefined;
+    this.heldReverse = side === 'obverse' ? kept : undefined;
   }
 }

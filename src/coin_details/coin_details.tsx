@@ -247,7 +247,8 @@ function createSpecificationsRowItem(label: string, value: string) {
       <th scope="row" className="details-row-label">
         {label}
       </th>
-      <td className="details-row-value">
+      {/* A value cut after its lines is read whole by assistive technology (bounded as every shown text is). */}
+      <td className="details-row-value" aria-label={shownText(value) || undefined}>
         <span className="details-row-value-text clamped">{shownText(value)}</span>
       </td>
     </tr>

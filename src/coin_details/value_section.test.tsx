@@ -99,10 +99,24 @@ describe('the Value section', () => {
       "Very fine (VF) · your coin's tentative grade$2.00",
       'Uncirculated (UNC)$12.00',
     ]);
-    expect(screen.getByText('Prices: Numista (N# 1001)')).toBeVisible();
+    expect(screen.getByText('Prices: demo catalogue (type 1001)')).toBeVisible();
     expect(screen.getByText(/Illustrative prices of the demo catalogue/)).toBeVisible();
     expect(service.fetchPrices).toHaveBeenCalledWith(1001, 12, 'USD');
   });
+
+  it.each([
+    { illustrative: true, credit: 'Prices: demo catalogue (type 1001)', demoLine: true },
+    { illustrative: false, credit: 'Prices: Numista (N# 1001)', demoLine: false },
+  ])(
+    'credits the prices to their source (illustrative: $illustrative)',
+    async ({ illustrative, credit, demoLine }) => {
+      service.fetchPrices.mockResolvedValue({ ok: true, value: { ...PRICES, illustrative } });
+      render(<ValueSection id={1001} tentativeYear={null} tentativeGrade={null} />);
+      expect(await screen.findByText(credit, { exact: true })).toBeVisible();
+      expect(screen.queryByText(/Numista/) !== null).toBe(!illustrative);
+      expect(screen.queryByText(/Illustrative prices of the demo catalogue/) !== null).toBe(demoLine);
+    },
+  );
 
   it('fetches the prices of another issue when it is picked, in euros when the phone names no currency', async () => {
     service.currency = null;

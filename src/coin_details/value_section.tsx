@@ -84,7 +84,10 @@ function Estimates({
           Illustrative prices of the demo catalogue, not real estimates.
         </p>
       )}
-      <p className="value-source">Prices: Numista (N# {typeId.toString()})</p>
+      {/* The demo's prices are its own: crediting Numista beside them would contradict the line above. */}
+      <p className="value-source">
+        {illustrative ? `Prices: demo catalogue (type ${typeId})` : `Prices: Numista (N# ${typeId})`}
+      </p>
     </>
   );
 }

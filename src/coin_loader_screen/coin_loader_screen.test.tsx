@@ -39,7 +39,11 @@ vi.mock('../platform/preferences', async (importOriginal) => {
 
 const OBVERSE: PictureFile = { path: 'blob:obverse', blob: new Blob(['o']) };
 const REVERSE: PictureFile = { path: 'blob:reverse', blob: new Blob(['r']) };
-const MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+// The system's own words first, then what no match means and what to try.
+const MESSAGE =
+  "We couldn't fetch coin data \nPlease try to scan the coin again properly \n" +
+  'No coin of the catalogue looked like these pictures: take the unclear side again, flat, in even light and ' +
+  'filling the frame.';
 const OLDER = coinJson({ title: 'Older', id: 1, category: '' });
 
 function model(text: string): CoinModel {
@@ -56,11 +60,15 @@ const THREE = model(
 
 let preferences: Preferences;
 
-async function setUp(history?: string[], grading?: boolean) {
+async function setUp(
+  history?: string[],
+  grading?: boolean,
+  onRetake?: (side: 'obverse' | 'reverse') => void,
+) {
   preferences = await memoryPreferences();
   if (history) addToList(preferences, 'CoinHistory', history);
   store.current = Promise.resolve(preferences);
-  return openLoader(OBVERSE, REVERSE, grading);
+  return openLoader(OBVERSE, REVERSE, grading, undefined, onRetake);
 }
 
 /** A search whose answer the test hands over when it likes. */
@@ -198,6 +206,27 @@ describe('CoinLoaderScreen', () => {
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
   });
+
+  it.each(['obverse', 'reverse'] as const)(
+    'no match from the camera screen: "Retake %s" instead of "OK" goes back to the camera for that side',
+    async (side) => {
+      const onRetake = vi.fn();
+      const search = pendingSearch();
+      const { screens, onFailure } = await setUp([OLDER], false, onRetake);
+      await vi.waitFor(() => expect(service.uploadImageToNumista).toHaveBeenCalled());
+      await search.resolve(NO_MATCH);
+      expect(screen.getByRole('alert').textContent).toBe(MESSAGE);
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Retake obverse' })).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: `Retake ${side}` }));
+      // The dialog and the loader are gone; the camera screen is on top, and no failure was reported.
+      expect(screens.depth).toBe(2);
+      expect(screen.getByRole('heading', { name: 'Camera' })).toBeVisible();
+      expect(onRetake.mock.calls).toEqual([[side]]);
+      expect(onFailure).not.toHaveBeenCalled();
+      expect(storedList(preferences, 'CoinHistory')).toEqual([OLDER]);
+    },
+  );
 
   it('without connection keeps both pictures, and "Try again" that succeeds lists the coins and drops them', async () => {
     const first = pendingSearch();

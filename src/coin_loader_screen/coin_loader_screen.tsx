@@ -8,7 +8,7 @@ import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
 import { useBackHandler, useScreens } from '../shell/screen_context';
-import { exclamationIcon, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
+import { exclamationIcon, showChoicesDialog, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import { waitPhrase } from '../models/wait_phrase';
 import { appStores } from '../stores/app_stores';
 import { NameSearchField } from '../type_search/name_search_field';
@@ -30,14 +30,20 @@ export interface CoinLoaderScreenProps {
    * the wait for the answer); a retry sends its own.
    */
   search?: Promise<IdentificationOutcome>;
-  /** Handed on to the candidate list: back to the camera to take one side again, the other kept. */
+  /**
+   * Back to the camera to take one side again, the other kept for the next search: from the candidate list, or
+   * when no coin matched. Without it (a search of one side only), no match leaves like any failure.
+   */
   onRetake?: RetakeSide | null;
 }
 
 /** How long the history waits at most for the list's first frame. */
 const historyLatestMs = 100;
 
-const NO_MATCH_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const NO_MATCH_MESSAGE =
+  "We couldn't fetch coin data \nPlease try to scan the coin again properly \n" +
+  'No coin of the catalogue looked like these pictures: take the unclear side again, flat, in even light ' +
+  'and filling the frame.';
 
 /** What the failure dialog says for each way a search can fail. */
 export const FAILURE_MESSAGES: Readonly<Record<FailureKind | 'noMatch', string>> = {
@@ -155,6 +161,25 @@ export function CoinLoaderScreen({
           }}
         />
       );
+      if (kind === 'noMatch' && onRetake) {
+        // A side taken again keeps the other; a dialog closed otherwise leaves this screen as any failure's.
+        const retake = (side: 'obverse' | 'reverse') => () => {
+          // The dialog and this screen; the camera beneath takes the side again.
+          screens.popScreens(2);
+          onRetake(side);
+        };
+        void showChoicesDialog(
+          exclamationIcon,
+          FAILURE_MESSAGES.noMatch,
+          screens,
+          [
+            { label: 'Retake obverse', action: retake('obverse') },
+            { label: 'Retake reverse', action: retake('reverse') },
+          ],
+          byName,
+        );
+        return;
+      }
       const retryable = outcome.kind === 'failed' && outcome.failure.retryable;
       const wait = outcome.kind === 'failed' ? retryAfterMs(outcome.failure, Date.now()) : undefined;
       if (kind === 'busy' && wait !== undefined) message = busyMessage(wait);

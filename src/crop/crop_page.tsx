@@ -2,11 +2,12 @@
  * The crop page: a full-screen page over a crop box, pushed on the app's screen stack. It completes with the
  * cropped picture as a JPEG file, or null when the user cancels.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { CropArea } from '../capture/shutter_coin';
 import type { Size } from '../platform/camera';
 import { createCropper, type CropperBox, type CropperControl } from '../platform/cropper';
 import { CropAhead } from './crop_ahead';
+import { boxForKey } from './crop_keys';
 import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from '../platform/files';
 import { encodeJpeg } from '../platform/jpeg';
 import { drawnPixels, type Pixels } from '../platform/picture_pixels';
@@ -129,6 +130,7 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
   // The picture of the box as it stands, made while the user looks at it (see CropAhead).
   const ahead = useRef<CropAhead<Cropped | CropFailed> | null>(null);
   useBackHandler(() => finish(null));
+  const keysHintId = useId();
 
   useEffect(() => {
     const element = image.current;
@@ -174,6 +176,22 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
     instance.reshape(key === 'original' ? instance.originalRatio() : (choice?.ratio ?? NaN));
   };
 
+  // The box from the keyboard: arrows move it, Shift and the arrows resize it.
+  const onBoxKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const instance = cropper.current;
+    if (!instance || !ready.current) return;
+    const { x, y, width, height } = instance.box();
+    const next = boxForKey(
+      event.key,
+      event.shiftKey,
+      { left: x, top: y, width, height },
+      instance.turnedSize(),
+    );
+    if (!next) return;
+    event.preventDefault();
+    setBox(instance, next);
+  };
+
   const crop = () => {
     const instance = cropper.current;
     if (!instance || !ahead.current || taken.current) return;
@@ -213,7 +231,21 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
           </svg>
         </button>
       </header>
-      <div className="crop-area">
+      {/* A box the arrow keys move has no widget role of its own: an application region, whose keys a screen
+          reader passes on, told how they work. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        className="crop-area"
+        role="application"
+        aria-label="Crop box"
+        aria-describedby={keysHintId}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={isReady ? 0 : -1}
+        onKeyDown={onBoxKey}
+      >
+        <p className="crop-keys-hint" id={keysHintId} hidden>
+          Arrow keys move the box; with Shift, they resize it.
+        </p>
         <img
           ref={image}
           src={path}
@@ -291,6 +323,16 @@ async function cropBox(instance: CropperControl, settings: CropSettings): Promis
   } catch (error) {
     return new CropFailed(error instanceof Error ? error : new Error(String(error)));
   }
+}
+
+function setBox(instance: CropperControl, box: CropBox): void {
+  instance.setBox({
+    x: box.left,
+    y: box.top,
+    width: box.width,
+    height: box.height,
+    rotate: instance.box().rotate,
+  });
 }
 
 /** The start box in the picture's own pixels; null for the whole picture. */

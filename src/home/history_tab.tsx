@@ -39,7 +39,7 @@ function HistoryCard({ entry, onOpen }: { entry: CoinData; onOpen: () => void })
         <HistoryThumbnail src={entry.reverseThumbnail} />
       </span>
       <span className="history-card-title">
-        <span className="history-card-title-text clamped">{title}</span>
+        <span className="history-card-title-text">{title}</span>
         {years && (
           <span className="history-card-years" id={yearsId}>
             {years}

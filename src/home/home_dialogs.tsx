@@ -33,7 +33,13 @@ export function confirmHistoryDelete(state: HomeState, entry: HistoryEntry): voi
         >
           Yes
         </button>
-        <button type="button" className="dialog-button" onClick={() => state.screens.pop()}>
+        {/* Enter on the dialog as it opens keeps the entry. */}
+        <button
+          type="button"
+          className="dialog-button"
+          data-initial-focus
+          onClick={() => state.screens.pop()}
+        >
           No
         </button>
       </div>

@@ -89,6 +89,10 @@ export interface CameraController {
   /** Plays or pauses the preview: a covered preview left playing decodes, paints and fires events for nobody. */
   setPreviewPlaying(playing: boolean): void;
   setFlashMode(mode: FlashMode): Promise<void>;
+  /** Whether the camera has a torch to switch; false until it is initialised. */
+  readonly hasTorch: boolean;
+  /** Whether the torch is on, as the camera reports it. */
+  readonly torchOn: boolean;
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
   setZoomLevel(magnification: number): Promise<void>;
@@ -203,6 +207,16 @@ class WebCameraController implements CameraController {
     // A live stream has nothing buffered: playing again shows the camera's current picture at once.
     if (playing) void video.play().catch(() => undefined);
     else video.pause();
+  }
+
+  get hasTorch(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    return !!track && !!this.capabilities(track).torch;
+  }
+
+  get torchOn(): boolean {
+    const settings = this.stream?.getVideoTracks()[0]?.getSettings() as { torch?: boolean } | undefined;
+    return settings?.torch === true;
   }
 
   async setFlashMode(mode: FlashMode): Promise<void> {

@@ -20,11 +20,14 @@ export interface CropperControl {
   setBox(box: CropperBox): void;
   /** Back to the whole picture, unturned. */
   reset(): void;
+  /** Turns the picture and fits it whole into the view again, so that any box stays on the picture shown. */
   rotate(degrees: number): void;
   /** The box takes `ratio` (the largest box of it, centred) and stays free to resize; NaN keeps its shape. */
   reshape(ratio: number): void;
   /** The picture's own ratio, as it stands after any rotation. */
   originalRatio(): number;
+  /** The picture's size as it stands after any rotation, in the pixels the box is given in. */
+  turnedSize(): { readonly width: number; readonly height: number };
   /** The picture's size in its own pixels. */
   pictureSize(): { readonly width: number; readonly height: number };
   /** The box's picture drawn `width` x `height`, at most `maxSide` a side. */
@@ -47,11 +50,34 @@ export function createCropper(
     crop: () => events.onChange(),
     ready: () => events.onReady(),
   });
+  const turnedSize = () => {
+    const { naturalWidth, naturalHeight, rotate } = instance.getImageData();
+    const turned = Math.abs(rotate ?? 0) % 180 === 90;
+    return turned
+      ? { width: naturalHeight, height: naturalWidth }
+      : { width: naturalWidth, height: naturalHeight };
+  };
   return {
     box: () => instance.getData(),
     setBox: (box) => void instance.setData(box),
     reset: () => void instance.reset(),
-    rotate: (degrees) => void instance.rotate(degrees),
+    rotate(degrees) {
+      // The cropper keeps the picture's scale when it turns: a wide picture turned upright would reach past
+      // the view, and the box with it. The box is put away meanwhile, for the picture may not shrink below it.
+      instance.clear();
+      instance.rotate(degrees);
+      const view = instance.getContainerData();
+      const turned = instance.getCanvasData();
+      instance.setCanvasData({
+        width: turned.width * Math.min(view.width / turned.width, view.height / turned.height),
+      });
+      const canvas = instance.getCanvasData();
+      instance.setCanvasData({
+        left: (view.width - canvas.width) / 2,
+        top: (view.height - canvas.height) / 2,
+      });
+      instance.crop();
+    },
     reshape(ratio) {
       // Setting a ratio reshapes the box and locks it; setting none after unlocks it but resets the box.
       if (ratio > 0) instance.setAspectRatio(ratio);
@@ -60,10 +86,10 @@ export function createCropper(
       instance.setData(box);
     },
     originalRatio() {
-      const { naturalWidth, naturalHeight, rotate } = instance.getImageData();
-      const turned = Math.abs(rotate ?? 0) % 180 === 90;
-      return turned ? naturalHeight / naturalWidth : naturalWidth / naturalHeight;
+      const { width, height } = turnedSize();
+      return width / height;
     },
+    turnedSize,
     pictureSize() {
       const { naturalWidth, naturalHeight } = instance.getImageData();
       return { width: naturalWidth, height: naturalHeight };

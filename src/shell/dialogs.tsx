@@ -46,6 +46,33 @@ export function showRetryDialog(
   );
 }
 
+/** The same panel with a button per choice, each running its own action only; `extra` below, as above. */
+export function showChoicesDialog(
+  image: string,
+  message: string,
+  screens: ScreenStack,
+  choices: readonly { readonly label: string; readonly action: () => void }[],
+  extra?: ReactNode,
+): Promise<unknown> {
+  return screens.showDialog(
+    <div className="one-button-dialog">
+      <img className="one-button-dialog-image" src={image} alt="" width={60} height={60} />
+      <p className="dialog-message" role="alert">
+        {message}
+      </p>
+      <div className="confirm-buttons">
+        {choices.map(({ label, action }) => (
+          <button key={label} type="button" className="dialog-button" onClick={action}>
+            {label}
+          </button>
+        ))}
+      </div>
+      {extra}
+    </div>,
+    { label: message },
+  );
+}
+
 /**
  * The prompt between the two pictures of a coin: the coin-turning animation, then "Done"; and, for a coin whose
  * other side cannot be photographed, "Search with this side only".

@@ -47,9 +47,10 @@ export function useLayerFocus(layer: RefObject<HTMLDivElement | null>, onTop: bo
 export function useDialogFocus(panel: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const before = focusedElement();
-    const first = panel.current?.querySelector<HTMLElement>(
-      'button, [href], [tabindex]:not([tabindex="-1"])',
-    );
+    // The control the dialog marks as the safe one (the "No" of a confirmation), else its first.
+    const first =
+      panel.current?.querySelector<HTMLElement>('[data-initial-focus]') ??
+      panel.current?.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])');
     (first ?? panel.current)?.focus();
     return () => before?.focus();
   }, [panel]);

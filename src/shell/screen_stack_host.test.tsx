@@ -161,10 +161,44 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it('moves focus into the dialog', () => {
+  it('moves focus into the dialog: onto the control it marks, else its first', () => {
     const screens = setUp('Home');
     act(() => void screens.showDialog(<button type="button">OK</button>));
     expect(document.activeElement?.textContent).toBe('OK');
+    act(
+      () =>
+        void screens.showDialog(
+          <>
+            <button type="button">Yes</button>
+            <button type="button" data-initial-focus>
+              No
+            </button>
+          </>,
+        ),
+    );
+    expect(document.activeElement?.textContent).toBe('No');
+  });
+
+  it.each([
+    { dismissible: true, open: false },
+    { dismissible: false, open: true },
+  ])('Escape closes a dialog as a tap outside does (dismissible: $dismissible)', ({ dismissible, open }) => {
+    const screens = setUp('Home');
+    const action = vi.fn();
+    act(
+      () =>
+        void screens.showDialog(
+          <button type="button" onClick={action}>
+            OK
+          </button>,
+          { label: 'Message', dismissible },
+        ),
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'OK' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog') !== null).toBe(open);
+    expect(action).not.toHaveBeenCalled();
+    // Only the dialog: the screen beneath stays.
+    expect(screens.depth).toBe(open ? 2 : 1);
   });
 });
 

@@ -82,6 +82,8 @@ function DialogLayer({ screens, route, isTop, children }: LayerProps & { childre
   return (
     <div className="route route-dialog" inert={!isTop} aria-hidden={!isTop || undefined}>
       <div className="dialog-barrier" aria-hidden="true" onClick={() => screens.dismiss(route.id)} />
+      {/* The panel hears Escape from whatever inside it has the focus, as a dialog's keys go to the dialog. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
         ref={panel}
         className="dialog-panel"
@@ -89,6 +91,12 @@ function DialogLayer({ screens, route, isTop, children }: LayerProps & { childre
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        // Escape does what a tap outside does.
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          screens.dismiss(route.id);
+        }}
       >
         {children}
       </div>

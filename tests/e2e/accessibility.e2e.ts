@@ -170,7 +170,9 @@ test.describe('an identification', () => {
     await test.step('snap tips', async () => {
       await camera.snapTips.click();
       const tips = new SnapTipsPage(page);
-      await expect(tips.picture).toBeVisible();
+      // The tips are text, each under its heading, for a screen reader to read.
+      await expect(tips.tips).toHaveCount(5);
+      await expect(tips.tip('Good light')).toContainText('Use bright, even daylight.');
       await expectAccessible(page);
       await tips.done.click();
       await expect(camera.capture).toBeVisible();

@@ -242,7 +242,9 @@ test('a gallery pick cancelled in the chooser changes nothing', async ({ page })
 });
 
 test.describe('with the pan-tilt-zoom grant', () => {
-  test('the slider sets the track zoom; the refused torch still flips its picture', async ({ page }) => {
+  test('the slider sets the track zoom; a camera without a torch shows no flash control', async ({
+    page,
+  }) => {
     const browser = page.context().browser();
     if (!browser) throw new Error('The fixture launches its own browser');
     const cdp = await browser.newBrowserCDPSession();
@@ -270,12 +272,15 @@ test.describe('with the pan-tilt-zoom grant', () => {
     // The test device's zoom runs 0 to 159: 2.5 on the slider is half way.
     expect(await zoomSetting()).toBeCloseTo(80, -1);
 
-    await expect(camera.flash).toHaveAttribute('aria-pressed', 'false');
-    expect(await camera.flashPicture()).toBe('assets/images/cameraFeed/Asset 87.png');
-    await camera.flash.click();
-    await expect(camera.flash).toHaveAttribute('aria-pressed', 'true');
-    expect(await camera.flashPicture()).toBe('assets/images/cameraFeed/Asset 88.png');
-    await expect(camera.messageDialog).toHaveCount(0);
+    // The test device has no torch: no flash control that would do nothing.
+    const hasTorch = await page.evaluate(() => {
+      const tracks = (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks;
+      const live = tracks.find((t) => t.readyState === 'live');
+      return (live?.getCapabilities() as { torch?: boolean } | undefined)?.torch === true;
+    });
+    expect(hasTorch).toBe(false);
+    await expect(camera.close).toBeVisible();
+    await expect(camera.flash).toHaveCount(0);
   });
 });
 
@@ -286,7 +291,7 @@ test('leaving the camera stops every track: close, the system back, and Snap Tip
   await camera.waitForPreview();
   await camera.snapTips.click();
   const tips = new SnapTipsPage(page);
-  await expect(tips.picture).toBeVisible();
+  await expect(tips.card).toBeVisible();
   await saveScreenshot(page, 'snap_tips');
   expect(await trackStates(page)).toContain('live');
   await tips.done.click();

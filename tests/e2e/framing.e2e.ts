@@ -18,7 +18,10 @@ import { saveScreenshot } from './support/screenshots';
 const FRAME = { width: 640, height: 480 };
 /** The 1 Euro of Italy: its reverse is the one three other countries' 1 Euro share. */
 const ITALY = 1003;
-const FAILURE_MESSAGE = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const FAILURE_MESSAGE =
+  "We couldn't fetch coin data \nPlease try to scan the coin again properly \n" +
+  'No coin of the catalogue looked like these pictures: take the unclear side again, flat, in even light and ' +
+  'filling the frame.';
 const NO_COIN_MESSAGE = 'No coin can be seen in this picture. \nPlease take this side again.';
 
 interface Box {
@@ -343,7 +346,8 @@ test.describe('no catalogue coin', () => {
         expect(searches).toEqual([]);
       }
       await saveScreenshot(page, `no_coin_${name.replaceAll(/\W+/g, '_')}`);
-      await dialog.ok.click();
+      // After no match, the way out is a side taken again; before any search, "OK".
+      await (searches.length > 0 ? dialog.retake('reverse') : dialog.ok).click();
       await expect(new CoinListPage(page).heading).toHaveCount(0);
       expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
       await browser.close();

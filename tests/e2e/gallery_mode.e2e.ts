@@ -34,8 +34,8 @@ test('the gallery mode page: two pictures from the file chooser end in the candi
   await expect(camera.takeAPicture).toBeVisible();
   await expect(camera.close).toBeVisible();
   await expect(page.getByRole('img', { name: 'No picture yet' })).toBeVisible();
-  await camera.capture.click();
-  await expect(crop.title).toHaveCount(0);
+  // No shutter that would do nothing: the two buttons above are the ways to a picture.
+  await expect(camera.capture).toHaveCount(0);
   await expect(camera.status).toHaveText('Observe');
   await saveScreenshot(page, 'camera_gallery_mode');
 

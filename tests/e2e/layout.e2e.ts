@@ -90,20 +90,10 @@ for (const { phone, viewport } of phones) {
       const home = await openHome(page);
       await home.tile('Tutorial').click();
       const tips = new SnapTipsPage(page);
-      await expect(tips.picture).toBeVisible();
+      await expect(tips.card).toBeVisible();
       // Measured at rest: the page slides in, moving the card and "Done" between the two reads below.
       await animationsFinished(page);
-      // The card is the picture as drawn: its natural size fitted into the element's box.
-      const card = await tips.picture.evaluate((element) => {
-        const picture = element as HTMLImageElement;
-        const frame = picture.getBoundingClientRect();
-        const scale = Math.min(frame.width / picture.naturalWidth, frame.height / picture.naturalHeight);
-        const width = picture.naturalWidth * scale;
-        const height = picture.naturalHeight * scale;
-        const left = frame.left + (frame.width - width) / 2;
-        const top = frame.top + (frame.height - height) / 2;
-        return { left, top, right: left + width, bottom: top + height };
-      });
+      const card = await box(tips.card);
       const done = await box(tips.done);
       expect(done.left).toBeGreaterThanOrEqual(card.left);
       expect(done.right).toBeLessThanOrEqual(card.right);

@@ -51,7 +51,7 @@ async function walkHome(page: Page, health: PageHealth): Promise<void> {
   await home.homeTab.click();
   await home.tile('Tutorial').click();
   const tips = new SnapTipsPage(page);
-  await expect(tips.picture).toBeVisible();
+  await expect(tips.card).toBeVisible();
   await health.expectWhole('the Snap Tips');
   await tips.done.click();
   await home.tile('Grade my coin').click();
@@ -74,7 +74,7 @@ async function walkIdentification(page: Page, health: PageHealth, answered = fal
   await health.expectWhole('the camera');
   await camera.snapTips.click();
   const tips = new SnapTipsPage(page);
-  await expect(tips.picture).toBeVisible();
+  await expect(tips.card).toBeVisible();
   await health.expectWhole("the camera's Snap Tips");
   await tips.done.click();
   const crop = new CropPage(page);

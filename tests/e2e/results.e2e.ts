@@ -14,7 +14,10 @@ import { historyEntry, readStoredList, writeStoredList } from './support/prefere
 import { saveScreenshot } from './support/screenshots';
 
 // What the failure dialog says, and whether it offers "Try again", for each fault of the search.
-const NO_MATCH = "We couldn't fetch coin data \nPlease try to scan the coin again properly ";
+const NO_MATCH =
+  "We couldn't fetch coin data \nPlease try to scan the coin again properly \n" +
+  'No coin of the catalogue looked like these pictures: take the unclear side again, flat, in even light and ' +
+  'filling the frame.';
 const OFFLINE =
   'You are offline, or the coin service cannot be reached. \n' +
   'Your pictures are kept: the coin is identified once the connection is back, or try again now.';
@@ -126,6 +129,8 @@ const FAULTS = [
 ] as const;
 for (const [mode, message] of FAULTS) {
   for (const leave of ['OK', 'tap outside, then the system back'] as const) {
+    // No match offers to take a side again instead of "OK" (no_match.e2e.ts).
+    if (mode === 'empty' && leave === 'OK') continue;
     test(`a search answered with "${mode}": the failure dialog says why; ${leave} returns home; the history is untouched`, async () => {
       const page = await newPage();
       const older = historyEntry({ id: 1002, title: 'Older entry' });

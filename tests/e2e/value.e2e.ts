@@ -115,7 +115,8 @@ test('the Value section lists the issues and the prices per grade of the chosen 
     /^2006 P · mintage (unknown|[\d,]+)$/,
   );
   await expect(value.priceRows.first()).toHaveText(/^(Fine|Very fine) \((F|VF)\)\$\d+\.\d\d$/);
-  await expect(value.source).toHaveText('Prices: Numista (N# 1007)');
+  // The demo's answers are illustrative: the credit names the demo, not Numista.
+  await expect(value.source).toHaveText('Prices: demo catalogue (type 1007)');
   await expect(value.illustrative).toBeVisible();
   const first = await value.priceRows.allTextContents();
 

@@ -31,8 +31,9 @@ export class FakeCameraController implements CameraController {
     null;
   initialised: Settle<void> = { resolve: () => undefined, reject: () => undefined };
   picture: (Settle<PictureFile> & { region: FrameRegion | undefined }) | null = null;
-  /** Set to refuse the torch, as the test device does. */
+  /** Without a torch (as the test device), the torch is refused. */
   hasTorch = false;
+  torchOn = false;
 
   constructor(
     readonly description: CameraDescription,
@@ -66,6 +67,7 @@ export class FakeCameraController implements CameraController {
   async setFlashMode(mode: FlashMode): Promise<void> {
     this.calls.push(`flash ${mode}`);
     if (mode === 'torch' && !this.hasTorch) throw new CameraException('torch', 'no torch');
+    this.torchOn = mode === 'torch';
   }
 
   async getMinZoomLevel(): Promise<number> {

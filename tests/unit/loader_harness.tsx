@@ -8,13 +8,15 @@ import { ScreenStackHost } from '../../src/shell/screen_stack_host';
 
 /**
  * Renders the home and camera screens with the loader of `obverse` and `reverse` over them, as a capture ends;
- * `grading` as after "Grade my coin"; `search` as sent by the camera screen before the loader is drawn.
+ * `grading` as after "Grade my coin"; `search` as sent by the camera screen before the loader is drawn;
+ * `onRetake` as the camera screen's, which takes a side again after no match.
  */
 export function openLoader(
   obverse: PictureFile,
   reverse: PictureFile,
   grading?: boolean,
   search?: Promise<IdentificationOutcome>,
+  onRetake?: (side: 'obverse' | 'reverse') => void,
 ) {
   const onFailure = vi.fn();
   const onClose = vi.fn();
@@ -29,6 +31,7 @@ export function openLoader(
           obverseImage={obverse}
           reverseImage={reverse}
           onFailure={onFailure}
+          onRetake={onRetake}
           onClose={onClose}
           grading={grading}
           search={search}

@@ -46,11 +46,6 @@ export class CameraPage {
     this.hint = page.getByRole('status', { name: 'Framing hint' });
   }
 
-  /** The picture the flash toggle shows. */
-  flashPicture(): Promise<string | null> {
-    return this.flash.locator('img').getAttribute('src');
-  }
-
   async waitForPreview(): Promise<void> {
     await this.preview.waitFor();
     await this.page.waitForFunction(() => {

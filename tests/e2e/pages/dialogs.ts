@@ -14,6 +14,11 @@ export class OneButtonDialog {
     this.tryAgain = this.dialog.getByRole('button', { name: 'Try again', exact: true });
   }
 
+  /** After no match: the button that takes `side` again. */
+  retake(side: 'obverse' | 'reverse'): Locator {
+    return this.dialog.getByRole('button', { name: `Retake ${side}`, exact: true });
+  }
+
   /** A tap on the dimmed area outside the panel. */
   async tapOutside(): Promise<void> {
     await this.page.touchscreen.tap(8, 8);

@@ -16,7 +16,7 @@ export class ValueSectionPage {
     this.issuePicker = this.section.getByRole('combobox', { name: 'Issue', exact: true });
     this.prices = this.section.getByRole('list', { name: 'Prices per grade', exact: true });
     this.priceRows = this.prices.getByRole('listitem');
-    this.source = this.section.getByText(/^Prices: Numista \(N# \d+\)$/);
+    this.source = this.section.getByText(/^Prices: /);
     this.illustrative = this.section.getByText(
       'Illustrative prices of the demo catalogue, not real estimates.',
       {

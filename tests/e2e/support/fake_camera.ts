@@ -5,7 +5,13 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, test, type Browser, type BrowserContext } from '@playwright/test';
+import {
+  chromium,
+  test,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from '@playwright/test';
 import sharp from 'sharp';
 import config from '../../../playwright.config';
 import { chromiumPath } from './chromium';
@@ -80,7 +86,7 @@ export function writeY4mFile(y4m: Buffer): string {
 /** A context of `browser` with the phone, viewport and address of the project the test runs in. */
 export function newPhoneContext(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: Pick<BrowserContextOptions, 'locale' | 'viewport' | 'deviceScaleFactor' | 'reducedMotion'> = {},
 ): Promise<BrowserContext> {
   const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
   return browser.newContext({

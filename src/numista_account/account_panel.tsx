@@ -19,7 +19,7 @@ function sendingText(snapshot: AccountSnapshot): string | null {
       : ` Numista refused ${sending.refused.length === 1 ? 'one change' : `${sending.refused.length} changes`}: ${sending.refused.length === 1 ? 'it was' : 'they were'} not sent.`;
   switch (sending.phase) {
     case 'sending':
-      return `Sending ${sending.sent + 1} of ${sending.total}`;
+      return `Sending ${Math.min(sending.sent + 1, sending.total)} of ${sending.total}`;
     case 'offline':
       return `Offline: ${left === 1 ? 'one change waits' : `${left} changes wait`} to be sent.${refused}`;
     case 'waiting':

@@ -27,6 +27,7 @@ export interface AccountClient {
   session(signal?: AbortSignal): Promise<AccountSession>;
   username(userId: number, signal?: AbortSignal): Promise<string>;
   items(userId: number, signal?: AbortSignal): Promise<AccountEntry[]>;
+  item(userId: number, itemId: number, signal?: AbortSignal): Promise<AccountEntry>;
   add(userId: number, fields: AccountFields, internalId: string, signal?: AbortSignal): Promise<AccountEntry>;
   edit(
     userId: number,
@@ -139,6 +140,9 @@ export function accountClient(http: HttpClient = defaultHttp()): AccountClient {
         const entry = readAccountEntry(value);
         return entry ? [entry] : [];
       });
+    },
+    async item(userId, itemId, signal) {
+      return entryOf((await http.get(`${user(userId)}/collected_items/${itemId}`, signal)).data);
     },
     async add(userId, fields, internalId, signal) {
       const body = jsonEncode({ ...fields, internal_id: internalId } as unknown as JsonValue);

@@ -5,7 +5,7 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import { connectAddress, isCrossOrigin } from '../apis/account_client';
 import { appOrigin } from '../platform/app_address';
-import { accountState, type AccountSnapshot } from './account_state';
+import { accountState, conflictText, type AccountSnapshot } from './account_state';
 import './account_panel.css';
 
 function sendingText(snapshot: AccountSnapshot): string | null {
@@ -17,6 +17,7 @@ function sendingText(snapshot: AccountSnapshot): string | null {
     sending.refused.length === 0
       ? ''
       : ` Numista refused ${sending.refused.length === 1 ? 'one change' : `${sending.refused.length} changes`}: ${sending.refused.length === 1 ? 'it was' : 'they were'} not sent.`;
+  const conflicts = sending.conflicts === 0 ? '' : ` ${conflictText(sending.conflicts)}`;
   switch (sending.phase) {
     case 'sending':
       return `Sending ${Math.min(sending.sent + 1, sending.total)} of ${sending.total}`;
@@ -25,9 +26,9 @@ function sendingText(snapshot: AccountSnapshot): string | null {
     case 'waiting':
       return `Numista is busy: ${left === 1 ? 'one change waits' : `${left} changes wait`} to be sent.${refused}`;
     case 'idle':
-      return `Your collection is in step with your Numista account.${refused}`;
+      return `Your collection is in step with your Numista account.${refused}${conflicts}`;
     default:
-      return refused === '' ? null : refused.trim();
+      return `${refused}${conflicts}`.trim() || null;
   }
 }
 

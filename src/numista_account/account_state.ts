@@ -12,6 +12,7 @@ import { accountOutbox, type AccountOutbox } from '../stores/account_outbox';
 import { collection, type CollectionStore } from '../stores/collection_store';
 import { sendEntry, type CollectionPort } from './entry_sender';
 import { OutboxRunner, type RunnerState } from './outbox_runner';
+import { phoneFieldsOf } from './account_fields';
 import { syncWithAccount } from './account_sync';
 
 export type AccountStatus = 'checking' | 'signed-out' | 'connected' | 'unavailable';
@@ -50,6 +51,11 @@ export const SIGNED_OUT_NOTICE: Notice = {
   problem: true,
 };
 
+/** What the user is told of items changed on both sides. */
+export function conflictText(count: number): string {
+  return `${count === 1 ? 'A coin was' : `${count} coins were`} changed both on this phone and on your Numista account: the account’s version was kept.`;
+}
+
 /** Calls at most per minute: well inside the service's limits, with the app's other calls beside them. */
 const CALLS_PER_MINUTE = 30;
 const CALL_DEADLINE_MS = 30_000;
@@ -78,6 +84,20 @@ function collectionPort(store: CollectionStore): CollectionPort {
       });
       if (!outcome.ok)
         throw new Error(`The collection could not keep the account's answer: ${outcome.problem}`);
+    },
+    async takeAccount(localId, entry) {
+      const outcome = await store.fromAccount((items) => {
+        const known = items.find((item) => item.localId === localId);
+        if (!known) return { puts: [], deletes: [] };
+        if (!entry) return { puts: [], deletes: [localId] };
+        const fields = phoneFieldsOf(entry.item.fields, entry.issueLabel, known);
+        return {
+          puts: [{ ...known, ...fields, agreed: entry.item.fields, updatedAt: Date.now() }],
+          deletes: [],
+        };
+      });
+      if (!outcome.ok)
+        throw new Error(`The collection could not take the account's item: ${outcome.problem}`);
     },
   };
 }
@@ -201,15 +221,7 @@ export class AccountState {
       now: () => Date.now(),
     });
     this.set({ syncing: false, offered: report.offered });
-    if (report.conflicts > 0) {
-      this.tell({
-        text:
-          report.conflicts === 1
-            ? 'A coin was changed both on this phone and on your Numista account: the account’s version was kept.'
-            : `${report.conflicts} coins were changed both on this phone and on your Numista account: the account’s version was kept.`,
-        problem: false,
-      });
-    }
+    if (report.conflicts > 0) this.tell({ text: conflictText(report.conflicts), problem: false });
     void runner.run();
   }
 

@@ -3,7 +3,7 @@
  * item and the fields now agreed. An add sent before whose answer never came is first looked for on the account
  * by its internal id, so that it is never added twice.
  */
-import type { AccountClient } from '../apis/account_client';
+import type { AccountClient, AccountEntry } from '../apis/account_client';
 import type { CollectedItem } from '../models/collected_item';
 import { HttpResponseError } from '../platform/http';
 import type { OutboxEntry } from '../stores/account_outbox';
@@ -15,6 +15,8 @@ export interface CollectionPort {
   item(localId: string): CollectedItem | undefined;
   /** Keeps the account's id of the item and the fields it now holds. */
   agree(localId: string, accountId: number, agreed: AccountFields): Promise<void>;
+  /** The account's version of the item, which wins over the phone's (or its removal, when `entry` is null). */
+  takeAccount(localId: string, entry: AccountEntry | null): Promise<void>;
 }
 
 export interface SenderParts {
@@ -25,8 +27,25 @@ export interface SenderParts {
   readonly markAttempted: (key: string) => Promise<void>;
 }
 
-/** 'done': the entry is taken; 'again': the item changed meanwhile, and the entry is to be sent once more. */
-export type SendOutcome = 'done' | 'again';
+/**
+ * 'done': the entry is taken; 'again': the item changed meanwhile, and the entry is to be sent once more;
+ * 'conflict': the account changed the item too, and its version was kept.
+ */
+export type SendOutcome = 'done' | 'again' | 'conflict';
+
+/** The account's item, or null when it is gone. */
+async function current(
+  parts: SenderParts,
+  accountId: number,
+  signal: AbortSignal,
+): Promise<AccountEntry | null> {
+  try {
+    return await parts.client.item(parts.userId, accountId, signal);
+  } catch (error) {
+    if (error instanceof HttpResponseError && error.status === 404) return null;
+    throw error;
+  }
+}
 
 const differs = (item: CollectedItem, agreed: AccountFields) =>
   Object.keys(changedFields(agreed, accountFieldsOf(item))).length > 0;
@@ -38,6 +57,10 @@ export async function sendEntry(
 ): Promise<SendOutcome> {
   const { client, userId, collection } = parts;
   if (entry.kind === 'delete') {
+    // Changed on the account since the phone removed it: the account's version stays (the next sync brings it).
+    const there = await current(parts, entry.accountId, signal);
+    if (!there) return 'done';
+    if (Object.keys(changedFields(entry.agreed, there.item.fields)).length > 0) return 'conflict';
     try {
       await client.remove(userId, entry.accountId, signal);
     } catch (error) {
@@ -70,6 +93,12 @@ export async function sendEntry(
     return differs(now, added.item.fields) ? 'again' : 'done';
   }
   const agreed = item.agreed ?? { type: item.type.id, quantity: item.quantity };
+  // The account's say wins when it changed the item too since they last agreed.
+  const there = await current(parts, item.accountItemId, signal);
+  if (!there || Object.keys(changedFields(agreed, there.item.fields)).length > 0) {
+    await collection.takeAccount(item.localId, there);
+    return 'conflict';
+  }
   const changes = changedFields(agreed, accountFieldsOf(item));
   if (Object.keys(changes).length === 0) return 'done';
   const edited = await client.edit(userId, item.accountItemId, changes, signal);

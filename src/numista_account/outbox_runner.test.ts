@@ -46,6 +46,7 @@ function fakeAccount() {
     session: async () => ({ connected: true, userId: 1 }),
     username: async () => 'demo',
     items: (_, signal) => call('list', signal, () => [...items.keys()].map(entry)),
+    item: (_, id, signal) => call('get', signal, () => entry(id)),
     add: (_, fields, internalId, signal) =>
       call('add', signal, () => {
         const id = nextId++;
@@ -83,6 +84,12 @@ function fakePhone(localItems: CollectedItem[]) {
     async agree(localId, accountId, agreed) {
       const known = byId.get(localId);
       if (known) byId.set(localId, { ...known, accountItemId: accountId, agreed });
+    },
+    async takeAccount(localId, entry) {
+      const known = byId.get(localId);
+      if (!known) return;
+      if (!entry) byId.delete(localId);
+      else byId.set(localId, { ...known, quantity: entry.item.fields.quantity, agreed: entry.item.fields });
     },
   };
   const outbox = {
@@ -270,15 +277,46 @@ describe('the outbox runner', () => {
     await runner.run();
     expect(account.items.get(linked.accountItemId ?? 0)?.fields).toMatchObject({ grade: 'unc', quantity: 9 });
 
+    const edited = phone.byId.get('l0') ?? item();
     phone.byId.delete('l0');
-    phone.entries().push({
-      key: 'delete',
-      seq: 6,
-      kind: 'delete',
-      accountId: linked.accountItemId ?? 0,
-      agreed: accountFieldsOf(linked),
-    });
+    phone.entries().push(deleteOf(edited));
     await runner.run();
     expect(account.items.size).toBe(0);
   });
+
+  it.each(['edit', 'remove'] as const)(
+    'keeps the account version of an item it changed too, against a phone %s, and says so',
+    async (change) => {
+      const account = fakeAccount();
+      const phone = fakePhone(coins(1));
+      const runner = runnerFor(account, phone);
+      await runner.run();
+      const linked = phone.byId.get('l0') ?? item();
+      const accountId = linked.accountItemId ?? 0;
+      const kept = account.items.get(accountId);
+      if (kept) account.items.set(accountId, { ...kept, fields: { ...kept.fields, quantity: 20 } });
+      if (change === 'edit') {
+        phone.byId.set('l0', { ...linked, quantity: 2 });
+        phone.entries().push({ key: itemKey('l0'), seq: 5, kind: 'item', localId: 'l0', attempted: false });
+      } else {
+        phone.byId.delete('l0');
+        phone.entries().push(deleteOf(linked));
+      }
+      await runner.run();
+      expect(runner.getSnapshot().conflicts).toBe(1);
+      expect(account.items.get(accountId)?.fields.quantity).toBe(20);
+      if (change === 'edit') expect(phone.byId.get('l0')?.quantity).toBe(20);
+      expect(phone.entries()).toEqual([]);
+    },
+  );
 });
+
+function deleteOf(removed: CollectedItem): OutboxEntry {
+  return {
+    key: `delete:${removed.accountItemId}`,
+    seq: 6,
+    kind: 'delete',
+    accountId: removed.accountItemId ?? 0,
+    agreed: removed.agreed ?? accountFieldsOf(removed),
+  };
+}

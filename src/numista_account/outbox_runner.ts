@@ -39,6 +39,8 @@ export interface RunnerState {
   readonly sent: number;
   readonly total: number;
   readonly refused: readonly RefusedCall[];
+  /** Items the account had changed too: its version was kept. */
+  readonly conflicts: number;
 }
 
 const MINUTE = 60_000;
@@ -52,7 +54,7 @@ const refusedStatus = (status: number) =>
   status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 
 export class OutboxRunner {
-  private state: RunnerState = { phase: 'idle', sent: 0, total: 0, refused: [] };
+  private state: RunnerState = { phase: 'idle', sent: 0, total: 0, refused: [], conflicts: 0 };
   private running: Promise<void> | null = null;
   private stopped = false;
   private readonly sentAt: number[] = [];
@@ -88,7 +90,13 @@ export class OutboxRunner {
     const { outbox, online, whenOnline, now } = this.parts;
     const wait = delay;
     let failures = 0;
-    this.set({ sent: 0, total: 0, refused: this.state.phase === 'idle' ? [] : this.state.refused });
+    const fresh = this.state.phase === 'idle';
+    this.set({
+      sent: 0,
+      total: 0,
+      refused: fresh ? [] : this.state.refused,
+      conflicts: fresh ? 0 : this.state.conflicts,
+    });
     while (!this.stopped) {
       const entries = outbox.getSnapshot().entries;
       const entry = entries[0];
@@ -111,9 +119,11 @@ export class OutboxRunner {
       this.set({ phase: 'sending' });
       this.sentAt.push(now());
       try {
-        if ((await this.withDeadline(entry)) === 'done') {
+        const outcome = await this.withDeadline(entry);
+        if (outcome !== 'again') {
           await outbox.take(entry.key);
-          this.set({ sent: this.state.sent + 1 });
+          const conflicts = this.state.conflicts + (outcome === 'conflict' ? 1 : 0);
+          this.set({ sent: this.state.sent + 1, conflicts });
         }
         failures = 0;
       } catch (error) {

@@ -150,6 +150,34 @@ test('coins on the phone are offered and sent; edits and removals go both ways',
   await page.context().close();
 });
 
+test('a coin changed on both sides keeps the account version, and the user is told', async ({ browser }) => {
+  const { page, account, collection } = await openCollection(browser);
+  const form = new ItemFormPage(page);
+  await signIn(account, 'allow');
+  await emptyAccount(page);
+  await account.syncNow.click();
+  await inStep(account);
+  const coin = COINS[4] ?? { type: 0, title: '' };
+  await collection.importText('one.csv', csv([coin]));
+  await expect.poll(async () => (await accountItems(page)).items.length).toBe(1);
+  await inStep(account);
+
+  const { userId, items } = await accountItems(page);
+  const patched = await page.request.patch(`/api/v3/users/${userId}/collected_items/${items[0]?.id}`, {
+    data: { quantity: 7 },
+  });
+  expect(patched.status()).toBe(200);
+  await collection.edit(coin.title).click();
+  await form.quantity.fill('2');
+  await form.submit('Save').click();
+  await expect(account.progress).toHaveText(
+    'Your collection is in step with your Numista account. A coin was changed both on this phone and on your Numista account: the account’s version was kept.',
+  );
+  await expect(collection.row(coin.title)).toContainText('× 7');
+  expect((await accountItems(page)).items.map((item) => item.quantity)).toEqual([7]);
+  await page.context().close();
+});
+
 test('offline mid-sync, then the app reopened: each coin once on both sides', async ({ browser }) => {
   const context = await browser.newContext();
   const { page, account, collection } = await openCollection(browser, context);

@@ -6,7 +6,7 @@
 import type { AccountItem, Grade, ItemFields as AccountFields } from '../account/collection_sync';
 import { isGrade } from '../models/value_model';
 import { createHttpClient, type HttpClient } from '../platform/http';
-import { isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonFloat, jsonEncode, type JsonObject, type JsonValue } from '../platform/json';
 import { settings } from '../platform/settings';
 
 /** An item of the account with what the phone shows of it without asking the catalogue. */
@@ -77,9 +77,11 @@ export function readAccountEntry(value: JsonValue | undefined): AccountEntry | n
   if (issueId !== null) fields.issue = issueId;
   if (typeof value.grade === 'string' && isGrade(value.grade)) fields.grade = value.grade as Grade;
   const price = isJsonObject(value.price) ? value.price : null;
-  if (price && typeof price.value === 'number' && Number.isFinite(price.value) && price.value >= 0) {
+  // A price with a fraction reads as a JsonFloat.
+  const amount = price?.value instanceof JsonFloat ? price.value.value : price?.value;
+  if (price && typeof amount === 'number' && Number.isFinite(amount) && amount >= 0) {
     const currency = textOf(price.currency);
-    if (currency && /^[A-Z]{3}$/.test(currency)) fields.price = { value: price.value, currency };
+    if (currency && /^[A-Z]{3}$/.test(currency)) fields.price = { value: amount, currency };
   }
   if (value.for_swap === true) fields.for_swap = true;
   for (const key of ['private_comment', 'storage_location', 'acquisition_place']) {

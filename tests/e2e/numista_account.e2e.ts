@@ -178,6 +178,40 @@ test('a coin changed on both sides keeps the account version, and the user is to
   await page.context().close();
 });
 
+test('a sign-in that has ended brings back Connect, the phone keeps its edit, and connecting again sends it', async ({
+  browser,
+}) => {
+  const { page, account, collection } = await openCollection(browser);
+  const form = new ItemFormPage(page);
+  await signIn(account, 'allow');
+  await emptyAccount(page);
+  await account.syncNow.click();
+  await inStep(account);
+  const coin = COINS[5] ?? { type: 0, title: '' };
+  await collection.importText('one.csv', csv([coin]));
+  await expect.poll(async () => (await accountItems(page)).items.length).toBe(1);
+  await inStep(account);
+
+  // The server no longer knows the session: the next call is answered 401.
+  const session = await page.context().cookies();
+  await page.request.delete('/api/account/session');
+  await page.context().addCookies(session);
+  await collection.edit(coin.title).click();
+  await form.quantity.fill('4');
+  await form.submit('Save').click();
+  await expect(account.alert).toHaveText(
+    'Your Numista sign-in has ended: connect again to keep your collection in step. Nothing on this phone was lost.',
+  );
+  await expect(account.connect).toBeVisible();
+  await expect(collection.row(coin.title)).toContainText('× 4');
+
+  await signIn(account, 'allow');
+  await inStep(account);
+  expect((await accountItems(page)).items.map((item) => item.quantity)).toEqual([4]);
+  await expect(collection.rows).toHaveCount(1);
+  await page.context().close();
+});
+
 test('offline mid-sync, then the app reopened: each coin once on both sides', async ({ browser }) => {
   const context = await browser.newContext();
   const { page, account, collection } = await openCollection(browser, context);

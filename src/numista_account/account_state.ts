@@ -113,6 +113,8 @@ export class AccountState {
   };
   private readonly listeners = new Set<() => void>();
   private runner: OutboxRunner | null = null;
+  /** The account user the runner sends for. */
+  private runnerUser: number | null = null;
   private started = false;
 
   constructor(
@@ -188,6 +190,22 @@ export class AccountState {
   private async connected(userId: number): Promise<void> {
     const username = await this.client.username(userId);
     this.set({ status: 'connected', username, syncing: true });
+    const runner = this.runner && this.runnerUser === userId ? this.runner : this.newRunner(userId);
+    const report = await syncWithAccount({
+      client: this.client,
+      userId,
+      collection: this.store,
+      outbox: this.outbox,
+      now: () => Date.now(),
+    });
+    this.set({ syncing: false, offered: report.offered });
+    if (report.conflicts > 0) this.tell({ text: conflictText(report.conflicts), problem: false });
+    void runner.run();
+  }
+
+  /** The one runner of the account: two would send the same entry side by side. */
+  private newRunner(userId: number): OutboxRunner {
+    this.runner?.stop();
     const runner = new OutboxRunner({
       outbox: this.outbox,
       send: (entry, signal) =>
@@ -208,21 +226,14 @@ export class AccountState {
       deadlineMs: CALL_DEADLINE_MS,
     });
     this.runner = runner;
+    this.runnerUser = userId;
     runner.subscribe(() => {
       const state = runner.getSnapshot();
+      if (this.runner !== runner) return;
       this.set({ sending: state });
       if (state.phase === 'signed-out') this.signedOut();
     });
-    const report = await syncWithAccount({
-      client: this.client,
-      userId,
-      collection: this.store,
-      outbox: this.outbox,
-      now: () => Date.now(),
-    });
-    this.set({ syncing: false, offered: report.offered });
-    if (report.conflicts > 0) this.tell({ text: conflictText(report.conflicts), problem: false });
-    void runner.run();
+    return runner;
   }
 
   /** Sync again with the account (its changes taken, the outbox sent). */

@@ -212,7 +212,9 @@ test('a sign-in that has ended brings back Connect, the phone keeps its edit, an
   await page.context().close();
 });
 
-test('offline mid-sync, then the app reopened: each coin once on both sides', async ({ browser }) => {
+test('offline mid-sync, an add whose answer is lost with the connection, the app reopened: each coin once on both sides', async ({
+  browser,
+}) => {
   const context = await browser.newContext();
   const { page, account, collection } = await openCollection(browser, context);
   await signIn(account, 'allow');
@@ -220,12 +222,22 @@ test('offline mid-sync, then the app reopened: each coin once on both sides', as
   await account.syncNow.click();
   await inStep(account);
 
+  // The second add reaches the account, and the connection goes before its answer is back.
+  let adds = 0;
+  let connectionGone: () => void = () => undefined;
+  const gone = new Promise<void>((resolve) => (connectionGone = resolve));
+  await page.route('**/collected_items', async (route) => {
+    if (route.request().method() !== 'POST' || ++adds !== 2) return route.fallback();
+    await route.fetch();
+    await gone;
+    await route.abort('internetdisconnected');
+  });
   await collection.importText('lot.csv', csv(COINS, 'xf'));
   await expect(collection.rows).toHaveCount(COINS.length);
-  // The first coins are on the account, the others still waiting, when the connection goes.
-  await expect.poll(async () => (await accountItems(page)).items.length).toBeGreaterThan(0);
+  await expect.poll(async () => (await accountItems(page)).items.length).toBe(2);
   await context.setOffline(true);
-  await expect(account.progress).toContainText(/^Offline: (one change waits|\d+ changes wait) to be sent\.$/);
+  connectionGone();
+  await expect(account.progress).toHaveText(`Offline: ${COINS.length - 1} changes wait to be sent.`);
   await page.close();
 
   await context.setOffline(false);
@@ -233,11 +245,13 @@ test('offline mid-sync, then the app reopened: each coin once on both sides', as
   await inStep(reopened.account);
   const { items } = await accountItems(reopened.page);
   expect(items.map((item) => item.type.id).sort()).toEqual(COINS.map((coin) => coin.type));
+  expect(new Set(items.map((item) => item.internal_id)).size).toBe(COINS.length);
   await expect(reopened.collection.rows).toHaveCount(COINS.length);
   await reopened.page.reload();
   await new CollectionPage(reopened.page).tab.click();
   await inStep(new AccountPage(reopened.page));
   await expect(new CollectionPage(reopened.page).rows).toHaveCount(COINS.length);
+  expect((await accountItems(reopened.page)).items).toHaveLength(COINS.length);
   await context.close();
 });
 

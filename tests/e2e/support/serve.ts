@@ -25,6 +25,7 @@ const common = {
   // Every browser of every test comes from the one loopback address.
   searchesPerMinute: 1e6,
   requestsPerMinute: 1e7,
+  accountCallsPerMinute: 1e6,
   limits: { connectionsPerClient: 10_000 },
 };
 const shell = { staticDir: shellDir, connectSources: [appOrigin] };

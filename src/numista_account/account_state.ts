@@ -116,6 +116,7 @@ export class AccountState {
   /** The account user the runner sends for. */
   private runnerUser: number | null = null;
   private started = false;
+  private waitingForConnection = false;
 
   constructor(
     private readonly client: AccountClient,
@@ -178,6 +179,15 @@ export class AccountState {
     log(`The Numista account could not be reached: ${String(error)}`);
     if (this.snapshot.status === 'checking') this.set({ status: 'unavailable' });
     this.set({ syncing: false });
+    // Opened without a connection: the sync starts once it is back.
+    if (this.waitingForConnection) return;
+    this.waitingForConnection = true;
+    const stop = watchConnection((online) => {
+      if (!online) return;
+      stop();
+      this.waitingForConnection = false;
+      void this.check();
+    });
   }
 
   private signedOut(): void {

@@ -294,3 +294,15 @@ test('a callback with the state of another browser, or one used already, is refu
   await asker.page.context().close();
   await other.page.context().close();
 });
+
+test('an error of the service on the way back is told as a failed sign-in', async ({ browser }) => {
+  const { page, account } = await openCollection(browser);
+  await account.connect.click();
+  await expect(account.allow).toBeVisible();
+  const state = new URL(page.url()).searchParams.get('state') ?? '';
+  await page.goto(`/api/account/callback?state=${encodeURIComponent(state)}&error=server_error`);
+  await expect(account.alert).toHaveText('Numista could not connect your account. Try again in a moment.');
+  await expect(account.connect).toBeVisible();
+  expect(account.query()).toBe('');
+  await page.context().close();
+});

@@ -286,10 +286,6 @@ export class AccountState {
       notices: [],
     });
   }
-
-  dismiss(notice: Notice): void {
-    this.set({ notices: this.snapshot.notices.filter((kept) => kept !== notice) });
-  }
 }
 
 let shared: AccountState | null = null;

@@ -1,3 +1,5 @@
+/** The app's own address: where it is served from, and what the address it was opened at carries. */
+
 /** The address the app is served from, as a link anyone can open. */
 export function appAddress(): string {
   return new URL(import.meta.env.BASE_URL, window.location.origin).href;
@@ -24,9 +26,4 @@ export function takeLaunchParameter(name: string): string | null {
 /** Whether the address the app was opened at carries `name` (read before it is taken). */
 export function hasLaunchParameter(name: string): boolean {
   return new URL(window.location.href).searchParams.has(name);
-}
-
-/** Leaves the app for `address` (a sign-in page that sends the browser back). */
-export function openAddress(address: string): void {
-  window.location.assign(address);
 }

@@ -5,6 +5,8 @@ import { showCameraDeniedDialog } from './home/home_dialogs';
 import { oneAtATime, type HomeState } from './home/home_state';
 import { buildHomeScreen } from './home/home_tab';
 import { CollectionTab } from './collection/collection_tab';
+import { accountState } from './numista_account/account_state';
+import { hasLaunchParameter } from './platform/app_address';
 import { collection } from './stores/collection_store';
 import { useAfterFirstFrame } from './platform/after_first_frame';
 import { startPendingRuns } from './identification/pending_runs';
@@ -58,9 +60,11 @@ const TabControl = forwardRef<HTMLButtonElement, TabControlProps>(function TabCo
 /** The home screen: the Home and History tabs, the bottom bar and the camera button. */
 export function Home() {
   const screens = useScreens();
-  const [homeSelected, setHomeSelected] = useState(true);
+  // Back from the Numista sign-in: the Collection tab says how it went.
+  const [fromSignIn] = useState(() => hasLaunchParameter('account'));
+  const [homeSelected, setHomeSelected] = useState(!fromSignIn);
   const [historySelected, setHistorySelected] = useState(false);
-  const [collectionSelected, setCollectionSelected] = useState(false);
+  const [collectionSelected, setCollectionSelected] = useState(fromSignIn);
   const history = useHistory();
   const [message, setMessage] = useState<string | null>(null);
   // A second tap while the permission is being asked for would open the camera twice.
@@ -114,6 +118,8 @@ export function Home() {
 
   // Captures kept without a connection run as soon as it is back.
   useEffect(() => startPendingRuns(), []);
+  // The account's outbox goes on where it stopped, whichever tab is open.
+  useEffect(() => accountState().start(), []);
 
   useEffect(
     () =>

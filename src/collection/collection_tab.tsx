@@ -4,6 +4,7 @@
  * undone for a while.
  */
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { AccountPanel } from '../numista_account/account_panel';
 import { phoneLocale } from '../platform/locale';
 import { useScreens } from '../shell/screen_context';
 import { useRowWindow } from '../platform/scroll_window';
@@ -167,6 +168,7 @@ export function CollectionTab() {
           {snapshot.unreadable} saved items cannot be shown by this version of the app. They are kept.
         </p>
       )}
+      <AccountPanel />
       {snapshot.state === 'ready' && (
         <>
           {!empty && <TotalsPanel totals={totals} estimates={estimates} />}

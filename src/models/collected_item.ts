@@ -1,7 +1,8 @@
 /**
  * An item of the user's collection, shaped like an item of a Numista collection (type, issue, quantity, grade,
  * price, acquisition, storage location, private comment, for swap) so that the account's sync takes it as it
- * is. Each item has its own local id, and the account's item id once it has been synced.
+ * is. Each item has its own local id, and the account's item id once it has been synced, with the fields last
+ * agreed with the account (records written before the account's sync have neither).
  */
 import { isGrade, type Grade } from './value_model';
 
@@ -14,6 +15,20 @@ export interface ItemType {
   readonly maxYear: number | null;
   readonly obverseThumbnail: string | null;
   readonly reverseThumbnail: string | null;
+}
+
+/** An item's fields in the account's request form (ids for the type and issue), as last agreed with it. */
+export interface AccountFields {
+  readonly type: number;
+  readonly issue?: number | null;
+  readonly quantity: number;
+  readonly grade?: Grade | null;
+  readonly price?: { readonly value: number; readonly currency: string } | null;
+  readonly for_swap?: boolean;
+  readonly private_comment?: string;
+  readonly storage_location?: string;
+  readonly acquisition_place?: string;
+  readonly acquisition_date?: string;
 }
 
 export interface ItemIssue {
@@ -44,6 +59,8 @@ export interface ItemFields {
 export interface CollectedItem extends ItemFields {
   readonly localId: string;
   readonly accountItemId: number | null;
+  /** The fields as last agreed with the account, in its form; absent before the first sync. */
+  readonly agreed?: AccountFields;
   readonly type: ItemType;
   readonly addedAt: number;
   readonly updatedAt: number;
@@ -159,7 +176,37 @@ export function readItem(value: unknown): CollectedItem | null {
   if (!localId || !type || !fields || typeof addedAt !== 'number' || !Number.isFinite(addedAt)) return null;
   const updatedAt =
     typeof value.updatedAt === 'number' && Number.isFinite(value.updatedAt) ? value.updatedAt : addedAt;
-  return { localId, accountItemId: id(value.accountItemId), type, ...fields, addedAt, updatedAt };
+  const agreed = readAgreed(value.agreed);
+  return {
+    localId,
+    accountItemId: id(value.accountItemId),
+    ...(agreed ? { agreed } : {}),
+    type,
+    ...fields,
+    addedAt,
+    updatedAt,
+  };
+}
+
+/** The agreed fields of a record, those of the wrong kind left out; undefined without a type. */
+function readAgreed(value: unknown): AccountFields | undefined {
+  if (!isObject(value)) return undefined;
+  const type = id(value.type);
+  if (type === null) return undefined;
+  const agreed: Record<string, unknown> = { type, quantity: id(value.quantity) ?? 1 };
+  const issue = id(value.issue);
+  if (issue !== null) agreed.issue = issue;
+  if (typeof value.grade === 'string' && isGrade(value.grade)) agreed.grade = value.grade;
+  const price = value.price;
+  if (isObject(price) && typeof price.value === 'number' && typeof price.currency === 'string') {
+    agreed.price = { value: price.value, currency: price.currency };
+  }
+  if (value.for_swap === true) agreed.for_swap = true;
+  for (const key of ['private_comment', 'storage_location', 'acquisition_place', 'acquisition_date']) {
+    const kept = text(value[key]);
+    if (kept) agreed[key] = kept;
+  }
+  return agreed as unknown as AccountFields;
 }
 
 /** Same coin, same details: what an import must not add twice. Equal keys, equal contents. */

@@ -45,6 +45,8 @@ export class HttpCancelledError extends Error {
 export interface HttpClient {
   get(path: string, signal?: AbortSignal): Promise<HttpResponse>;
   post(path: string, body: string, signal?: AbortSignal): Promise<HttpResponse>;
+  patch(path: string, body: string, signal?: AbortSignal): Promise<HttpResponse>;
+  delete(path: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export interface HttpClientOptions {
@@ -53,6 +55,8 @@ export interface HttpClientOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** How long a request may take, answer body included. */
   readonly timeoutMs: number;
+  /** Whether cookies go with the requests: to the same origin only unless told (the account's cross-origin shell). */
+  readonly credentials?: RequestCredentials;
 }
 
 function decodeBody(text: string): JsonValue {
@@ -67,6 +71,8 @@ function messageOf(error: unknown): string {
 
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const headers = { 'Content-Type': 'application/json', ...options.headers };
+  // A DELETE has no body, and a server may refuse an empty one said to be JSON.
+  const { 'Content-Type': _, ...bodyless } = headers;
 
   async function send(
     method: string,
@@ -81,7 +87,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const timer = setTimeout(() => deadline.abort(), options.timeoutMs);
     const signal = cancel ? AbortSignal.any([deadline.signal, cancel]) : deadline.signal;
     try {
-      response = await fetch(options.baseUrl + path, { method, headers, body, signal });
+      response = await fetch(options.baseUrl + path, {
+        method,
+        headers: method === 'DELETE' ? bodyless : headers,
+        body,
+        signal,
+        credentials: options.credentials ?? 'same-origin',
+      });
       text = await response.text();
     } catch (error) {
       if (cancel?.aborted) throw new HttpCancelledError(`${method} ${path} was cancelled`, { cause: error });
@@ -119,5 +131,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   return {
     get: (path, signal) => send('GET', path, undefined, signal),
     post: (path, body, signal) => send('POST', path, body, signal),
+    patch: (path, body, signal) => send('PATCH', path, body, signal),
+    delete: (path, signal) => send('DELETE', path, undefined, signal),
   };
 }

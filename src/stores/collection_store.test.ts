@@ -69,6 +69,45 @@ describe('the collection store on IndexedDB', () => {
     expect(reopened.getSnapshot().items).toEqual([added.value]);
   });
 
+  it("tells the user changes, not the account's, and keeps what was agreed with the account across openings", async () => {
+    const store = openStore();
+    const told: string[] = [];
+    store.onUserChange((changes) => told.push(...changes.map((c) => `${c.kind} ${c.item.localId}`)));
+    const added = await store.add(item().type, fields);
+    if (!added.ok) throw new Error('not added');
+    const agreed = {
+      type: 95,
+      issue: 7,
+      quantity: 1,
+      grade: 'vf' as const,
+      price: { value: 2, currency: 'EUR' },
+    };
+    await store.fromAccount((items) => ({
+      puts: items.map((kept) => ({ ...kept, accountItemId: 12, agreed })),
+      deletes: [],
+    }));
+    await store.remove(added.value.localId);
+    expect(told).toEqual(['put id1', 'remove id1']);
+
+    // A record of the first form, and one whose agreed fields are not of their kind: both read.
+    const { localId: _, ...plain } = item();
+    await recordDatabase(COLLECTION_DATABASE, ITEMS_STORE, COLLECTION_STEPS).write(
+      [
+        { ...plain, localId: 'old', accountItemId: null, form: 1 },
+        { ...plain, localId: 'synced', accountItemId: 12, agreed },
+        { ...plain, localId: 'odd', accountItemId: 13, agreed: { type: 'x', grade: 'best' } },
+      ],
+      [],
+    );
+    const reopened = openStore();
+    await reopened.load();
+    const byId = new Map(reopened.getSnapshot().items.map((kept) => [kept.localId, kept]));
+    expect(byId.get('old')?.agreed).toBeUndefined();
+    expect(byId.get('synced')).toMatchObject({ accountItemId: 12, agreed });
+    expect(byId.get('odd')).toMatchObject({ accountItemId: 13 });
+    expect(byId.get('odd')?.agreed).toBeUndefined();
+  });
+
   it('tells a database written by a newer version, and leaves it as it is', async () => {
     const newer = await rawOpen(COLLECTION_DATABASE, COLLECTION_STEPS.length + 1);
     newer.close();

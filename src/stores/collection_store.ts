@@ -43,6 +43,11 @@ export interface CollectionSnapshot {
   readonly problem: CollectionProblem | null;
 }
 
+/** A change the user made, told to whoever keeps another copy of the collection (the account's outbox). */
+export type UserChange =
+  | { readonly kind: 'put'; readonly item: CollectedItem }
+  | { readonly kind: 'remove'; readonly item: CollectedItem };
+
 export type Outcome<T = undefined> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: CollectionProblem };
 
@@ -64,6 +69,7 @@ function stored(item: CollectedItem): unknown {
 export class CollectionStore {
   private snapshot: CollectionSnapshot = { state: 'loading', items: [], unreadable: 0, problem: null };
   private readonly listeners = new Set<() => void>();
+  private readonly userListeners = new Set<(changes: readonly UserChange[]) => void>();
   private loading: Promise<void> | null = null;
   /** Writes run one after another, each against the items the one before left. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -80,6 +86,12 @@ export class CollectionStore {
   };
 
   readonly getSnapshot = (): CollectionSnapshot => this.snapshot;
+
+  /** Calls `listener` with each change the user made, once it is kept; gives the teardown. */
+  onUserChange(listener: (changes: readonly UserChange[]) => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
 
   private set(next: Partial<CollectionSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...next };
@@ -116,20 +128,32 @@ export class CollectionStore {
       deletes: readonly string[];
       value: T;
     },
+    byUser = true,
   ): Promise<Outcome<T>> {
     const run = async (): Promise<Outcome<T>> => {
       await this.load();
       if (this.snapshot.state !== 'ready')
         return { ok: false, problem: this.snapshot.problem ?? 'unavailable' };
-      const { puts, deletes, value } = work(this.snapshot.items);
+      const before = this.snapshot.items;
+      const { puts, deletes, value } = work(before);
       try {
         await this.db.write(puts.map(stored), deletes);
       } catch (error) {
         return failed(error);
       }
       const replaced = new Set([...deletes, ...puts.map((item) => item.localId)]);
-      const items = [...this.snapshot.items.filter((item) => !replaced.has(item.localId)), ...puts];
+      const items = [...before.filter((item) => !replaced.has(item.localId)), ...puts];
       this.set({ items: items.sort(byNewest) });
+      if (byUser) {
+        const gone = new Set(deletes);
+        const changes: UserChange[] = [
+          ...before
+            .filter((item) => gone.has(item.localId))
+            .map((item) => ({ kind: 'remove' as const, item })),
+          ...puts.map((item) => ({ kind: 'put' as const, item })),
+        ];
+        if (changes.length > 0) for (const listener of this.userListeners) listener(changes);
+      }
       return { ok: true, value };
     };
     const result = this.queue.then(run, run);
@@ -176,6 +200,19 @@ export class CollectionStore {
       const { puts, report } = mergeItems(items, incoming, this.newId);
       return { puts, deletes: [], value: report };
     });
+  }
+
+  /**
+   * A change that comes from the account (its items, their ids, what was agreed), computed against the items as
+   * they are when it runs; not told to the user-change listeners, as it is no change to send.
+   */
+  fromAccount(
+    work: (items: readonly CollectedItem[]) => {
+      puts: readonly CollectedItem[];
+      deletes: readonly string[];
+    },
+  ): Promise<Outcome> {
+    return this.change((items) => ({ ...work(items), value: undefined }), false);
   }
 }
 

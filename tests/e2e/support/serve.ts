@@ -2,6 +2,7 @@
 // own serves the file that switches the service's faults on, so that no other test meets them. The build for
 // the Android shell (its service at the app's server, by absolute address) is served from other origins, as the
 // shell's WebView serves it: one that the app's server allows and one that it does not.
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { startServer } from '../../../server/index';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -12,13 +13,19 @@ const appOrigin = `http://127.0.0.1:${port}`;
 const shellHost = '127.0.0.2';
 const allowedOrigin = `http://${shellHost}:${port}`;
 
+// The demo account's database: a fresh one per run, so that no run sees another's items.
+mkdirSync('.cache', { recursive: true });
+const dataDir = mkdtempSync('.cache/e2e-data-');
+
 const common = {
   staticDir,
+  dataDir,
   numistaBaseUrl: 'http://127.0.0.1:9',
   testHooks: true,
   // Every browser of every test comes from the one loopback address.
   searchesPerMinute: 1e6,
   requestsPerMinute: 1e7,
+  accountCallsPerMinute: 1e6,
   limits: { connectionsPerClient: 10_000 },
 };
 const shell = { staticDir: shellDir, connectSources: [appOrigin] };

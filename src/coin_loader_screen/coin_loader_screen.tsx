@@ -7,7 +7,7 @@ import { identify, type IdentificationOutcome } from '../identification/identify
 import { pendingIdentifications } from '../identification/pending_runs';
 import { releasePicture, type PictureFile } from '../platform/files';
 import { afterNextFrame, useAfterFirstFrame } from '../platform/after_first_frame';
-import { useBackHandler, useScreens } from '../shell/screen_context';
+import { useBackHandler, useIsTopRoute, useScreens } from '../shell/screen_context';
 import { exclamationIcon, showChoicesDialog, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import { waitPhrase } from '../models/wait_phrase';
 import { appStores } from '../stores/app_stores';
@@ -81,6 +81,7 @@ export function CoinLoaderScreen({
   onRetake,
 }: CoinLoaderScreenProps) {
   const screens = useScreens();
+  const onTop = useIsTopRoute();
   const [fetchFailed, setFetchFailed] = useState(false);
   // Screen readers announce what changes in a status region, not a region that arrives with its text.
   const [announced, setAnnounced] = useState(false);
@@ -213,7 +214,11 @@ export function CoinLoaderScreen({
     <main className="coin-loader-screen">
       <div className="coin-loader-square">
         <img src="assets/images/coin_gold.png" alt="" />
-        <img className="coin-loader-glint" src="assets/images/coin_glint.png" alt="" />
+        <img
+          className={onTop ? 'coin-loader-glint' : 'coin-loader-glint coin-loader-glint-still'}
+          src="assets/images/coin_glint.png"
+          alt=""
+        />
       </div>
       <p className="coin-loader-text" role="status">
         {announced ? 'Identifying coin ...' : ''}

@@ -10,7 +10,7 @@ import { runAlone } from '../platform/run_alone';
 import { hearOtherTabs, tellOtherTabs } from '../platform/tab_messages';
 import { after } from '../platform/timers';
 import type { IdentificationOutcome } from './identify';
-import { RUNS_BY_ITSELF, type PendingIdentifications } from '../stores/pending_identifications';
+import type { PendingIdentifications } from '../stores/pending_identifications';
 import { RetrySchedule, type TryOutcome } from './retry_schedule';
 
 export interface RetryDependencies {
@@ -29,18 +29,14 @@ export interface RetryDependencies {
 const goneChannel = 'coin-identifier-pending-gone';
 
 /**
- * One try of everything that waits, in one tab at a time, one entry after another. Only what the store still holds is run: an entry gone
- * from it was identified or removed in another tab (which tells this one so, see watchOtherTabs), or is still
- * being written by the screen that keeps it.
+ * One try of everything that waits, in one tab at a time, one entry after another, of what the store still
+ * holds (another tab tells this one of what it identified or removed, see watchOtherTabs).
  */
 async function tryOnce({ pending, store, busyRetryAt, anyWaiting }: RetryDependencies): Promise<TryOutcome> {
   const outcome = await runAlone('coin-identifier-pending-runs', async () => {
     const stored = new Set((await store.load()).map((record) => record.id));
-    for (const entry of await pending.list()) {
-      // A busy answer to one entry holds back the others until the service's wait is over.
-      if (busyRetryAt() !== undefined) break;
-      if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await pending.run(entry.id);
-    }
+    // A busy answer to one entry holds back the others until the service's wait is over.
+    await pending.runWaiting(stored, () => busyRetryAt() !== undefined);
     const busyAt = busyRetryAt();
     return {
       waiting: anyWaiting(),

@@ -1,6 +1,9 @@
-/** The nested records of a coin type's details: issuer, face value, composition, technique, faces and edge. */
+/**
+ * The nested records of a coin type's details: issuer, face value, composition, technique, faces and edge. Read
+ * with named member reads, as the details record is (see json_members).
+ */
 import { type JsonObject } from '../platform/json';
-import { expectObject, readArray, readObject, readText, wrongKind, type Fields } from './json_members';
+import { asArray, asObject, asText, expectObject, wrongKind, type Fields } from './json_members';
 import { LetteringModel, readList, textElement } from './catalogue_facts';
 
 export class IssuerModel {
@@ -15,7 +18,7 @@ export class IssuerModel {
   static fromJson(json: JsonObject): IssuerModel {
     const r = 'IssuerModel';
     expectObject(json, r);
-    return new IssuerModel({ code: readText(json, 'code', r), name: readText(json, 'name', r) });
+    return new IssuerModel({ code: asText(json.code, 'code', r), name: asText(json.name, 'name', r) });
   }
 
   toJson(): JsonObject {
@@ -32,7 +35,7 @@ export class Currency {
 
   static fromJson(json: JsonObject): Currency {
     expectObject(json, 'Currency');
-    return new Currency({ name: readText(json, 'name', 'Currency') });
+    return new Currency({ name: asText(json.name, 'name', 'Currency') });
   }
 
   toJson(): JsonObject {
@@ -52,9 +55,9 @@ export class ValueModel {
   static fromJson(json: JsonObject): ValueModel {
     const r = 'ValueModel';
     expectObject(json, r);
-    const currency = readObject(json, 'currency', r);
+    const currency = asObject(json.currency, 'currency', r);
     return new ValueModel({
-      text: readText(json, 'text', r),
+      text: asText(json.text, 'text', r),
       // The service leaves "currency" out for some types (it is optional in its contract).
       currency: currency === null ? new Currency({ name: null }) : Currency.fromJson(currency),
     });
@@ -75,7 +78,7 @@ abstract class TextRecord {
 
   protected static readFields(json: JsonObject, record: string): Fields<TextRecord> {
     expectObject(json, record);
-    return { text: readText(json, 'text', record) };
+    return { text: asText(json.text, 'text', record) };
   }
 
   toJson(): JsonObject {
@@ -117,10 +120,10 @@ abstract class CoinSide {
 
   protected static readFields(json: JsonObject, record: string): Fields<CoinSide> {
     expectObject(json, record);
-    const engraver = readArray(json, 'engraver', record);
+    const engraver = asArray(json.engraver, 'engraver', record);
     return {
-      picture: readText(json, 'picture', record),
-      description: readText(json, 'description', record),
+      picture: asText(json.picture, 'picture', record),
+      description: asText(json.description, 'description', record),
       engraver:
         engraver?.map((name, index) => {
           if (typeof name !== 'string') throw wrongKind(record, `engraver[${index}]`, 'a string', name);
@@ -177,7 +180,7 @@ export class CoinEdge {
   static fromJson(json: JsonObject): CoinEdge {
     expectObject(json, 'CoinEdge');
     return new CoinEdge({
-      description: readText(json, 'description', 'CoinEdge'),
+      description: asText(json.description, 'description', 'CoinEdge'),
       lettering: LetteringModel.fromMembers(json, 'CoinEdge'),
     });
   }

@@ -4,6 +4,10 @@
  */
 import { isJsonObject, JsonFloat, type JsonObject } from '../platform/json';
 import {
+  asInteger,
+  asNumber,
+  asObject,
+  asText,
   expectObject,
   required,
   readText,
@@ -136,6 +140,10 @@ const NO_OBVERSE = new CoinObverse({ picture: '', description: '', engraver: nul
 const NO_REVERSE = new CoinReverse({ picture: '', description: '', engraver: null, ...NO_FACE_FACTS });
 const NO_EDGE = new CoinEdge({ description: '', lettering: null });
 
+function nested<T>(member: JsonObject | null, read: (member: JsonObject) => T, missing: T): T {
+  return member === null ? missing : read(member);
+}
+
 /** The full details of one coin type, and one entry of the details cache. Missing members get defaults. */
 export class CoinDetailsModel {
   readonly id: CoinId;
@@ -200,34 +208,38 @@ export class CoinDetailsModel {
   static fromJson(json: JsonObject): CoinDetailsModel {
     const r = 'CoinDetailsModel';
     expectObject(json, r);
-    const text = (key: string) => readText(json, key, r) ?? '';
-    const nested = <T>(key: string, read: (member: JsonObject) => T, missing: T): T => {
-      const value = readObject(json, key, r);
-      return value === null ? missing : read(value);
-    };
+    // Named member reads (see json_members); the details screen reads a record at every opening.
     return new CoinDetailsModel({
-      id: readInteger(json, 'id', r) ?? 0,
-      url: text('url'),
-      title: text('title'),
-      category: text('category'),
-      issuer: nested('issuer', IssuerModel.fromJson, NO_ISSUER),
-      minYear: readInteger(json, 'min_year', r) ?? 0,
-      maxYear: readInteger(json, 'max_year', r) ?? 0,
-      type: text('type'),
-      value: nested('value', ValueModel.fromJson, NO_VALUE),
-      shape: text('shape'),
-      composition: nested('composition', CompositionModel.fromJson, NO_COMPOSITION),
-      technique: nested('technique', TechniqueModel.fromJson, NO_TECHNIQUE),
-      obverse: nested('obverse', CoinObverse.fromJson, NO_OBVERSE),
-      reverse: nested('reverse', CoinReverse.fromJson, NO_REVERSE),
-      commemoratedTopic: text('commemorated_topic'),
-      weight: readNumber(json, 'weight', r) ?? 0,
-      size: readNumber(json, 'size', r) ?? 0,
-      orientation: text('orientation'),
-      edge: nested('edge', CoinEdge.fromJson, NO_EDGE),
-      comments: text('comments'),
+      id: asInteger(json.id, 'id', r) ?? 0,
+      url: asText(json.url, 'url', r) ?? '',
+      title: asText(json.title, 'title', r) ?? '',
+      category: asText(json.category, 'category', r) ?? '',
+      issuer: nested(asObject(json.issuer, 'issuer', r), IssuerModel.fromJson, NO_ISSUER),
+      minYear: asInteger(json.min_year, 'min_year', r) ?? 0,
+      maxYear: asInteger(json.max_year, 'max_year', r) ?? 0,
+      type: asText(json.type, 'type', r) ?? '',
+      value: nested(asObject(json.value, 'value', r), ValueModel.fromJson, NO_VALUE),
+      shape: asText(json.shape, 'shape', r) ?? '',
+      composition: nested(
+        asObject(json.composition, 'composition', r),
+        CompositionModel.fromJson,
+        NO_COMPOSITION,
+      ),
+      technique: nested(asObject(json.technique, 'technique', r), TechniqueModel.fromJson, NO_TECHNIQUE),
+      obverse: nested(asObject(json.obverse, 'obverse', r), CoinObverse.fromJson, NO_OBVERSE),
+      reverse: nested(asObject(json.reverse, 'reverse', r), CoinReverse.fromJson, NO_REVERSE),
+      commemoratedTopic: asText(json.commemorated_topic, 'commemorated_topic', r) ?? '',
+      weight: asNumber(json.weight, 'weight', r) ?? 0,
+      size: asNumber(json.size, 'size', r) ?? 0,
+      orientation: asText(json.orientation, 'orientation', r) ?? '',
+      edge: nested(asObject(json.edge, 'edge', r), CoinEdge.fromJson, NO_EDGE),
+      comments: asText(json.comments, 'comments', r) ?? '',
       thickness: readNumber(json, 'thickness', r),
-      demonetization: nested('demonetization', Demonetization.fromJson, null),
+      demonetization: nested(
+        asObject(json.demonetization, 'demonetization', r),
+        Demonetization.fromJson,
+        null,
+      ),
       series: readText(json, 'series', r),
       references: readRecords(json, 'references', r, CatalogueReference.fromJson),
       relatedTypes: readRecords(json, 'related_types', r, RelatedType.fromJson),

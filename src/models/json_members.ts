@@ -33,27 +33,23 @@ export function expectObject(json: JsonValue, record: string): void {
     throw new Error(`${record}: the JSON value must be an object, not ${kindOf(json)}`);
 }
 
-/** The member, or undefined when it is absent or JSON null. */
-function member(json: JsonObject, key: string): JsonValue | undefined {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
 export function required<T>(value: T | null, record: string, key: string): T {
   if (value === null) throw new Error(`${record}: "${key}" is missing`);
   return value;
 }
 
-export function readText(json: JsonObject, key: string, record: string): string | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
+// Each reader takes the member's value, absent (undefined) or JSON null reading as null. Records read on a hot
+// path (the details screen's) pass `json.key` itself: a named member read stays fast where one shared
+// `json[key]` would serve every record's shape.
+
+export function asText(value: JsonValue | undefined, key: string, record: string): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw wrongKind(record, key, 'a string', value);
   return value;
 }
 
-export function readInteger(json: JsonObject, key: string, record: string): CoinId | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
+export function asInteger(value: JsonValue | undefined, key: string, record: string): CoinId | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'bigint') {
     if (value < INT64_MIN || value > INT64_MAX) throw new Error(`${record}: "${key}" is beyond 64 bits`);
@@ -62,23 +58,40 @@ export function readInteger(json: JsonObject, key: string, record: string): Coin
   throw wrongKind(record, key, 'an integer', value);
 }
 
-export function readNumber(json: JsonObject, key: string, record: string): JsonNumber | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
+export function asNumber(value: JsonValue | undefined, key: string, record: string): JsonNumber | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat) return value;
   throw wrongKind(record, key, 'a number', value);
 }
 
-export function readObject(json: JsonObject, key: string, record: string): JsonObject | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
+export function asObject(value: JsonValue | undefined, key: string, record: string): JsonObject | null {
+  if (value === undefined || value === null) return null;
   if (!isJsonObject(value)) throw wrongKind(record, key, 'an object', value);
   return value;
 }
 
-export function readArray(json: JsonObject, key: string, record: string): JsonValue[] | null {
-  const value = member(json, key);
-  if (value === undefined) return null;
+export function asArray(value: JsonValue | undefined, key: string, record: string): JsonValue[] | null {
+  if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw wrongKind(record, key, 'an array', value);
   return value;
+}
+
+export function readText(json: JsonObject, key: string, record: string): string | null {
+  return asText(json[key], key, record);
+}
+
+export function readInteger(json: JsonObject, key: string, record: string): CoinId | null {
+  return asInteger(json[key], key, record);
+}
+
+export function readNumber(json: JsonObject, key: string, record: string): JsonNumber | null {
+  return asNumber(json[key], key, record);
+}
+
+export function readObject(json: JsonObject, key: string, record: string): JsonObject | null {
+  return asObject(json[key], key, record);
+}
+
+export function readArray(json: JsonObject, key: string, record: string): JsonValue[] | null {
+  return asArray(json[key], key, record);
 }

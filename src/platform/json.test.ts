@@ -3,11 +3,12 @@ import { formatJsonNumber, isJsonObject, jsonDecode, jsonEncode, JsonFloat, type
 
 const f = (value: number) => new JsonFloat(value);
 
-// A text holding the escaped marker character takes the exact parser. Every reading case runs through each
-// path.
-// A leading blank takes the scanning path.
+// Every reading case runs through each path. An object or array text with a number at risk has those numbers
+// marked; a leading blank takes the scanning path; a text holding the escaped marker character that the
+// scanning path takes goes to the exact parser.
 const paths: [string, (text: string) => JsonValue][] = [
   ['fast path', jsonDecode],
+  ['marking path', (text) => (jsonDecode(`[${text},1.0]`) as JsonValue[])[0] as JsonValue],
   ['scanning path', (text) => jsonDecode(' ' + text)],
   ['exact parser', (text) => (jsonDecode(`[${text},"\\u0001",0.5]`) as JsonValue[])[0] as JsonValue],
 ];
@@ -35,6 +36,12 @@ describe.each(paths)('jsonDecode (%s)', (_name, decode) => {
     ['{"a":"ends with \\\\","b":1.5,"c":"\\\\\\"7.5"}', { a: 'ends with \\', b: f(1.5), c: '\\"7.5' }],
     ['["\\u00e9\\n\\u2028😀",3.25]', ['é\n\u2028😀', f(3.25)]],
     ['{"s":"\\u0001x","n":1.5}', { s: '\u0001x', n: f(1.5) }],
+    // What the marking guess must not take for numbers: matches inside strings, strings and keys of the text's
+    // own that read as markers.
+    ['{"a":"weight: 5.0, [1e3,\\"","b":5.0}', { a: 'weight: 5.0, [1e3,"', b: f(5) }],
+    ['{"s":"\\u00015.0","n":1.0}', { s: '\u00015.0', n: f(1) }],
+    ['{"s":"\\u0001x","n":2.0}', { s: '\u0001x', n: f(2) }],
+    ['{"\\u00012.0":1,"n":1.0}', { '\u00012.0': 1, n: f(1) }],
     ['"plain"', 'plain'],
     ['{}', {}],
     ['[]', []],
@@ -77,6 +84,10 @@ describe.each(paths)('jsonDecode (%s)', (_name, decode) => {
     '["a\u0001b"]',
     '["\\x"]',
     '{"a" 1.5}',
+    '{"a":1,2.0:3}',
+    '{"a":1.0,"b":"\\u00012.0",3.0:1}',
+    '[1.0-5]',
+    '[1.0.0]',
   ])('rejects %j', (text) => {
     expect(() => decode(text)).toThrow(Error);
   });

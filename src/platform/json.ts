@@ -3,10 +3,11 @@
  * fraction or an exponent is an integer (`number` up to 2^53-1 in magnitude, `bigint` beyond it, every digit
  * kept), any other number is a `JsonFloat`. So "weight": 5.0 reads and writes as 5.0, and 64-bit ids survive.
  *
- * Reading stays on plain JSON.parse (the details screen decodes the whole cache at every opening): texts
- * whose numbers JSON.parse cannot get wrong are parsed as they are; otherwise the numbers at risk are
- * rewritten into marker strings first and put back after. The reviver's source text is not used: Node 20
- * and older browsers lack it, and it is several times slower.
+ * Reading stays on plain JSON.parse (the details screen decodes an entry at every opening): one regular
+ * expression pass finds the numbers JSON.parse could get wrong; an object or array text without any is parsed
+ * as it is, otherwise only those are rewritten into marker strings first and put back after. When that guess
+ * cannot hold (a match inside a string, a text that is not valid JSON), a scan that skips strings decides.
+ * The reviver's source text is not used: Node 20 and older browsers lack it, and it is several times slower.
  *
  * Key order of decoded objects is JavaScript's property order: integer-like keys ("1", "2") come first in
  * ascending order, then the others in text order. Records write their keys in their own fixed order, so this
@@ -74,17 +75,58 @@ function closingQuote(text: string, open: number): number {
 
 // Where plain JSON.parse may lose a number's kind or digits: a number with an exponent, with a fraction of
 // zeros only, or of 16 and more digits and points (below that a number with a fraction cannot round to an
-// integer, and an integer is safe). Every number of a JSON text follows one of ':', ',' or '['; a match
-// inside a string only costs the slower path.
-const KIND_AT_RISK = /[:,[][ \t\n\r]*-?(?:\d[\d.]{15}|\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE]))/;
+// integer, and an integer is safe). Every number of a JSON text follows one of ':', ',' or '['. Each match
+// gives what precedes the number, then the whole token (as far as number characters go).
+const TOKEN_AT_RISK = /([:,[][ \t\n\r]*)(-?(?:\d[\d.]{15}|\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE]))[\d.eE+-]*)/g;
 
 export function jsonDecode(text: string): JsonValue {
   const first = text.charCodeAt(0);
-  if ((first === 123 || first === 91) && !KIND_AT_RISK.test(text)) {
-    // Every number with a fraction reads as a non-integer, every integer exactly.
-    return floatsAsJsonFloat(JSON.parse(text) as JsonValue);
+  if (first === 123 || first === 91) {
+    const decoded = decodeMarkingAtRisk(text);
+    if (decoded !== undefined) return decoded;
   }
-  // One pass over what lies outside strings, looking at each number token.
+  return decodeScanning(text);
+}
+
+/**
+ * An object or array text parsed by plain JSON.parse, with only its numbers at risk rewritten into marker
+ * strings first, taking every match of TOKEN_AT_RISK for a number. Undefined when a match stood inside a
+ * string, or the text is not valid JSON: the exact paths then decide. A match inside a string cannot pass
+ * unseen: the quote put before its number closes that string, and the marker's backslash then stands outside
+ * any string, which JSON.parse refuses.
+ */
+function decodeMarkingAtRisk(text: string): JsonValue | undefined {
+  TOKEN_AT_RISK.lastIndex = 0;
+  let match = TOKEN_AT_RISK.exec(text);
+  // Every number with a fraction reads as a non-integer, every integer exactly.
+  if (match === null) return new NumberKinds(false).restore(JSON.parse(text) as JsonValue);
+  let rewritten = '';
+  let copiedUpTo = 0;
+  let marks = 0;
+  do {
+    const start = match.index + (match[1] as string).length;
+    const token = match[2] as string;
+    rewritten += text.slice(copiedUpTo, start) + '"' + ESCAPED_MARK + token + '"';
+    copiedUpTo = start + token.length;
+    marks++;
+    match = TOKEN_AT_RISK.exec(text);
+  } while (match !== null);
+  rewritten += text.slice(copiedUpTo);
+  let root: JsonValue;
+  try {
+    root = JSON.parse(rewritten) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  const kinds = new NumberKinds(true);
+  const value = kinds.restore(root);
+  // A string of the text's own that reads as a marker, or a number where a key belongs, shows as a count
+  // that differs, an invalid token or a marked key.
+  return kinds.valid && kinds.marks === marks ? value : undefined;
+}
+
+/** One pass over what lies outside strings, looking at each number token: every float is marked. */
+function decodeScanning(text: string): JsonValue {
   let rewritten = '';
   let copiedUpTo = 0;
   let marks = 0;
@@ -128,52 +170,63 @@ export function jsonDecode(text: string): JsonValue {
     JSON.parse(text);
     throw error;
   }
-  return new MarkReplacer(marks).replace(root);
+  const kinds = new NumberKinds(true);
+  const value = kinds.restore(root);
+  if (!kinds.valid || kinds.marks !== marks) throw invalid('a number where a key belongs');
+  return value;
 }
 
-function floatsAsJsonFloat(value: JsonValue): JsonValue {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonFloat(value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i] as JsonValue;
-      if (typeof item === 'number' || typeof item === 'object') value[i] = floatsAsJsonFloat(item);
-    }
-    return value;
-  }
-  const object = value as JsonObject;
-  for (const key in object) {
-    const member = object[key] as JsonValue;
-    if (typeof member === 'number' ? !Number.isInteger(member) : typeof member === 'object') {
-      object[key] = floatsAsJsonFloat(member);
-    }
-  }
-  return object;
-}
+/**
+ * Gives a parsed value's numbers their kinds, in place: every non-integer a JsonFloat and, when `marked`,
+ * every marker string the number it stands for.
+ */
+class NumberKinds {
+  /** The marker strings replaced so far. */
+  marks = 0;
+  /** False once a marker stood where no number of the text can: as a key, or holding no valid number. */
+  valid = true;
 
-/** Puts the numbers back in place of the marker strings of a parsed rewritten text. */
-class MarkReplacer {
-  constructor(private left: number) {}
+  constructor(private readonly marked: boolean) {}
 
-  replace(value: JsonValue): JsonValue {
+  restore(value: JsonValue): JsonValue {
+    if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonFloat(value);
     if (typeof value === 'string') {
-      if (value.charCodeAt(0) !== MARK_CODE) return value;
-      this.left--;
-      return numberFromToken(value.slice(1));
+      if (!this.marked || value.charCodeAt(0) !== MARK_CODE) return value;
+      this.marks++;
+      const token = value.slice(1);
+      if (NUMBER.test(token)) return numberFromToken(token);
+      this.valid = false;
+      return value;
     }
     if (typeof value !== 'object' || value === null) return value;
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length && this.left > 0; i++) value[i] = this.replace(value[i] as JsonValue);
+      for (let i = 0; i < value.length; i++) {
+        const item = value[i] as JsonValue;
+        if (this.needed(item)) value[i] = this.restore(item);
+      }
       return value;
     }
     const object = value as JsonObject;
-    for (const key of Object.keys(object)) {
-      if (this.left === 0) break;
-      // A marker as a key means a number stood where a key belongs.
-      if (key.charCodeAt(0) === MARK_CODE) throw invalid('a number where a key belongs');
-      object[key] = this.replace(object[key] as JsonValue);
+    for (const key in object) {
+      if (this.marked && key.charCodeAt(0) === MARK_CODE) this.valid = false;
+      const member = object[key] as JsonValue;
+      if (this.needed(member)) object[key] = this.restore(member);
     }
     return object;
+  }
+
+  /** Whether `value` may change: a non-integer, a marker, or something holding either. */
+  private needed(value: JsonValue): boolean {
+    switch (typeof value) {
+      case 'number':
+        return !Number.isInteger(value);
+      case 'string':
+        return this.marked && value.charCodeAt(0) === MARK_CODE;
+      case 'object':
+        return value !== null;
+      default:
+        return false;
+    }
   }
 }
 

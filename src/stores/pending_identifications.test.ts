@@ -47,7 +47,11 @@ function setUp(options: { store?: PendingStore; outcomes?: IdentificationOutcome
     now: () => 1000 + ids,
     newId: () => `id-${String(++ids)}`,
   };
-  return { pending: new PendingIdentifications(deps), deps, records };
+  const pending = new PendingIdentifications(deps);
+  /** A try by itself as the app makes it: of what the store holds, nothing holding it back. */
+  const runByItself = async () =>
+    pending.runWaiting(new Set((await store.load()).map((record) => record.id)), () => false);
+  return { pending, deps, records, runByItself };
 }
 
 const blob = (text: string) => new Blob([text]);
@@ -58,16 +62,16 @@ beforeEach(() => {
 
 describe('PendingIdentifications', () => {
   it('keeps both pictures on the phone, runs nothing the caller holds, and once released succeeds once', async () => {
-    const { pending, deps, records } = setUp({ outcomes: [FOUND] });
+    const { pending, deps, records, runByItself } = setUp({ outcomes: [FOUND] });
     const id = (await pending.keep(blob('obverse'), blob('reverse'))) ?? '';
     expect(records?.get(id)).toMatchObject({ id, obverse: blob('obverse'), reverse: blob('reverse') });
     expect((await pending.list()).map((e) => [e.id, e.state])).toEqual([[id, 'waiting']]);
 
-    await pending.runAll();
+    await runByItself();
     expect(deps.identify).not.toHaveBeenCalled();
 
     pending.release(id);
-    await Promise.all([pending.runAll(), pending.runAll(), pending.run(id)]);
+    await Promise.all([runByItself(), runByItself(), pending.run(id)]);
     expect(deps.identify).toHaveBeenCalledTimes(1);
     expect(deps.found).toHaveBeenCalledTimes(1);
     expect(deps.found).toHaveBeenCalledWith(BEST);
@@ -79,18 +83,18 @@ describe('PendingIdentifications', () => {
   it('runs by itself only what may succeed now; a tap runs any', async () => {
     const noMatch: IdentificationOutcome = { kind: 'noMatch' };
     const refused: IdentificationOutcome = { kind: 'failed', failure: new ServiceFailure('refused', '401') };
-    const { pending, deps } = setUp({ outcomes: [OFFLINE, noMatch, refused] });
+    const { pending, deps, runByItself } = setUp({ outcomes: [OFFLINE, noMatch, refused] });
     const ids = [];
     for (const name of ['a', 'b', 'c']) {
       const id = (await pending.keep(blob(name), blob(name))) ?? '';
       pending.release(id);
       ids.push(id);
     }
-    await pending.runAll();
+    await runByItself();
     expect((await pending.list()).map((e) => e.state)).toEqual(['offline', 'noMatch', 'refused']);
 
     // Only the one without connection is tried again by itself.
-    await pending.runAll();
+    await runByItself();
     expect(deps.identify).toHaveBeenCalledTimes(4);
     expect(deps.found).not.toHaveBeenCalled();
 
@@ -98,11 +102,27 @@ describe('PendingIdentifications', () => {
     expect(deps.identify).toHaveBeenCalledTimes(5);
   });
 
+  it('runs by itself only what the store still holds, and no further entry once held back', async () => {
+    const { pending, deps, records } = setUp({ outcomes: [OFFLINE, OFFLINE] });
+    const ids: string[] = [];
+    for (const name of ['a', 'b', 'c']) {
+      const id = (await pending.keep(blob(name), blob(name))) ?? '';
+      pending.release(id);
+      ids.push(id);
+    }
+    // Identified in another tab: gone from the store, not yet from this tab's list.
+    records?.delete(ids[0] ?? '');
+    // A busy answer to the first try holds the rest back.
+    await pending.runWaiting(new Set(records?.keys()), () => deps.identify.mock.calls.length > 0);
+    expect(deps.identify).toHaveBeenCalledTimes(1);
+    expect((await pending.list()).map((e) => e.state)).toEqual(['waiting', 'offline', 'waiting']);
+  });
+
   it('shows what an earlier run kept, and runs a "Grade my coin" capture as a grading search', async () => {
     const earlier = { id: 'old', createdAt: 5, obverse: blob('o'), reverse: blob('r'), grading: true };
-    const { pending, deps } = setUp({ store: memoryStore([earlier]).store, outcomes: [FOUND] });
+    const { pending, deps, runByItself } = setUp({ store: memoryStore([earlier]).store, outcomes: [FOUND] });
     expect((await pending.list()).map((e) => [e.id, e.grading])).toEqual([['old', true]]);
-    await pending.runAll();
+    await runByItself();
     expect(deps.identify).toHaveBeenCalledWith(expect.anything(), expect.anything(), true);
     expect(deps.found).toHaveBeenCalledWith(BEST);
 
@@ -116,10 +136,10 @@ describe('PendingIdentifications', () => {
       save: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
       remove: async () => undefined,
     };
-    const { pending, deps } = setUp({ store: full, outcomes: [FOUND] });
+    const { pending, deps, runByItself } = setUp({ store: full, outcomes: [FOUND] });
     expect(await pending.keep(blob('o'), blob('r'))).toBeNull();
     expect(await pending.list()).toEqual([]);
-    await pending.runAll();
+    await runByItself();
     expect(deps.identify).not.toHaveBeenCalled();
   });
 });

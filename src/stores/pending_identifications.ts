@@ -123,10 +123,15 @@ export class PendingIdentifications {
     await this.remove(id);
   }
 
-  /** Runs, one after another, every entry that may succeed now. */
-  async runAll(): Promise<void> {
+  /**
+   * Runs, one after another, every entry that may succeed now, of those `stored` names: an entry gone from the
+   * store was identified or removed in another tab, or is still being written by the screen that keeps it.
+   * Stops before the next entry once `heldBack` says so (a busy service's wait).
+   */
+  async runWaiting(stored: ReadonlySet<string>, heldBack: () => boolean): Promise<void> {
     for (const entry of await this.list()) {
-      if (RUNS_BY_ITSELF.has(entry.state)) await this.run(entry.id);
+      if (heldBack()) break;
+      if (RUNS_BY_ITSELF.has(entry.state) && stored.has(entry.id)) await this.run(entry.id);
     }
   }
 

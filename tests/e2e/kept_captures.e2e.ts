@@ -195,3 +195,31 @@ test('two tabs open on the same kept capture: one run, one history entry, and bo
   expect(service.searches).toBe(1);
   await context.close();
 });
+
+test('offline with the phone storage full: the pictures are said not to be kept, and no waiting capture is promised, not even after a reload', async () => {
+  const context = await newContext();
+  const page = await startOffline(context);
+  // The origin's quota set just above what it already holds (the app's files the service worker keeps): the
+  // pictures no longer fit.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + 16_000,
+  });
+
+  await identifyFromGallery(page, new HomePage(page), COIN_ID);
+  const dialog = new OneButtonDialog(page);
+  await expect(dialog.message).toHaveText(
+    /^You are offline, or the coin service cannot be reached\.\s*Your pictures could not be kept on this phone/,
+  );
+  await expect(dialog.message).not.toContainText('Your pictures are kept');
+  await dialog.ok.click();
+  let history = await openHistory(page);
+  await expect(history.pending).toHaveCount(0);
+
+  await page.reload();
+  history = await openHistory(page);
+  await expect(history.pending).toHaveCount(0);
+  await context.close();
+});

@@ -54,20 +54,17 @@ export class CameraPage {
     });
   }
 
-  /** Whether the preview shows live frames: two new ones reach the screen within a second. */
+  /**
+   * Whether the preview shows live frames: its video plays its stream, and a new frame of it reaches the screen.
+   * A paused preview answers at once; a playing one once its next frame is drawn.
+   */
   previewIsLive(): Promise<boolean> {
     return this.page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
           const video = document.querySelector<HTMLVideoElement>('.camera-preview');
-          if (!video) return resolve(false);
-          const timer = setTimeout(() => resolve(false), 1000);
-          video.requestVideoFrameCallback(() =>
-            video.requestVideoFrameCallback(() => {
-              clearTimeout(timer);
-              resolve(true);
-            }),
-          );
+          if (!video?.srcObject || video.paused) return resolve(false);
+          video.requestVideoFrameCallback(() => resolve(true));
         }),
     );
   }

@@ -8,7 +8,7 @@ import { CaptureFlow, type CaptureCamera, type CaptureScreen } from './capture_f
 vi.mock('../platform/log', () => ({ log: () => undefined }));
 
 /** The coin the live guidance saw on the frame at the shutter. */
-const shutterCoin: PictureCoin = { x: 0.5, y: 0.45, radius: 0.3, confidence: 0.8, sharpness: 0.6 };
+const shutterCoin: PictureCoin = { x: 0.5, y: 0.45, radius: 0.3, confidence: 0.8, rim: 0.8, sharpness: 0.6 };
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { areaHoldsCoin, coinInPicture, coinInPixels, type PictureCoin } from './shutter_coin';
 
-const found = { x: 159.5, y: 119.5, radius: 15, confidence: 0.8, sharpness: 0.6 };
+const found = { x: 159.5, y: 119.5, radius: 15, confidence: 0.8, rim: 0.8, sharpness: 0.6 };
 const frame = { width: 320, height: 240 };
 
 describe('the coin of the frame at the shutter, placed in the picture cut from it', () => {
@@ -15,7 +15,7 @@ describe('the coin of the frame at the shutter, placed in the picture cut from i
     expect(coin?.x).toBeCloseTo(expected.x, 6);
     expect(coin?.y).toBeCloseTo(expected.y, 6);
     expect(coin?.radius).toBeCloseTo(expected.radius, 6);
-    expect(coin).toMatchObject({ confidence: 0.8, sharpness: 0.6 });
+    expect(coin).toMatchObject({ confidence: 0.8, rim: 0.8, sharpness: 0.6 });
   });
 
   it('is none when the viewfinder does not show its centre, or the frame has no size', () => {
@@ -35,7 +35,7 @@ describe('the coin of the frame at the shutter, placed in the picture cut from i
 
 describe('whether the cropped area still holds the coin', () => {
   // A coin of radius 100 px centred at (500, 400) of a 1000 x 800 picture.
-  const coin: PictureCoin = { x: 0.5, y: 0.5, radius: 0.1, confidence: 0.8, sharpness: 0.6 };
+  const coin: PictureCoin = { x: 0.5, y: 0.5, radius: 0.1, confidence: 0.8, rim: 0.8, sharpness: 0.6 };
   const picture = { width: 1000, height: 800 };
   it.each([
     ['a square around it', { x: 380, y: 280, width: 240, height: 240 }, true],
@@ -52,8 +52,12 @@ describe('whether the cropped area still holds the coin', () => {
     expect(areaHoldsCoin(coin, picture, area)).toBe(holds);
   });
 
-  it('is no coin when the finder was not sure enough of it', () => {
-    const faint = { ...coin, confidence: 0.05 };
-    expect(areaHoldsCoin(faint, picture, { x: 0, y: 0, width: 1000, height: 800 })).toBe(false);
+  it.each([
+    ['the finder was not sure enough of it', { confidence: 0.05 }],
+    ['no rim drew most of its circle (a texture)', { rim: 0.2 }],
+  ])('is no coin when %s', (_why, change) => {
+    expect(areaHoldsCoin({ ...coin, ...change }, picture, { x: 0, y: 0, width: 1000, height: 800 })).toBe(
+      false,
+    );
   });
 });

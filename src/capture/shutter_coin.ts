@@ -11,6 +11,7 @@ export interface PictureCoin {
   readonly y: number;
   readonly radius: number;
   readonly confidence: number;
+  readonly rim: number;
   readonly sharpness: number;
 }
 
@@ -31,7 +32,7 @@ export function coinInPicture(found: FoundCoin, frame: Size, region: FrameRegion
   const y = ((found.y + 0.5) / frame.height - region.y) / region.height;
   if (x < 0 || x > 1 || y < 0 || y > 1) return null;
   const radius = found.radius / frame.width / region.width;
-  return { x, y, radius, confidence: found.confidence, sharpness: found.sharpness };
+  return { x, y, radius, confidence: found.confidence, rim: found.rim, sharpness: found.sharpness };
 }
 
 /** The coin in the pixels of the picture, drawn at `picture` size: what the finder would have said of it. */
@@ -41,6 +42,7 @@ export function coinInPixels(coin: PictureCoin, picture: Size): FoundCoin {
     y: coin.y * picture.height - 0.5,
     radius: coin.radius * picture.width,
     confidence: coin.confidence,
+    rim: coin.rim,
     sharpness: coin.sharpness,
   };
 }

@@ -35,7 +35,7 @@ function disc(width: number, height: number, cx: number, cy: number, radius: num
 }
 
 const picture = { width: 1000, height: 800 };
-const coin: PictureCoin = { x: 0.5, y: 0.5, radius: 0.1, confidence: 0.8, sharpness: 0.6 };
+const coin: PictureCoin = { x: 0.5, y: 0.5, radius: 0.1, confidence: 0.8, rim: 0.8, sharpness: 0.6 };
 
 describe('the crop of a coin picture', () => {
   let draw: ReturnType<typeof vi.fn<(side: number) => Pixels | null>>;

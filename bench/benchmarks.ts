@@ -18,6 +18,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'history_tab.bench.ts', server: true },
   { file: 'lighthouse.ts', server: true },
   { file: 'answer_after_crop.bench.ts', server: true },
+  { file: 'slow_network.bench.ts', server: true },
   // Starts servers of its own from dist/: `npm run build` first.
   { file: 'server.bench.ts' },
 ];

@@ -108,7 +108,7 @@ export default defineConfig({
         ],
       },
     }),
-    loadAfterFirstFrame(),
+    loadAfterFirstFrame('src/startup/main.tsx'),
     precompress(),
   ],
   base: '/',

@@ -149,7 +149,7 @@ export function loadAfterFirstFrame(startup: string): Plugin {
  * The chunks of the modules `ids` and every chunk they import, and those chunks' style sheets, as addresses
  * from the site's root.
  */
-function firstScreenFiles(
+export function firstScreenFiles(
   bundle: OutputBundle,
   ids: readonly string[],
 ): { scripts: string[]; styles: string[] } {

@@ -118,9 +118,10 @@ describe('the capture flow', () => {
       'restart',
       'crop blob:picked',
       'release blob:picked',
+      // The search leaves before the camera is stopped.
+      'hand over blob:obverse blob:reverse',
       'stop frames',
       'release camera',
-      'hand over blob:obverse blob:reverse',
     ]);
     // The camera's picture is cropped around the coin the frame showed; the gallery's has none to hand on.
     expect(s.cropCoins).toEqual([shutterCoin, null]);

@@ -47,20 +47,27 @@ function loaderScript(
           let waiting = ${styles.length};
           const run = () => --waiting <= 0 && put('script', { type: 'module', crossOrigin: '', src: ${JSON.stringify(script)} });
           const code = (href, props) => put('link', { rel: 'modulepreload', crossOrigin: '', href, ...props });
-          // The first screen's code and style sheets once the entry is in, so as not to share the link with it.
+          // The first screen's code and style sheets once the entry is in, so as not to share the link with it;
+          // the rest once they are in too.
           let rest = false;
           const afterEntry = () => {
             if (rest) return;
             rest = true;
-            for (const href of ${list(screenScripts)}) code(href);
-            for (const href of ${list(screenStyles)}) put('link', { rel: 'preload', as: 'style', crossOrigin: '', href });
-            next();
+            const screen = ${list(screenScripts)};
+            const sheets = ${list(screenStyles)};
+            let pending = screen.length + sheets.length;
+            const arrived = () => --pending === 0 && next();
+            const props = { onload: arrived, onerror: arrived };
+            for (const href of screen) code(href, props);
+            for (const href of sheets) put('link', { rel: 'preload', as: 'style', crossOrigin: '', href, ...props });
+            if (pending === 0) next();
           };
           code(${JSON.stringify(script)}, { onload: afterEntry, onerror: afterEntry });
           for (const href of ${list(preloads)}) code(href);
           for (const href of ${list(styles)}) put('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
-          // The fonts once the entry is in, so as not to share the link with it; the icons and the manifest
-          // last, as nothing waits for them.
+          // The fonts after the code, whose wait is the longer (a font that comes after the first screen's
+          // frame is left for the next visit: "font-display: optional"); the icons and the manifest last, as
+          // nothing waits for them.
           for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
           queue.push(() => document.querySelector('link[rel="icon"][href="data:,"]')?.remove());
           for (const props of ${list(links)}) add('link', props);

@@ -104,7 +104,7 @@ export default defineConfig({
         ],
       },
     }),
-    loadAfterFirstFrame(),
+    loadAfterFirstFrame('src/startup/main.tsx'),
     precompress(),
   ],
   base: '/',

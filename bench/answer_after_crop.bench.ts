@@ -1,14 +1,17 @@
 /**
  * The answer after the last crop: from the tap on "Crop" for the second face to the first frame that shows the
- * candidate list, with the CPU slowed 4x (CDP), on Chromium's fake camera showing a catalogue coin, against the
- * app's own server. The baseline is the search's own time in the same run: the search request from its start to
- * the end of its answer, as the page's resource timing saw it. Target: within 2x the search plus one frame.
- * Starts a server of a fresh build unless BENCH_URL names one.
+ * candidate list, with the CPU slowed 4x (CDP) from the moment that face is picked, on Chromium's fake camera
+ * showing a catalogue coin, against the app's own server. The tap comes at 0, 150, 300, 600 and 1,000 ms after
+ * the button is enabled and its page's entrance is over (a person taps at any moment: before, during or after
+ * the crop the page makes ahead), and the worst of those moments' medians is the figure. The baseline is the search's own time in the same run:
+ * the search request from its start to the end of its answer, as the page's resource timing saw it. Target: the
+ * worst within 2x the search plus one frame. Starts a server of a fresh build unless BENCH_URL names one.
  * Beside it, when the first row's text was presented on screen (Element Timing): the end of the frame's rendering
  * is only seen once the main thread gets to the message posted from it, and the tasks of the rows' pictures that
  * arrive meanwhile can come first; the frame itself may also reach the screen later than its rendering ends.
- * Run: npx tsx bench/answer_after_crop.bench.ts   (PROFILE=1 also prints where the slowed main thread spent it;
- * TRACE=1 lists the main thread's tasks of the last run from a Chromium trace, with what each ran)
+ * Run: npx tsx bench/answer_after_crop.bench.ts   (BENCH_RUNS taps per moment, 3 by default; PROFILE=1 also
+ * prints where the slowed main thread spent the last round's taps; TRACE=1 lists the main thread's tasks of the
+ * last round from a Chromium trace, with what each ran)
  */
 import { devices, type Page } from '@playwright/test';
 import { catalogueIds, cataloguePicture } from '../server/catalogue';
@@ -21,7 +24,9 @@ import { appAddress } from './app_server';
 import { median, reportRow } from './report';
 import { mainThreadTasks, traceCategories } from './trace_tasks';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** When the tap comes, in ms after the "Crop" button is enabled. */
+const tapDelays = [0, 150, 300, 600, 1000];
 const slowdown = 4;
 const frameMs = 1000 / 60;
 const profile = process.env.PROFILE === '1';
@@ -40,6 +45,8 @@ interface Timing {
   after: number;
   /** Tap to the moment the first row's text was presented on screen. */
   presented: number;
+  /** When the finger came down, after "Crop" was enabled. */
+  tapped: number;
 }
 
 /**
@@ -100,13 +107,20 @@ function arm(page: Page, marks: boolean): Promise<void> {
   }, marks);
 }
 
-async function measure(page: Page): Promise<Timing> {
-  const { tap, frame, presented, request } = await page.evaluate(async () => {
+/** The run's figures; `enabled` is when the "Crop" button was enabled. */
+async function measure(page: Page, enabled: number): Promise<Timing> {
+  const { tap, frame, presented, request, pressed } = await page.evaluate(async () => {
     const state = window as unknown as {
       answerAfterCrop: Promise<{ tap: number; frame: number }>;
       rowPresented: Promise<number>;
+      pressed: number;
     };
-    const { tap, frame } = await state.answerAfterCrop;
+    const { tap, frame } = await Promise.race([
+      state.answerAfterCrop,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('No list within 30 s of the tap on "Crop"')), 30_000),
+      ),
+    ]);
     const presented = await state.rowPresented;
     const searches = performance
       .getEntriesByType('resource')
@@ -117,6 +131,7 @@ async function measure(page: Page): Promise<Timing> {
       tap,
       frame,
       presented,
+      pressed: state.pressed,
       request: last ? { start: last.startTime, end: last.responseEnd } : undefined,
     };
   });
@@ -127,6 +142,7 @@ async function measure(page: Page): Promise<Timing> {
     search: request.end - request.start,
     after: frame - request.end,
     presented: presented - tap,
+    tapped: pressed - enabled,
   };
 }
 
@@ -149,6 +165,59 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDelta
     .sort((a, b) => b[1] - a[1])
     .slice(0, 30)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+/**
+ * Watches for the next crop page's "Crop" button to be enabled (the moment the page lets a tap through) and at
+ * rest, from before that page is asked for.
+ */
+function watchCropButton(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = window as unknown as { cropEnabled?: Promise<number> };
+    state.cropEnabled = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const button = document.querySelector<HTMLButtonElement>('button[aria-label="Crop"]');
+        if (!button || button.disabled) return;
+        observer.disconnect();
+        const enabled = performance.now();
+        // A button still sliding in with its page is no place for a finger: the moment counts from when it
+        // is both enabled and still.
+        const entrance = button.closest('.route')?.getAnimations() ?? [];
+        void Promise.all(entrance.map((animation) => animation.finished)).then(() =>
+          resolve(entrance.length ? performance.now() : enabled),
+        );
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled'],
+      });
+    });
+  });
+}
+
+/**
+ * Waits until `delay` ms after the button was enabled; then where the button is on screen (its centre), when it
+ * was enabled, and whether the page's entrance still runs.
+ */
+function whenToTap(page: Page, delay: number): Promise<{ x: number; y: number; enabled: number }> {
+  return page.evaluate(async (delay) => {
+    const { cropEnabled } = window as unknown as { cropEnabled: Promise<number> };
+    const enabled = await cropEnabled;
+    const wait = enabled + delay - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // The press of this tap, not one of the clicks before it.
+    const state = window as unknown as { pressed?: number };
+    addEventListener('pointerdown', (event) => (state.pressed = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const button = document.querySelector('button[aria-label="Crop"]');
+    const box = button?.getBoundingClientRect();
+    if (!box) throw new Error('The "Crop" button is not on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, enabled };
+  }, delay);
 }
 
 const coinId = catalogueIds()[1] ?? 0;
@@ -180,78 +249,92 @@ try {
   await page.goto('/');
   await home.welcome.waitFor();
 
-  const timings: Timing[] = [];
-  // One run more than counted: the first loads the screens' code and warms the server's matcher.
+  const timings = new Map<number, Timing[]>(tapDelays.map((delay) => [delay, []]));
+  // One round more than counted: the first loads the screens' code and warms the server's matcher. The moments
+  // take turns, so that the machine's load falls on each alike.
   for (let run = 0; run <= runs; run++) {
-    await home.cameraButton.click();
-    await camera.waitForPreview();
-    await camera.capture.click();
-    await crop.accept();
-    await camera.turnOverDone();
-    // The other face, from the gallery: the same face twice is no coin of the catalogue.
-    await camera.pickFromGallery(reverse);
-    await crop.title.waitFor();
-    await crop.crop.waitFor();
-    // A person looks at the crop box a moment before accepting it.
-    await page.waitForTimeout(1000);
-    const traced = trace && run === runs;
-    await arm(page, traced);
-    // A tap where the button is, as a finger gives it: a locator's click runs checks of its own in the page
-    // around the tap, which the slowed main thread would count against the app.
-    const button = await crop.crop.boundingBox();
-    if (!button) throw new Error('The "Crop" button is not on screen');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    if (profile && run === runs) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    if (traced) await browser.startTracing(page, { categories: traceCategories });
-    // The finger rests on the glass a moment, as in a real tap (about 50 to 100 ms): without it the press and
-    // the release arrive together and the press's handling is counted as the wait after the release.
-    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2, { delay: tapMs });
-    const timing = await measure(page);
-    if (traced) {
-      const tasks = mainThreadTasks((await browser.stopTracing()).toString(), 'bench-tap', 'bench-frame');
+    for (const delay of tapDelays) {
+      await home.cameraButton.click();
+      await camera.waitForPreview();
+      await camera.capture.click();
+      await crop.accept();
+      await camera.turnOverDone();
+      await watchCropButton(page);
+      const last = run === runs;
+      const traced = trace && last;
+      await arm(page, traced);
+      // Slowed from the pick on: the crop page's own start and the crop it makes ahead meet the tap.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      if (profile && last) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      if (traced) await browser.startTracing(page, { categories: traceCategories });
+      // The other face, from the gallery: the same face twice is no coin of the catalogue.
+      await camera.pickFromGallery(reverse);
+      // A tap where the button is, as a finger gives it: a locator's click runs checks of its own in the page
+      // around the tap, which the slowed main thread would count against the app.
+      const { x, y, enabled } = await whenToTap(page, delay);
+      // The finger rests on the glass a moment, as in a real tap (about 50 to 100 ms): without it the press and
+      // the release arrive together and the press's handling is counted as the wait after the release.
+      await page.mouse.click(x, y, { delay: tapMs });
+      const timing = await measure(page, enabled);
+      if (traced) {
+        const tasks = mainThreadTasks((await browser.stopTracing()).toString(), 'bench-tap', 'bench-frame');
+        console.log(
+          `main-thread tasks from the tap ${delay} ms after "Crop" was enabled (ms at ${slowdown}x; self time of the largest):`,
+        );
+        console.log(
+          `  request out at ${timing.before.toFixed(1)} ms, answer in at ${(timing.before + timing.search).toFixed(1)} ms`,
+        );
+        for (const line of tasks) console.log(`  ${line}`);
+      }
+      if (profile && last) {
+        const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+        };
+        console.log(
+          `where the ${slowdown}x slowed main thread spent its time, pick to list, tap at ${delay} ms (self time):`,
+        );
+        for (const line of selfTimes(result)) console.log(line);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (run > 0) timings.get(delay)?.push(timing);
       console.log(
-        `the last run's main-thread tasks from the tap (ms at ${slowdown}x; self time of the largest):`,
+        `  round ${run}${run === 0 ? ' (warm-up)' : ''}, tap ${delay} ms after enabled: ${timing.total.toFixed(0)} ms`,
       );
-      console.log(
-        `  request out at ${timing.before.toFixed(1)} ms, answer in at ${(timing.before + timing.search).toFixed(1)} ms`,
-      );
-      for (const line of tasks) console.log(`  ${line}`);
+      await list.back.click();
+      await home.welcome
+        .or(page.getByRole('tab', { name: 'History', selected: true }))
+        .first()
+        .waitFor();
     }
-    if (profile && run === runs) {
-      const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as {
-        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-      };
-      console.log(`where the last run's ${slowdown}x slowed main thread spent its time (self time):`);
-      for (const line of selfTimes(result)) console.log(line);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (run > 0) timings.push(timing);
-    await list.back.click();
-    await home.welcome
-      .or(page.getByRole('tab', { name: 'History', selected: true }))
-      .first()
-      .waitFor();
   }
 
-  const mid = (key: keyof Timing) => median(timings.map((t) => t[key]));
-  const target = 2 * mid('search') + frameMs;
+  const all = [...timings.values()].flat();
+  const search = median(all.map((t) => t.search));
+  const target = 2 * search + frameMs;
+  const mid = (of: readonly Timing[], key: keyof Timing) => median(of.map((t) => t[key]));
   console.log(
-    `tap on the last "Crop" to the first frame of the list, CPU ${slowdown}x slower, median of ${runs}:`,
+    `tap on the last "Crop" to the first frame of the list, CPU ${slowdown}x slower, medians of ${runs} per moment:`,
   );
-  console.log(`  tap to the search request   ${mid('before').toFixed(1)} ms`);
-  console.log(`  the search (baseline)       ${mid('search').toFixed(1)} ms`);
-  console.log(`  answer to the list's frame  ${mid('after').toFixed(1)} ms`);
-  console.log(`  total                       ${mid('total').toFixed(1)} ms (target ${target.toFixed(1)} ms)`);
-  console.log(`  runs: ${timings.map((t) => t.total.toFixed(0)).join(', ')} ms`);
+  console.log(`  the search (baseline), every tap: ${search.toFixed(1)} ms; target ${target.toFixed(1)} ms`);
   console.log(
-    `  tap to the first row presented on screen (Element Timing), median: ${mid('presented').toFixed(1)} ms`,
+    '  tap after enabled   pressed at   to request   search   answer to frame    total   presented   runs (total)',
   );
-  console.log(`  runs: ${timings.map((t) => t.presented.toFixed(0)).join(', ')} ms`);
+  for (const [delay, of] of timings) {
+    const cells = (['tapped', 'before', 'search', 'after', 'total', 'presented'] as const).map((key) =>
+      mid(of, key).toFixed(1),
+    );
+    console.log(
+      `  ${`${delay} ms`.padStart(17)}   ${cells.map((c, i) => c.padStart([9, 10, 6, 15, 7, 9][i] ?? 0)).join('   ')}   ${of.map((t) => t.total.toFixed(0)).join(', ')}`,
+    );
+  }
+  const [worstDelay, worst] = [...timings.entries()]
+    .map(([delay, of]) => [delay, mid(of, 'total')] as const)
+    .reduce((a, b) => (b[1] > a[1] ? b : a));
   reportRow({
-    name: `tap to list, CPU ${slowdown}x`,
-    figure: `${mid('total').toFixed(1)} ms`,
-    baseline: `${mid('search').toFixed(1)} ms search`,
-    ratio: mid('total') / mid('search'),
+    name: `tap to list at any moment, CPU ${slowdown}x (worst: ${worstDelay} ms after enabled)`,
+    figure: `${worst.toFixed(1)} ms`,
+    baseline: `${search.toFixed(1)} ms search`,
+    ratio: worst / search,
     target: `figure <= 2 x search + 1 frame (${target.toFixed(0)} ms)`,
   });
 } finally {

@@ -24,6 +24,7 @@ export const benchmarks: readonly Benchmark[] = [
   { file: 'answer_after_crop.bench.ts', server: true },
   { file: 'camera.bench.ts', server: true },
   { file: 'outsized_answers.bench.ts', server: true },
+  { file: 'slow_network.bench.ts', server: true },
   // Starts servers of its own from dist/: `npm run build` first.
   { file: 'server.bench.ts' },
 ];

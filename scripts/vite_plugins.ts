@@ -2,6 +2,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
 /** The page's own tags that ask for the app's code and style sheet, in the order Vite wrote them. */
@@ -20,7 +21,9 @@ const emptyIcon = '<link rel="icon" href="data:,">';
 function loaderScript(
   script: string,
   preloads: string[],
+  screenScripts: string[],
   styles: string[],
+  screenStyles: string[],
   fonts: string[],
   links: Record<string, string>[],
 ): string {
@@ -29,7 +32,8 @@ function loaderScript(
       // The splash is drawn from this page alone; the app's code, style sheet and fonts are asked for once it
       // is on screen, so that nothing competes with it. The code runs once the style sheet is in.
       (() => {
-        // One element per task: each link costs the browser some work, and a slow phone answers between them.
+        // After the code, one element per task: each link costs the browser some work, and a slow phone answers
+        // between them.
         const queue = [];
         const next = () => {
           const job = queue.shift();
@@ -38,16 +42,36 @@ function loaderScript(
         const put = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));
         const add = (tag, props) => queue.push(() => put(tag, props));
         const load = () => {
-          // The code first, as the longest to arrive; the icons and the manifest last, as nothing waits for them.
-          for (const href of ${list([script, ...preloads])}) add('link', { rel: 'modulepreload', crossOrigin: '', href });
+          // The code and style sheets of the first screen at once, the entry first: the start-up's own wait
+          // begins once the entry runs, and the rest of the code arrives during it.
           let waiting = ${styles.length};
           const run = () => --waiting <= 0 && put('script', { type: 'module', crossOrigin: '', src: ${JSON.stringify(script)} });
-          for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
+          const code = (href, props) => put('link', { rel: 'modulepreload', crossOrigin: '', href, ...props });
+          // The first screen's code and style sheets once the entry is in, so as not to share the link with it;
+          // the rest once they are in too.
+          let rest = false;
+          const afterEntry = () => {
+            if (rest) return;
+            rest = true;
+            const screen = ${list(screenScripts)};
+            const sheets = ${list(screenStyles)};
+            let pending = screen.length + sheets.length;
+            const arrived = () => --pending === 0 && next();
+            const props = { onload: arrived, onerror: arrived };
+            for (const href of screen) code(href, props);
+            for (const href of sheets) put('link', { rel: 'preload', as: 'style', crossOrigin: '', href, ...props });
+            if (pending === 0) next();
+          };
+          code(${JSON.stringify(script)}, { onload: afterEntry, onerror: afterEntry });
+          for (const href of ${list(preloads)}) code(href);
+          for (const href of ${list(styles)}) put('link', { rel: 'stylesheet', crossOrigin: '', href, onload: run, onerror: run });
+          // The fonts after the code, whose wait is the longer (a font that comes after the first screen's
+          // frame is left for the next visit: "font-display: optional"); the icons and the manifest last, as
+          // nothing waits for them.
           for (const href of ${list(fonts)}) add('link', { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href });
           queue.push(() => document.querySelector('link[rel="icon"][href="data:,"]')?.remove());
           for (const props of ${list(links)}) add('link', props);
           ${styles.length === 0 ? 'run();' : ''}
-          next();
         };
         // Once the splash is reported on screen (as the largest paint, or the first where that is not reported);
         // a hidden page, or one that reports neither, loads anyway.
@@ -69,13 +93,24 @@ function loaderScript(
   `;
 }
 
-/** Takes the app's code, style sheet and fonts off the page's first frame (see loaderScript). */
-export function loadAfterFirstFrame(): Plugin {
+/**
+ * Takes the app's code, style sheet and fonts off the page's first frame (see loaderScript). `startup` is the
+ * module whose dynamic imports the start-up awaits before the first screen: their chunks, with the chunks and
+ * style sheets those import, are asked for together with the entry, not a round trip after it.
+ */
+export function loadAfterFirstFrame(startup: string): Plugin {
+  let firstScreen: readonly string[] = [];
   return {
     name: 'load-after-first-frame',
     apply: 'build',
     // After the service-worker plugin, which writes the manifest's link.
     enforce: 'post',
+    buildEnd() {
+      const id = resolve(startup);
+      const info = this.getModuleInfo(id);
+      if (!info) throw new Error(`The start-up module ${startup} is not in the build`);
+      firstScreen = info.dynamicallyImportedIds;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -95,12 +130,55 @@ export function loadAfterFirstFrame(): Plugin {
             return '';
           });
         if (!script) throw new Error('The page has no entry script to load after its first frame');
+        const screens = firstScreenFiles(context.bundle ?? {}, firstScreen);
+        const screenScripts = screens.scripts.filter((file) => file !== script && !preloads.includes(file));
         const fonts = Object.keys(context.bundle ?? {})
           .filter((file) => file.endsWith('.woff2'))
           .map((file) => `/${file}`);
-        return page.replace('</body>', `${loaderScript(script, preloads, styles, fonts, links)}</body>`);
+        return page.replace(
+          '</body>',
+          `${loaderScript(
+            script,
+            preloads,
+            screenScripts,
+            styles,
+            screens.styles.filter((file) => !styles.includes(file)),
+            fonts,
+            links,
+          )}</body>`,
+        );
       },
     },
+  };
+}
+
+/**
+ * The chunks of the modules `ids` and every chunk they import, and those chunks' style sheets, as addresses
+ * from the site's root.
+ */
+export function firstScreenFiles(
+  bundle: OutputBundle,
+  ids: readonly string[],
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const name of chunk.imports) visit(byName.get(name));
+  };
+  for (const id of ids) {
+    const chunk = chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`No chunk holds ${id}, which the start-up imports dynamically`);
+    visit(chunk);
+  }
+  const ordered = [...seen];
+  return {
+    scripts: ordered.map((chunk) => `/${chunk.fileName}`),
+    styles: [...new Set(ordered.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map(
+      (file) => `/${file}`,
+    ),
   };
 }
 

@@ -10,6 +10,7 @@ import { pictureFileFromBlob, releasePicture } from '../platform/files';
 import { FileInputImagePicker } from '../platform/image_picker';
 import type { ScreenStack } from '../shell/screen_stack';
 import { playShutterSound } from '../platform/shutter_sound';
+import { after } from '../platform/timers';
 import { exclamationIcon, showOneButtonDialog, showTurnOverDialog } from '../shell/dialogs';
 import { cropCoinPicture } from '../crop/coin_crop';
 import { CameraSession, chooseCamera } from './camera_session';
@@ -38,6 +39,9 @@ export interface CameraParts {
 
 function ignore(): void {}
 
+/** How long a search may take before the loader shows: an answer this quick feels immediate anyway. */
+const loaderAfterMs = 100;
+
 /** `first` are the screen's first parameters; `attach` hands in each later set. */
 export function createCameraParts(first: CameraViewProps, screens: ScreenStack): CameraParts {
   let latest = first;
@@ -58,26 +62,35 @@ export function createCameraParts(first: CameraViewProps, screens: ScreenStack):
     showMessage,
     handOver: (obverse, reverse, onFailure) => {
       const { onResultsClosed, grading } = props();
-      // The search goes out first (its request leaves within this call when the pictures are read ahead);
-      // the loader is drawn while the answer is on its way.
+      // The search goes out first (its request leaves within this call when the pictures are read ahead).
+      // The loader is drawn only when the answer is not in soon: a quick answer is read first, and the loader
+      // hands it to the list at once, with no frame of its own.
       const search = identify(obverse, reverse, grading);
-      void screens.push(
-        <CoinLoaderScreen
-          obverseImage={obverse}
-          reverseImage={reverse}
-          onFailure={onFailure}
-          onClose={() => onResultsClosed()}
-          grading={grading}
-          search={search}
-          onRetake={
-            reverse &&
-            ((side) =>
-              // The loader lets its pictures' addresses go as it leaves: the kept side gets one of its own.
-              flow.retake(side, pictureFileFromBlob((side === 'obverse' ? reverse : obverse).blob)))
-          }
-        />,
-        { fullscreenDialog: true },
-      );
+      let pushed = false;
+      const pushLoader = () => {
+        if (pushed) return;
+        pushed = true;
+        cancelWait();
+        void screens.push(
+          <CoinLoaderScreen
+            obverseImage={obverse}
+            reverseImage={reverse}
+            onFailure={onFailure}
+            onClose={() => onResultsClosed()}
+            grading={grading}
+            search={search}
+            onRetake={
+              reverse &&
+              ((side) =>
+                // The loader lets its pictures' addresses go as it leaves: the kept side gets one of its own.
+                flow.retake(side, pictureFileFromBlob((side === 'obverse' ? reverse : obverse).blob)))
+            }
+          />,
+          { fullscreenDialog: true },
+        );
+      };
+      const cancelWait = after(loaderAfterMs, pushLoader);
+      void search.then(pushLoader);
     },
     release: releasePicture,
   });

@@ -17,6 +17,8 @@ const hoisted = vi.hoisted(() => ({
   pickImage: vi.fn<(source: string) => Promise<unknown>>(),
   loaderProps: [] as Record<string, unknown>[],
   cropCoinPicture: vi.fn<typeof import('../crop/coin_crop').cropCoinPicture>(),
+  // The search of the last hand-over; by default answered at once.
+  search: null as Promise<unknown> | null,
 }));
 
 vi.mock('../platform/camera', async (original) => {
@@ -38,6 +40,9 @@ vi.mock('../platform/image_picker', () => ({
 }));
 vi.mock('../crop/coin_crop', () => ({ cropCoinPicture: hoisted.cropCoinPicture }));
 vi.mock('../platform/shutter_sound', () => ({ playShutterSound: () => Promise.resolve() }));
+vi.mock('../identification/identify', () => ({
+  identify: () => hoisted.search ?? Promise.resolve({ kind: 'noMatch' }),
+}));
 vi.mock('../coin_loader_screen/coin_loader_screen', () => ({
   CoinLoaderScreen: (props: Record<string, unknown>) => {
     hoisted.loaderProps.push(props);
@@ -54,6 +59,7 @@ beforeEach(() => {
   setCameras([back90]);
   hoisted.controllers.length = 0;
   hoisted.loaderProps.length = 0;
+  hoisted.search = null;
   revoked.length = 0;
   hoisted.pickImage.mockReset();
   cropImage.mockReset();
@@ -173,6 +179,38 @@ describe('CameraView', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Loader']);
     (hoisted.loaderProps.at(-1)?.onClose as () => void)();
     expect(onResultsClosed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an answer within 100 ms: the loader comes with it, handed the answer', 40, 1],
+    ['no answer within 100 ms: the loader comes at 100 ms, while the search runs', 100, 1],
+    ['still no answer just before 100 ms: no loader yet, the crop page stays', 99, 0],
+  ])('%s', async (_name, waitedMs, loaders) => {
+    setCameras([]);
+    await openCamera();
+    let answer = (_outcome: unknown) => {};
+    hoisted.search = new Promise((resolve) => (answer = resolve));
+    hoisted.pickImage.mockResolvedValueOnce(pictureFile('one')).mockResolvedValueOnce(pictureFile('two'));
+    cropImage
+      .mockResolvedValueOnce({ ...pictureFile('obverse'), passesCheck: true })
+      .mockResolvedValueOnce({ ...pictureFile('reverse'), passesCheck: true });
+    fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await flush();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Take a picture' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(Math.min(waitedMs, 40) - 1);
+        if (waitedMs === 40) answer({ kind: 'noMatch' });
+        await vi.advanceTimersByTimeAsync(waitedMs - Math.min(waitedMs, 40) + 1);
+      });
+      expect(hoisted.loaderProps).toHaveLength(loaders);
+      if (loaders) expect(hoisted.loaderProps[0]?.search).toBe(hoisted.search);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"Photos" with no access shows the photo-access message, closed by its "OK"', async () => {

@@ -123,9 +123,10 @@ describe('the capture flow', () => {
       'restart',
       'crop blob:picked',
       'release blob:picked',
+      // The search leaves before the camera is stopped.
+      'hand over blob:obverse blob:reverse',
       'stop frames',
       'release camera',
-      'hand over blob:obverse blob:reverse',
     ]);
     // The camera's picture is cropped around the coin the frame showed; the gallery's has none to hand on.
     expect(s.cropCoins).toEqual([shutterCoin, null]);
@@ -141,10 +142,10 @@ describe('the capture flow', () => {
     await s.crop(pictureFile('slab'));
     s.thisSideOnly();
     expect(s.events.slice(-4)).toEqual([
-      'prompt',
       'close prompt',
-      'release camera',
       'hand over blob:slab alone',
+      'stop frames',
+      'release camera',
     ]);
     s.fail();
     expect(s.store.get().capturedFiles).toEqual([]);
@@ -163,7 +164,8 @@ describe('the capture flow', () => {
     await takePicture(s, 'raw3');
     await s.crop(pictureFile('c'));
     expect(s.events).not.toContain('prompt');
-    expect(s.events.at(-1)).toBe('hand over blob:c blob:kept-b');
+    // The search leaves before the camera stops.
+    expect(s.events.slice(-3)).toEqual(['hand over blob:c blob:kept-b', 'stop frames', 'release camera']);
   });
 
   it('a cancelled crop ends the prompts; the remove control and a failed search let the pictures go', async () => {
@@ -281,7 +283,7 @@ describe('the capture flow', () => {
       s.done();
       await takePicture(s, 'raw');
       await s.crop(pictureFile('reverse'));
-      expect(s.events.at(-1)).toBe('hand over blob:obverse blob:reverse');
+      expect(s.events.at(-3)).toBe('hand over blob:obverse blob:reverse');
       s.events.length = 0;
       // The loader let go of the kept side's path: it comes back under one of its own.
       s.flow.retake(side, pictureFile(`${kept} again`));
@@ -292,7 +294,7 @@ describe('the capture flow', () => {
       await takePicture(s, 'raw');
       await s.crop(pictureFile('new'));
       expect(s.events).not.toContain('prompt');
-      expect(s.events.at(-1)).toBe(searched);
+      expect(s.events.at(-3)).toBe(searched);
     },
   );
 });

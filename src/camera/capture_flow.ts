@@ -168,7 +168,7 @@ export class CaptureFlow {
   /** The acceptance step: one change of state, then one rebuild. */
   private accept(file: PictureFile | null): void {
     const outcome = this.sequence.accept(file);
-    if (outcome.kind === 'handOver' || outcome.stopFrameStream) this.camera.stopFrames();
+    if (outcome.kind !== 'handOver' && outcome.stopFrameStream) this.camera.stopFrames();
     if (outcome.kind === 'prompt') {
       this.screen.showTurnOverPrompt(
         () => {
@@ -189,7 +189,7 @@ export class CaptureFlow {
   }
 
   private handOver(obverse: PictureFile, reverse: PictureFile | null): void {
-    void this.camera.stopLiveFeed();
+    // The search's request leaves first; stopping the camera follows it.
     this.screen.handOver(obverse, reverse, () => {
       // The loader closes this screen first; a screen that is gone is left alone.
       if (!this.camera.isShown) return;
@@ -197,6 +197,8 @@ export class CaptureFlow {
       this.sequence.clear();
       this.publish();
     });
+    this.camera.stopFrames();
+    void this.camera.stopLiveFeed();
   }
 
   /**

@@ -2,14 +2,14 @@
  * The crop page: a full-screen page over a crop box, pushed on the app's screen stack. It completes with the
  * cropped picture as a JPEG file, or null when the user cancels.
  */
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { CropArea } from '../capture/shutter_coin';
 import type { Size } from '../platform/camera';
 import { createCropper, type CropperBox, type CropperControl } from '../platform/cropper';
 import { CropAhead } from './crop_ahead';
 import { boxForKey } from './crop_keys';
 import { pictureFileFromBlob, readAllBytes, releasePicture, type PictureFile } from '../platform/files';
-import { encodeJpeg } from '../platform/jpeg';
+import { encodeJpeg, encodeJpegArea } from '../platform/jpeg';
 import { drawnPixels, type Pixels } from '../platform/picture_pixels';
 import { useBackHandler, useRouteContext } from '../shell/screen_context';
 import { after } from '../platform/timers';
@@ -89,11 +89,15 @@ class Cropped {
   constructor(readonly picture: CroppedPicture) {}
 }
 
+/** How long a crop handed over stays at most when no screen comes over it. */
+const leaveLatestMs = 1000;
+
 /** How long the box stays put before its picture is made ahead: no work while it is being dragged. */
 const settleMs = 250;
 
 /** What tells one box from another: its place, size, turn and flips in the picture's pixels. */
-const boxKey = ({ x, y, width, height, rotate }: CropperBox) => `${x} ${y} ${width} ${height} ${rotate ?? 0}`;
+const boxKey = ({ x, y, width, height, rotate, scaleX, scaleY }: CropperBox) =>
+  `${x} ${y} ${width} ${height} ${rotate ?? 0} ${scaleX ?? 1} ${scaleY ?? 1}`;
 
 interface CropPageProps {
   readonly path: string;
@@ -102,7 +106,7 @@ interface CropPageProps {
 }
 
 function CropPage({ path, settings, deliver }: CropPageProps) {
-  const { screens, routeId } = useRouteContext();
+  const { screens, routeId, isTop } = useRouteContext();
   const image = useRef<HTMLImageElement>(null);
   const cropper = useRef<CropperControl | null>(null);
   const [ratio, setRatio] = useState<RatioKey>('original');
@@ -123,10 +127,20 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
       return;
     }
     done.current = true;
-    // The page leaves a task later: the caller's next step (the search, after the last side) goes first.
-    after(0, () => screens.remove(routeId));
+    // A crop handed over leaves once the caller's next screen covers it, in that screen's first frame, so that
+    // no frame is spent on this page's going (nor one without either); in a while at the latest. Otherwise the
+    // page leaves a task later.
+    if (value instanceof Cropped) leaveAt.current = after(leaveLatestMs, leave);
+    else after(0, leave);
     deliver(value);
   };
+  const leave = () => screens.remove(routeId);
+  const leaveAt = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (isTop || !leaveAt.current) return;
+    leaveAt.current();
+    leave();
+  });
   // The picture of the box as it stands, made while the user looks at it (see CropAhead).
   const ahead = useRef<CropAhead<Cropped | CropFailed> | null>(null);
   useBackHandler(() => finish(null));
@@ -135,6 +149,10 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
   useEffect(() => {
     const element = image.current;
     if (!element) return;
+    const made = new CropAhead<Cropped | CropFailed>(
+      () => cropBox(instance, element, settings),
+      (result) => result instanceof Cropped && releasePicture(result.picture),
+    );
     let stopSettling = () => {};
     const settle = () => {
       stopSettling();
@@ -150,13 +168,11 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
         setRatio(start.current.ratio);
         setReady(true);
         ready.current = true;
-        settle();
+        // The box the page placed itself needs no settling: its picture is made at once, for a tap may come
+        // the moment the button is enabled.
+        made.prepare(boxKey(instance.box()));
       },
     });
-    const made = new CropAhead<Cropped | CropFailed>(
-      () => cropBox(instance, settings),
-      (result) => result instanceof Cropped && releasePicture(result.picture),
-    );
     cropper.current = instance;
     ahead.current = made;
     return () => {
@@ -299,27 +315,39 @@ function CropPage({ path, settings, deliver }: CropPageProps) {
 }
 
 /** The box's picture: drawn at most `maxSide` a side, checked, encoded, and given a path. Never fails. */
-async function cropBox(instance: CropperControl, settings: CropSettings): Promise<Cropped | CropFailed> {
+async function cropBox(
+  instance: CropperControl,
+  image: HTMLImageElement,
+  settings: CropSettings,
+): Promise<Cropped | CropFailed> {
   // The size asked for outright: from a large picture, cropperjs would otherwise size the crop by the whole
   // picture scaled to fit, a square around a coin coming out at the picture's short side scaled down.
   const area = instance.box();
-  const { width, height } = area;
-  const scale = Math.min(1, settings.maxSide / Math.max(width, height));
-  const canvas = instance.draw(
-    Math.max(1, Math.round(width * scale)),
-    Math.max(1, Math.round(height * scale)),
-    settings.maxSide,
-  );
+  const picture = instance.pictureSize();
+  const scale = Math.min(1, settings.maxSide / Math.max(area.width, area.height));
+  const size = {
+    width: Math.max(1, Math.round(area.width * scale)),
+    height: Math.max(1, Math.round(area.height * scale)),
+  };
+  const plain = (area.rotate ?? 0) % 360 === 0 && (area.scaleX ?? 1) === 1 && (area.scaleY ?? 1) === 1;
+  // Drawn on the page only for a check that must look at it, or for a turned or flipped box: a plain box is cut
+  // from the picture in the worker, in its one draw.
+  let canvas: HTMLCanvasElement | undefined;
+  const drawn = () => (canvas ??= instance.draw(size.width, size.height, settings.maxSide));
   // Read from the canvas at hand, if at all: decoding the written picture again would cost more than the check.
-  const draw = (side: number) => drawnPixels(canvas, canvas.width, canvas.height, side);
-  const passesCheck = settings.check?.(area, instance.pictureSize(), draw) ?? true;
+  const draw = (side: number) => {
+    const pixels = drawn();
+    return drawnPixels(pixels, pixels.width, pixels.height, side);
+  };
+  const passesCheck = settings.check?.(area, picture, draw) ?? true;
   try {
-    const blob = await encodeJpeg(canvas, settings.quality);
+    const worked = plain ? await encodeJpegArea(image, within(area, picture), size, settings.quality) : null;
+    const blob = worked ?? (await encodeJpeg(drawn(), settings.quality));
     if (!blob) return new CropFailed(new Error('The cropped picture could not be written'));
-    const picture = { ...pictureFileFromBlob(blob), passesCheck };
+    const file = { ...pictureFileFromBlob(blob), passesCheck };
     // Read now, while nothing waits: the search reads the bytes the moment the crop is accepted.
-    readAllBytes(picture).catch(() => undefined);
-    return new Cropped(picture);
+    readAllBytes(file).catch(() => undefined);
+    return new Cropped(file);
   } catch (error) {
     return new CropFailed(error instanceof Error ? error : new Error(String(error)));
   }
@@ -333,6 +361,18 @@ function setBox(instance: CropperControl, box: CropBox): void {
     height: box.height,
     rotate: instance.box().rotate,
   });
+}
+
+/** The box kept inside the picture: cropperjs's fractions may reach a little past its edges. */
+function within(box: CropperBox, picture: Size): CropperBox {
+  const x = Math.min(Math.max(0, box.x), picture.width);
+  const y = Math.min(Math.max(0, box.y), picture.height);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.min(box.width, picture.width - x)),
+    height: Math.max(1, Math.min(box.height, picture.height - y)),
+  };
 }
 
 /** The start box in the picture's own pixels; null for the whole picture. */

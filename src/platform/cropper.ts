@@ -5,13 +5,15 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 
-/** A box in the picture's own pixels, turned by `rotate` degrees. */
+/** A box in the picture's own pixels, turned by `rotate` degrees and flipped where a scale is -1. */
 export interface CropperBox {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
   readonly rotate?: number;
+  readonly scaleX?: number;
+  readonly scaleY?: number;
 }
 
 export interface CropperControl {

@@ -12,6 +12,9 @@ export async function main(): Promise<void> {
   // while the stored lists are read: a slow phone answers between them.
   const screens = import('../my_app');
   const camera = import('../platform/camera');
+  // The system's own start-up wait before the first screen: kept as it is, not a wait for anything here. It
+  // runs from the start, while the stored lists are read and the screens' code arrives.
+  const systemWait = delay(300);
   // The history owner reads its entries as it needs them, and sets an unreadable one aside on its own.
   await getPreferences();
   try {
@@ -22,8 +25,7 @@ export async function main(): Promise<void> {
     setCameras([]);
   }
   lockPortrait();
-  // The system's own start-up wait before the first screen: kept as it is, not a wait for anything here.
-  await delay(300);
+  await systemWait;
   const { MyApp } = await screens;
   attachRoot(<MyApp />);
   registerServiceWorker();

@@ -11,6 +11,7 @@ import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { DETAILS_CACHE_KEY, readStoredRecord } from '../models/stored_lists';
 import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
 import { log } from '../platform/log';
+import { after } from '../platform/timers';
 import type { Preferences, StoredEntry } from '../platform/preferences';
 
 /** The tag of an entry that could not be read: never looked up, dropped first. */
@@ -44,6 +45,9 @@ export class DetailsCache {
   private index: Map<string, StoredEntry> | null = null;
   private readonly protections = new Set<() => Iterable<string>>();
   private bytes = 0;
+  /** Opening times not written yet: written together a moment later, off the opening's own path. */
+  private readonly openings = new Map<number, number>();
+  private writing = false;
 
   constructor(
     private readonly preferences: Preferences,
@@ -73,9 +77,27 @@ export class DetailsCache {
       index.delete(tag);
       return null;
     }
-    const opened = this.preferences.update(DETAILS_CACHE_KEY, entry.id, { used: this.options.now() });
-    if (opened) index.set(tag, opened);
+    this.openings.set(entry.id, this.options.now());
+    if (!this.writing) {
+      this.writing = true;
+      after(0, () => this.writeOpenings());
+    }
     return model;
+  }
+
+  private writeOpenings(): void {
+    this.writing = false;
+    const index = this.indexed();
+    for (const [id, used] of this.openings) {
+      const opened = this.preferences.update(DETAILS_CACHE_KEY, id, { used });
+      if (opened?.tag !== undefined && index.get(opened.tag)?.id === id) index.set(opened.tag, opened);
+    }
+    this.openings.clear();
+  }
+
+  /** When the entry was last opened, counting the openings not written yet. */
+  private usedOf(entry: StoredEntry): number {
+    return this.openings.get(entry.id) ?? entry.used ?? 0;
   }
 
   /** Puts `details` at the front, then drops what lies past the bound. */
@@ -125,7 +147,7 @@ export class DetailsCache {
     const candidates = this.preferences
       .entries(DETAILS_CACHE_KEY)
       .filter((entry) => entry.id !== kept && !(entry.tag !== undefined && guarded.has(entry.tag)))
-      .sort((a, b) => (a.used ?? 0) - (b.used ?? 0) || a.id - b.id);
+      .sort((a, b) => this.usedOf(a) - this.usedOf(b) || a.id - b.id);
     for (const entry of candidates) {
       if (this.bytes <= this.options.maxBytes) break;
       this.preferences.remove(DETAILS_CACHE_KEY, entry.id);

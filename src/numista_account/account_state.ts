@@ -257,6 +257,9 @@ export class AccountState {
     const offered = this.snapshot.offered;
     this.set({ offered: [] });
     if (!add) return;
+    // Until the runner takes them, the coins just agreed to are already on their way: never "in step" meanwhile.
+    const sending = this.snapshot.sending;
+    if (sending) this.set({ sending: { ...sending, phase: 'sending', sent: 0, total: offered.length } });
     await this.outbox.append(offered.map((localId) => ({ kind: 'item' as const, localId })));
     void this.runner?.run();
   }

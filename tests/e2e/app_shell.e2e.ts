@@ -199,6 +199,8 @@ test.describe('the stored lists', () => {
     await page.goBack();
     await history.deleteButton('Farthing').click();
     await history.yes.click();
+    // Once the removal is written (it is written a task later), a reload finds it gone.
+    await expect.poll(() => readStoredList(page, 'CoinHistory')).toEqual([]);
     await page.reload();
     expect(await readStoredList(page, 'CoinHistory')).toEqual([]);
     expect((await readStoredList(page, 'CoinHistoryDetails')).length).toBe(2201);

@@ -1,8 +1,12 @@
 // The history keeps the user's own pictures of each identified coin, in a store of their own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { cataloguePicture } from '../../server/catalogue';
+import { CameraPage } from './pages/camera';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CoinListPage } from './pages/coin_list';
 import { ComparePage } from './pages/compare';
+import { CropPage } from './pages/crop';
+import { TurnOverDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
@@ -125,5 +129,33 @@ test('the pictures of a deleted history entry go with it', async () => {
   await history.yes.click();
   await expect(history.emptyTitle).toBeVisible();
   await expect.poll(() => storedPictures(page)).toBe(0);
+  await page.context().close();
+});
+
+test('after a search of one side only the card and its details show that one picture', async () => {
+  const page = await newPage();
+  const home = new HomePage(page);
+  await page.goto('/');
+  await home.cameraButton.click();
+  const camera = new CameraPage(page);
+  await camera.waitForPreview();
+  await camera.pickFromGallery({
+    name: 'obverse.png',
+    mimeType: 'image/png',
+    buffer: await cataloguePicture(1013, 'obverse'),
+  });
+  await new CropPage(page).accept();
+  await new TurnOverDialog(page).thisSideOnly.click();
+  const list = new CoinListPage(page);
+  await expect(list.heading).toBeVisible();
+  await list.back.click();
+  await home.historyTab.click();
+  const history = new HistoryPage(page);
+  await expect(history.yourPictures(TITLE)).toHaveCount(1);
+  await expect(history.yourPictures(TITLE)).toHaveAccessibleName('Your coin, obverse');
+  await history.card(TITLE).click();
+  const band = new ComparePage(page).band.getByRole('img');
+  await expect(band).toHaveCount(1);
+  await expect(band).toHaveAccessibleName('Your coin, obverse');
   await page.context().close();
 });

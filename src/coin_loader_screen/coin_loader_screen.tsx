@@ -11,6 +11,7 @@ import { useBackHandler, useIsTopRoute, useScreens } from '../shell/screen_conte
 import { exclamationIcon, showChoicesDialog, showOneButtonDialog, showRetryDialog } from '../shell/dialogs';
 import { waitPhrase } from '../models/wait_phrase';
 import { appStores } from '../stores/app_stores';
+import { ownPhotos } from '../stores/own_photos';
 import { NameSearchField } from '../type_search/name_search_field';
 import { nameSearchScreen } from '../type_search/lazy_name_search';
 import './coin_loader_screen.css';
@@ -132,11 +133,18 @@ export function CoinLoaderScreen({
           { fullscreenDialog: true },
         );
         // The history is written once the list's first frame is out (soon all the same on a page that draws none);
-        // the pending identification goes only after it, so that no moment holds neither.
+        // the pending identification goes only after it, so that no moment holds neither. The user's pictures are
+        // kept under the entry once it is there.
         const { history } = await appStores();
         afterNextFrame(() => {
-          history.add(outcome.best);
+          const entry = history.add(outcome.best);
           forget();
+          void ownPhotos().keep(
+            entry.id,
+            entry.coin.id.toString(),
+            obverseImage.blob,
+            reverseImage?.blob ?? null,
+          );
         }, historyLatestMs);
         return;
       }

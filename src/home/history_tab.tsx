@@ -1,6 +1,5 @@
 /** The History tab: the cards of the stored history, or the empty page. */
 import { useId, useRef, useState } from 'react';
-import { coinDetailsScreen } from '../coin_details/lazy_coin_details';
 import type { CoinData } from '../models/coin_model';
 import { shownText } from '../models/shown_text';
 import { NetworkImage } from '../platform/network_image';
@@ -9,6 +8,7 @@ import { yearsText } from '../models/coin_years';
 import { confirmHistoryDelete } from './home_dialogs';
 import type { HomeState } from './home_state';
 import { PendingCards } from './pending_cards';
+import { HistoryCardPictures, HistoryDetails, OwnPhotosLine } from './history_pictures';
 
 const NO_PHOTO = 'assets/images/no-photo-available.png';
 
@@ -55,6 +55,7 @@ export function buildHistoryWithDataScreen(state: HomeState) {
   return (
     <>
       <h1 className="history-title">History</h1>
+      <OwnPhotosLine />
       <PendingCards />
       <HistoryGrid state={state} />
     </>
@@ -76,8 +77,9 @@ function HistoryGrid({ state }: { state: HomeState }) {
         <li key={entry.id} className="history-cell">
           <HistoryCard
             entry={entry.coin}
-            onOpen={() => void state.screens.push(coinDetailsScreen(entry.coin))}
+            onOpen={() => void state.screens.push(<HistoryDetails entry={entry} />)}
           />
+          <HistoryCardPictures entry={entry} title={shownText(entry.coin.title)} />
           <button
             type="button"
             className="history-delete"

@@ -4,6 +4,11 @@ export interface PictureFile {
   readonly blob: Blob;
 }
 
+/** Whether a stored value is picture bytes (a database is outside input). */
+export function isBlob(value: unknown): value is Blob {
+  return value instanceof Blob;
+}
+
 export function pictureFileFromBlob(blob: Blob): PictureFile {
   return { path: URL.createObjectURL(blob), blob };
 }

@@ -49,6 +49,8 @@ test('the History tile and tab keep the focus; the delete dialog starts on "No",
 
   await page.keyboard.press('Enter');
   await expect(history.confirmDialog).toBeVisible();
+  // The dialog's keys go to the dialog once it has the focus.
+  await expect(history.no).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(history.confirmDialog).toBeHidden();
   await expect(history.card('Coin A')).toBeVisible();

@@ -233,7 +233,7 @@ test('offline mid-sync, an add whose answer is lost with the connection, the app
     await route.abort('internetdisconnected');
   });
   await collection.importText('lot.csv', csv(COINS, 'xf'));
-  await expect(collection.rows).toHaveCount(COINS.length);
+  await expect(collection.totals).toContainText(new RegExp(`\\b${COINS.length} items ·`));
   await expect.poll(async () => (await accountItems(page)).items.length).toBe(2);
   await context.setOffline(true);
   connectionGone();
@@ -246,11 +246,14 @@ test('offline mid-sync, an add whose answer is lost with the connection, the app
   const { items } = await accountItems(reopened.page);
   expect(items.map((item) => item.type.id).sort()).toEqual(COINS.map((coin) => coin.type));
   expect(new Set(items.map((item) => item.internal_id)).size).toBe(COINS.length);
-  await expect(reopened.collection.rows).toHaveCount(COINS.length);
+  await expect(reopened.collection.totals).toContainText(new RegExp(`\\b${COINS.length} items ·`));
   await reopened.page.reload();
   await new CollectionPage(reopened.page).tab.click();
   await inStep(new AccountPage(reopened.page));
-  await expect(new CollectionPage(reopened.page).rows).toHaveCount(COINS.length);
+  // The list draws only the rows in view: the totals count every item.
+  await expect(new CollectionPage(reopened.page).totals).toContainText(
+    new RegExp(`\\b${COINS.length} items ·`),
+  );
   expect((await accountItems(reopened.page)).items).toHaveLength(COINS.length);
   await context.close();
 });

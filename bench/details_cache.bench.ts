@@ -116,12 +116,24 @@ for (let run = 0; run < RUNS + 3; run++) {
   // A fresh cache each run, so that every opening decodes its entry.
   const cache = await filledCache();
   const picks = Array.from({ length: OPENINGS }, (_, i) => (run * 7919 + i * 9973) % COUNT);
-  const opening = time(() => {
-    for (const index of picks) sink += cache.find(idOf(index))?.title.length ?? 0;
-  });
-  const parse = time(() => {
-    for (const index of picks) sink += (JSON.parse(texts[index] ?? '') as { title: string }).title.length;
-  });
+  const openAll = () =>
+    time(() => {
+      for (const index of picks) sink += cache.find(idOf(index))?.title.length ?? 0;
+    });
+  const parseEach = () =>
+    time(() => {
+      for (const index of picks) sink += (JSON.parse(texts[index] ?? '') as { title: string }).title.length;
+    });
+  // Whichever goes second finds the same texts in the processor's caches: the two take turns at going first.
+  let opening: number;
+  let parse: number;
+  if (run % 2 === 0) {
+    opening = openAll();
+    parse = parseEach();
+  } else {
+    parse = parseEach();
+    opening = openAll();
+  }
   // The first runs warm the code up.
   if (run < 3) continue;
   openingTimes.push(opening / OPENINGS);

@@ -21,8 +21,8 @@ function heldByAnOlderTab(name: string, storeName: string, letsGo: boolean): Pro
   });
 }
 
-const keysOf = (use: ReturnType<typeof mendedStore>) =>
-  use(
+const keysOf = (inStore: ReturnType<typeof mendedStore>) =>
+  inStore(
     'readonly',
     (store) =>
       new Promise((done) => (store.getAllKeys().onsuccess = (e) => done((e.target as IDBRequest).result))),

@@ -339,3 +339,30 @@ describe('sign-in states', () => {
     expect(await sessions.finish(state, binding)).toBe('unknown');
   });
 });
+
+describe('the demo account database', () => {
+  it('is set up once when several server processes open a new file at the same moment', async () => {
+    const dataDir = newFolder();
+    const store = new URL('./demo_account_store.ts', import.meta.url).pathname;
+    // Each process waits for one moment, so that they all open the file together.
+    const at = Date.now() + 1500;
+    const script =
+      `import { DemoAccountStore } from ${JSON.stringify(store)}; while (Date.now() < ${at}); ` +
+      `new DemoAccountStore(${JSON.stringify(dataDir)}).close();`;
+    const { spawn } = await import('node:child_process');
+    const exits = await Promise.all(
+      Array.from(
+        { length: 6 },
+        () =>
+          new Promise<number | null>((done) => {
+            const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: 'ignore' });
+            child.on('close', done);
+          }),
+      ),
+    );
+    expect(exits).toEqual([0, 0, 0, 0, 0, 0]);
+    const opened = new DemoAccountStore(dataDir);
+    expect(opened.username(1)).toBe('demo');
+    opened.close();
+  });
+});

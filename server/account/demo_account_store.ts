@@ -58,22 +58,31 @@ export class DemoAccountStore {
       mkdirSync(dataDir, { recursive: true });
       this.db = new DatabaseSync(join(dataDir, 'demo-account.sqlite'));
     }
-    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 2000;');
+    // A second process may be setting up the same file at this moment: wait for its lock rather than fail.
+    this.db.exec('PRAGMA busy_timeout = 5000;');
     this.migrate();
   }
 
+  /**
+   * Brings the file up to this code's schema, one step a transaction. Several server processes may open a new
+   * file at once: each step takes the write lock first and reads the version under it, so a step runs once.
+   */
   private migrate(): void {
-    const { user_version: version } = this.db.prepare('PRAGMA user_version').get() as {
-      user_version: number;
-    };
-    if (version > schemaVersion) {
-      throw new Error(`The demo account's database is of a newer schema (${version}) than this server's`);
-    }
-    for (let next = version + 1; next <= schemaVersion; next++) {
-      this.db.exec('BEGIN');
+    for (;;) {
+      this.db.exec('BEGIN IMMEDIATE');
       try {
-        this.db.exec(migrations[next] as string);
-        this.db.exec(`PRAGMA user_version = ${next}`);
+        const { user_version: version } = this.db.prepare('PRAGMA user_version').get() as {
+          user_version: number;
+        };
+        if (version > schemaVersion) {
+          throw new Error(`The demo account's database is of a newer schema (${version}) than this server's`);
+        }
+        if (version === schemaVersion) {
+          this.db.exec('COMMIT');
+          return;
+        }
+        this.db.exec(migrations[version + 1] as string);
+        this.db.exec(`PRAGMA user_version = ${version + 1}`);
         this.db.exec('COMMIT');
       } catch (error) {
         this.db.exec('ROLLBACK');

@@ -7,7 +7,7 @@
  * Both baselines are measured in the same run. Run: npx tsx bench/details_cache.bench.ts
  */
 import { CoinDetailsModel } from '../src/models/coin_model';
-import { isJsonObject, jsonDecode, jsonEncode, JsonFloat } from '../src/platform/json';
+import { isJsonObject, jsonDecode, jsonEncode, JsonFloat, mayHoldNumbersAtRisk } from '../src/platform/json';
 import { createPreferences, type PersistentBackend } from '../src/platform/preferences';
 import { DetailsCache } from '../src/stores/details_cache';
 import { reportRow } from './report';
@@ -94,7 +94,16 @@ const averageLength = texts.reduce((sum, text) => sum + text.length, 0) / COUNT;
  */
 const records = texts.map(
   (text, index) =>
-    [['CoinHistoryDetails', COUNT - index], { value: text, tag: String(idOf(index)), used: index }] as const,
+    [
+      ['CoinHistoryDetails', COUNT - index],
+      // As the cache writes them: with the mark of a text that holds no number at risk.
+      {
+        value: text,
+        tag: String(idOf(index)),
+        used: index,
+        ...(mayHoldNumbersAtRisk(text) ? {} : { plain: true }),
+      },
+    ] as const,
 );
 const backend: PersistentBackend = {
   load: async () => records,

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatJsonNumber, isJsonObject, jsonDecode, jsonEncode, JsonFloat, type JsonValue } from './json';
+import {
+  formatJsonNumber,
+  isJsonObject,
+  jsonDecode,
+  jsonDecodeKnownPlain,
+  jsonEncode,
+  JsonFloat,
+  mayHoldNumbersAtRisk,
+  type JsonValue,
+} from './json';
 
 const f = (value: number) => new JsonFloat(value);
 
@@ -190,6 +199,20 @@ describe('round trips of generated values', () => {
       const text = jsonEncode(value);
       for (const [, decode] of paths) expect(decode(text), text).toStrictEqual(value);
     }
+  });
+});
+
+describe('a text its writer found plain', () => {
+  it.each([
+    ['integers and ordinary fractions', '{"a":5,"b":[7.98,-0.5],"c":"5.0 in a text"}', false],
+    ['a fraction of zeros', '{"a":5.0}', true],
+    ['an exponent', '[1e3]', true],
+    ['an integer beyond 2^53', '{"id":9007199254740993}', true],
+    ['many digits and points', '{"a":0.1000000000000001}', true],
+  ])('with %s: at risk %s', (_what, text, atRisk) => {
+    expect(mayHoldNumbersAtRisk(text)).toBe(atRisk);
+    // Read without the search, a plain text gives what the search gives.
+    if (!atRisk) expect(jsonDecodeKnownPlain(text)).toEqual(jsonDecode(text));
   });
 });
 

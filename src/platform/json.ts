@@ -79,6 +79,23 @@ function closingQuote(text: string, open: number): number {
 // gives what precedes the number, then the whole token (as far as number characters go).
 const TOKEN_AT_RISK = /([:,[][ \t\n\r]*)(-?(?:\d[\d.]{15}|\d+(?:\.0+(?!\d)|(?:\.\d+)?[eE]))[\d.eE+-]*)/g;
 
+/**
+ * Whether a text may hold a number that plain JSON.parse reads otherwise than written (its kind or its digits);
+ * false only when it holds none. A writer that knows can spare its reader the search: `jsonDecodeKnownPlain`.
+ */
+export function mayHoldNumbersAtRisk(text: string): boolean {
+  TOKEN_AT_RISK.lastIndex = 0;
+  return TOKEN_AT_RISK.test(text);
+}
+
+/**
+ * `jsonDecode` of a text its own writer found no number at risk in (`mayHoldNumbersAtRisk`): plain JSON.parse,
+ * each fraction read as a float, without searching the text again.
+ */
+export function jsonDecodeKnownPlain(text: string): JsonValue {
+  return new NumberKinds(false).restore(JSON.parse(text) as JsonValue);
+}
+
 export function jsonDecode(text: string): JsonValue {
   const first = text.charCodeAt(0);
   if (first === 123 || first === 91) {

@@ -26,9 +26,11 @@ export interface StoredEntry {
    * beyond what the stored form of a type holds).
    */
   readonly extra?: string;
+  /** The writer found no number at risk in the value (see json.ts): its reader need not search for one. */
+  readonly plain?: true;
 }
 
-export type EntryFields = Pick<StoredEntry, 'tag' | 'used' | 'extra'>;
+export type EntryFields = Pick<StoredEntry, 'tag' | 'used' | 'extra' | 'plain'>;
 
 export interface Preferences {
   /** The entries of `list`, newest first; empty when it holds none. Replaced, never changed, by a change. */
@@ -50,6 +52,7 @@ export interface EntryRecord {
   readonly tag?: string;
   readonly used?: number;
   readonly extra?: string;
+  readonly plain?: true;
 }
 
 export type RecordChange =
@@ -105,22 +108,24 @@ function entryOf(id: number, stored: unknown): StoredEntry {
     string,
     unknown
   >;
-  const { value, tag, used, extra } = record;
+  const { value, tag, used, extra, plain } = record;
   return {
     id,
     value,
     ...(typeof tag === 'string' ? { tag } : {}),
     ...(typeof used === 'number' ? { used } : {}),
     ...(typeof extra === 'string' ? { extra } : {}),
+    ...(plain === true ? { plain } : {}),
   };
 }
 
-function recordOf({ value, tag, used, extra }: StoredEntry): EntryRecord {
+function recordOf({ value, tag, used, extra, plain }: StoredEntry): EntryRecord {
   return {
     value,
     ...(tag === undefined ? {} : { tag }),
     ...(used === undefined ? {} : { used }),
     ...(extra === undefined ? {} : { extra }),
+    ...(plain === undefined ? {} : { plain }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../../tests/unit/fakes';
 import { CoinDetailsModel } from '../models/coin_model';
-import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
+import { isJsonObject, jsonDecode, jsonEncode, JsonFloat } from '../platform/json';
 import * as logModule from '../platform/log';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { DetailsCache } from './details_cache';
@@ -37,6 +37,27 @@ beforeEach(() => {
 });
 
 describe('the details cache', () => {
+  it('marks an entry it wrote with no number at risk, and keeps the kind of one written 5.0', async () => {
+    const backend = new MemoryBackend({});
+    const cache = new DetailsCache(await createPreferences(backend), options());
+    const plain = details(1);
+    const decoded = jsonDecode(detailsJson(2).replace('"weight":7.98', '"weight":5.0'));
+    if (!isJsonObject(decoded)) throw new Error('fixture is not an object');
+    cache.add(plain);
+    cache.add(CoinDetailsModel.fromJson(decoded));
+    await vi.waitFor(() => expect(backend.stored.size).toBe(2));
+
+    const later = await createPreferences(backend);
+    const marks = later.entries('CoinHistoryDetails').map((entry) => [entry.tag, entry.plain]);
+    expect(marks).toEqual([
+      ['2', undefined],
+      ['1', true],
+    ]);
+    const reread = new DetailsCache(later, options());
+    expect(jsonEncode(reread.find(1)?.toJson() ?? null)).toBe(jsonEncode(plain.toJson()));
+    expect(reread.find(2)?.weight).toEqual(new JsonFloat(5));
+  });
+
   it('keeps what the service said beyond the stored form beside it, the stored text as it always was', async () => {
     const backend = new MemoryBackend({});
     const rich = jsonDecode(

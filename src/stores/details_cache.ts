@@ -9,7 +9,13 @@
  */
 import { CoinDetailsModel, type CoinId } from '../models/coin_model';
 import { DETAILS_CACHE_KEY, readStoredRecord } from '../models/stored_lists';
-import { isJsonObject, jsonDecode, jsonEncode } from '../platform/json';
+import {
+  isJsonObject,
+  jsonDecode,
+  jsonDecodeKnownPlain,
+  jsonEncode,
+  mayHoldNumbersAtRisk,
+} from '../platform/json';
 import { log } from '../platform/log';
 import { after } from '../platform/timers';
 import type { Preferences, StoredEntry } from '../platform/preferences';
@@ -29,10 +35,15 @@ function bytesOf(entry: StoredEntry): number {
 
 function decode(entry: StoredEntry): CoinDetailsModel {
   const { extra } = entry;
-  if (extra === undefined) return readStoredRecord(entry.value, CoinDetailsModel.fromJson);
+  // An entry written with no number at risk is read without searching for one; any other, as any text.
+  const decodeText = entry.plain ? jsonDecodeKnownPlain : jsonDecode;
+  if (extra === undefined) return readStoredRecord(entry.value, CoinDetailsModel.fromJson, decodeText);
   const facts = jsonDecode(extra);
-  return readStoredRecord(entry.value, (stored) =>
-    CoinDetailsModel.fromJson(isJsonObject(facts) ? CoinDetailsModel.withFacts(stored, facts) : stored),
+  return readStoredRecord(
+    entry.value,
+    (stored) =>
+      CoinDetailsModel.fromJson(isJsonObject(facts) ? CoinDetailsModel.withFacts(stored, facts) : stored),
+    decodeText,
   );
 }
 
@@ -105,10 +116,12 @@ export class DetailsCache {
     const index = this.indexed();
     const tag = details.id.toString();
     const facts = details.factsJson();
-    const entry = this.preferences.add(DETAILS_CACHE_KEY, jsonEncode(details.toJson()), {
+    const text = jsonEncode(details.toJson());
+    const entry = this.preferences.add(DETAILS_CACHE_KEY, text, {
       tag,
       used: this.options.now(),
       ...(facts ? { extra: jsonEncode(facts) } : {}),
+      ...(mayHoldNumbersAtRisk(text) ? {} : { plain: true as const }),
     });
     if (!index.has(tag)) index.set(tag, entry);
     this.bytes += bytesOf(entry);

@@ -103,7 +103,7 @@ describe('the catalogue sections', () => {
   });
 
   it.each<[string, JsonObject, string[]]>([
-    ['a type with nothing beyond its specifications', {}, []],
+    ['a type with nothing beyond its table of facts', {}, []],
     [
       'a sparse type',
       { orientation: 'medal', obverse: { description: 'A ship.' }, edge: { description: 'Reeded' } },

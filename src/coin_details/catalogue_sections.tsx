@@ -89,7 +89,7 @@ export interface CatalogueSectionsProps {
   onOpenRelated: (type: RelatedType) => void;
 }
 
-/** What the catalogue tells of the type beyond its specifications, each section only when it has something. */
+/** What the catalogue tells of the type beyond its table of facts, each section only when it has something. */
 export function CatalogueSections({ details, onOpenRelated }: CatalogueSectionsProps) {
   const facts: Fact[] = [
     ['Orientation', details.orientation && orientationText(details.orientation)],

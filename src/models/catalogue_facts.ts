@@ -1,5 +1,5 @@
 /**
- * What a type's details tell beyond its specifications: the lettering of a face or of the edge, the
+ * What a type's details tell beyond its table of facts: the lettering of a face or of the edge, the
  * demonetisation, references to printed catalogues and related types. Each record writes back the members the
  * service gave, in the service's form, and nothing it did not give, so that a cached entry reads back the same.
  */

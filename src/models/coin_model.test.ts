@@ -41,7 +41,7 @@ const DETAILS_FORM =
   '"comments":"1858<br />\\n<a href=\\"https://en.numista.com/x.jpg\\"><img src=\\"m.jpg\\" alt=\\"\\" /></a>",' +
   '"max_year":1901}';
 
-// Every member a rich answer may give beyond the specifications, in the service's forms.
+// Every member a rich answer may give beyond the table of facts, in the service's forms.
 const RICH_DETAILS = `{
   "id": 1013, "title": "5 Francs", "thickness": 2.35, "series": "Circulation",
   "obverse": {"engravers": ["Paul Burkhard"], "designers": ["A", "B"], "description": "Bust",

@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CoinData, CoinModel } from './coin_model';
+import type { CoinData } from './coin_model';
+import { typesAnswer } from '../../tests/unit/type_answers';
 import { hasMore, NO_PAGES, withPage } from './type_search_pages';
 
-const answer = (count: number, ids: number[]) =>
-  new CoinModel({
-    count,
-    types: ids.map(
-      (id) =>
-        new CoinData({
-          title: `Type ${id}`,
-          id,
-          category: 'coin',
-          obverseThumbnail: null,
-          reverseThumbnail: null,
-          similarityDistance: null,
-          minYear: null,
-          maxYear: null,
-          issuerName: null,
-        }),
-    ),
-  });
+const answer = typesAnswer;
 
 const ids = (pages: { types: readonly CoinData[] }) => pages.types.map((type) => type.id);
 

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { describe, expect, it, vi } from 'vitest';
 import type { TypeSearch } from '../apis/type_search_calls';
 import { ServiceFailure } from '../apis/service_failure';
-import { CoinData, CoinModel } from '../models/coin_model';
+import type { CoinModel } from '../models/coin_model';
+import { typesAnswer } from '../../tests/unit/type_answers';
 import { ScreenStack } from '../shell/screen_stack';
 import { ScreenStackHost } from '../shell/screen_stack_host';
 import { NameSearchScreen } from './name_search_screen';
@@ -23,24 +24,7 @@ vi.mock('../apis/type_search_calls', () => ({
     new Promise((answer, fail) => asked.push({ search, page, answer, fail })),
 }));
 
-const types = (count: number, ids: number[]) =>
-  new CoinModel({
-    count,
-    types: ids.map(
-      (id) =>
-        new CoinData({
-          title: `Type ${id}`,
-          id,
-          category: 'coin',
-          obverseThumbnail: null,
-          reverseThumbnail: null,
-          similarityDistance: null,
-          minYear: null,
-          maxYear: null,
-          issuerName: null,
-        }),
-    ),
-  });
+const types = typesAnswer;
 
 async function answer(index: number, model: CoinModel | Error) {
   const request = asked[index];

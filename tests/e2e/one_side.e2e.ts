@@ -1,12 +1,9 @@
 // A coin whose other side cannot be photographed (in a slab or a holder): the search of one side only.
 import { expect, test } from '@playwright/test';
-import { cataloguePicture } from '../../server/catalogue';
 import { isJsonObject, jsonDecode } from '../../src/platform/json';
-import { CameraPage } from './pages/camera';
 import { CoinListPage } from './pages/coin_list';
-import { CropPage } from './pages/crop';
-import { TurnOverDialog } from './pages/dialogs';
 import { HomePage } from './pages/home';
+import { obverseFromGallery } from './support/identify';
 import { readStoredList } from './support/preferences_store';
 import { sharedBrowser } from './support/shared_browser';
 
@@ -16,16 +13,7 @@ test('"Search with this side only" sends the one picture and lists its coin firs
   const page = await newPage();
   const home = new HomePage(page);
   await page.goto('/');
-  await home.cameraButton.click();
-  const camera = new CameraPage(page);
-  await camera.waitForPreview();
-  await camera.pickFromGallery({
-    name: 'obverse.png',
-    mimeType: 'image/png',
-    buffer: await cataloguePicture(1013, 'obverse'),
-  });
-  await new CropPage(page).accept();
-  const prompt = new TurnOverDialog(page);
+  const prompt = await obverseFromGallery(page, home, 1013);
   await expect(prompt.thisSideOnly).toBeVisible();
   const sent = page.waitForRequest((request) => request.url().includes('/search_by_image'));
   await prompt.thisSideOnly.click();

@@ -1,17 +1,13 @@
 // The history keeps the user's own pictures of each identified coin, in a store of their own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cataloguePicture } from '../../server/catalogue';
-import { CameraPage } from './pages/camera';
 import { CoinDetailsPage } from './pages/coin_details';
 import { CoinListPage } from './pages/coin_list';
 import { ComparePage } from './pages/compare';
-import { CropPage } from './pages/crop';
-import { TurnOverDialog } from './pages/dialogs';
 import { HistoryPage } from './pages/history';
 import { HomePage } from './pages/home';
 import { expectNoAxeViolations, expectTouchTargets } from './support/accessibility';
 import { animationsFinished } from './support/animations';
-import { identifyFromGallery } from './support/identify';
+import { identifyFromGallery, obverseFromGallery } from './support/identify';
 import { saveScreenshot } from './support/screenshots';
 import { sharedBrowser } from './support/shared_browser';
 
@@ -136,16 +132,7 @@ test('after a search of one side only the card and its details show that one pic
   const page = await newPage();
   const home = new HomePage(page);
   await page.goto('/');
-  await home.cameraButton.click();
-  const camera = new CameraPage(page);
-  await camera.waitForPreview();
-  await camera.pickFromGallery({
-    name: 'obverse.png',
-    mimeType: 'image/png',
-    buffer: await cataloguePicture(1013, 'obverse'),
-  });
-  await new CropPage(page).accept();
-  await new TurnOverDialog(page).thisSideOnly.click();
+  await (await obverseFromGallery(page, home, 1013)).thisSideOnly.click();
   const list = new CoinListPage(page);
   await expect(list.heading).toBeVisible();
   await list.back.click();

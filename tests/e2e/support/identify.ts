@@ -35,3 +35,17 @@ export async function identifyFromGallery(page: Page, home: HomePage, id: number
     reverse: await cataloguePicture(id, 'reverse'),
   });
 }
+
+/** Camera button, the obverse of catalogue type `id` from the gallery and cropped: the turn-over prompt is up. */
+export async function obverseFromGallery(page: Page, home: HomePage, id: number): Promise<TurnOverDialog> {
+  await home.cameraButton.click();
+  const camera = new CameraPage(page);
+  await camera.waitForPreview();
+  await camera.pickFromGallery({
+    name: 'obverse.png',
+    mimeType: 'image/png',
+    buffer: await cataloguePicture(id, 'obverse'),
+  });
+  await new CropPage(page).accept();
+  return new TurnOverDialog(page);
+}

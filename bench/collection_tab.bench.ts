@@ -9,17 +9,12 @@
  */
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/support/chromium';
-import { reportRow } from './report';
+import { median, reportRow } from './report';
 
 const baseURL = process.env.BENCH_URL ?? 'http://127.0.0.1:8080';
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Writes `count` items into the collection's database, in the form the app writes them. */
 async function seed(page: Page, count: number): Promise<void> {

@@ -25,6 +25,7 @@ import {
 import { memoryState, type SharedState } from './shared_state.ts';
 import { TestHooks, type HookedRoute } from './test_hooks.ts';
 import { UpstreamGate } from './upstream_gate.ts';
+import { upstreamForward, type Forward } from './upstream_forward.ts';
 import { registerValueRoutes } from './value_routes.ts';
 
 export type { ServerOptions } from './options.ts';
@@ -46,28 +47,32 @@ function identificationService(
   options: ServerOptions,
   state: SharedState,
   log: (line: string) => void,
-): { service: IdentificationService; pool?: SearchPool } {
+): { service: IdentificationService; pool?: SearchPool; forward?: Forward } {
   if (!options.numistaApiKey) {
     const pool = createSearchPool(options.searchPool);
     return { service: demoService(pool), pool };
   }
   const limits = limitsOf(options);
-  const service = numistaProxy({
+  // One forwarding for the catalogue's calls and the account's: the upstream's slots hold for them together.
+  const forward = upstreamForward({
     baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
     apiKey: options.numistaApiKey,
     scrubber: keyScrubber(options.numistaApiKey),
     timeoutMs: options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs,
     answers: { maxBytes: limits.upstreamAnswerBytes },
-    detailsCacheMs: (options.detailsCacheSeconds ?? defaults.detailsCacheSeconds) * 1000,
     gate: new UpstreamGate(state, {
       inFlight: limits.upstreamInFlight,
       queue: limits.upstreamQueue,
       leaseMs: limits.upstreamLeaseMs,
     }),
-    state,
     log,
   });
-  return { service };
+  const service = numistaProxy({
+    forward,
+    detailsCacheMs: (options.detailsCacheSeconds ?? defaults.detailsCacheSeconds) * 1000,
+    state,
+  });
+  return { service, forward };
 }
 
 /** The server's log; with a key, every line passes the key's scrubber, whatever text it quotes. */
@@ -85,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const state = options.redisUrl
     ? redisState(options.redisUrl)
     : memoryState({ cacheBytes: limits.detailsCacheBytes });
-  const { service, pool } = identificationService(options, state, log);
+  const { service, pool, forward } = identificationService(options, state, log);
   const hooks = options.testHooks ? new TestHooks() : undefined;
   const app = httpServer(options, limits);
   app.addHook('onClose', () => state.close());
@@ -173,7 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerValueRoutes(app, service, serviceRequest, identification);
-  await registerAccount(app, options, state, clientOf, log);
+  await registerAccount(app, options, state, forward, clientOf, log);
 
   app.get<{ Params: { id: string; file: string } }>('/catalogue/photos/:id/:file', async (request, reply) => {
     const match = /^(obverse|reverse)(_thumb)?\.jpg$/.exec(request.params.file);

@@ -4,7 +4,6 @@
 // ("Numista-API-Key" least of all). Every call waits for one of the upstream's few slots and has one deadline,
 // queue included; details, issues and prices are kept a while, so that many users opening one coin spend the
 // quota once.
-import type { KeyScrubber } from './key_scrub.ts';
 import { readLanguage } from './search/search_request.ts';
 import {
   errorAnswer,
@@ -13,24 +12,14 @@ import {
   type ServiceRequest,
 } from './service.ts';
 import type { SharedState } from './shared_state.ts';
-import type { UpstreamGate } from './upstream_gate.ts';
-import { refusedAnswer, relayedAnswer, UpstreamRefused, type RelayLimits } from './upstream_answer.ts';
+import type { Forward } from './upstream_forward.ts';
 
 export interface UpstreamSettings {
-  baseUrl: string;
-  apiKey: string;
-  /** Scrubs the key from the answers; the log given is scrubbed already. */
-  scrubber: KeyScrubber;
-  timeoutMs: number;
-  answers: RelayLimits;
+  /** Every call to Numista, the key added, the slots and deadline kept (upstream_forward.ts). */
+  forward: Forward;
   detailsCacheMs: number;
-  gate: UpstreamGate;
   state: SharedState;
-  log: (line: string) => void;
 }
-
-/** How long a slot is kept after a call cut off before its end: its connection is still closing. */
-const closingConnectionMs = 250;
 
 /** The query parameters the API documents per route; anything else a client adds stays here. */
 const documented = {
@@ -62,51 +51,7 @@ function documentedQuery(query: string, names: readonly string[]): string | Serv
 }
 
 export function numistaProxy(settings: UpstreamSettings): IdentificationService {
-  const base = settings.baseUrl.replace(/\/+$/, '');
-
-  /** The upstream's answer as relayed; `cut` when its connection was left before the answer's end. */
-  async function call(
-    url: string,
-    init: { method: string; body?: string },
-    deadline: number,
-  ): Promise<ServiceAnswer & { cut?: boolean }> {
-    const headers: Record<string, string> = {
-      'Numista-API-Key': settings.apiKey,
-      Accept: 'application/json',
-    };
-    if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-    const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
-    try {
-      const answer = await fetch(url, { ...init, headers, redirect: 'manual', signal });
-      return await relayedAnswer(answer, settings.scrubber, settings.answers);
-    } catch (error) {
-      if (error instanceof UpstreamRefused) {
-        settings.log(`upstream: refused ${error.message}`);
-        return { ...refusedAnswer(), cut: true };
-      }
-      if (signal.aborted) return { ...errorAnswer(504, 'The Numista API did not answer in time'), cut: true };
-      return { ...errorAnswer(502, 'The Numista API could not be reached'), cut: true };
-    }
-  }
-
-  async function forward(path: string, query: string, init: { method: string; body?: string }) {
-    const deadline = Date.now() + settings.timeoutMs;
-    let lease: string | undefined;
-    try {
-      lease = await settings.gate.acquire(deadline);
-    } catch {
-      return errorAnswer(503, 'The server cannot reach its shared state');
-    }
-    if (lease === undefined)
-      return errorAnswer(503, 'Too many requests to the service at once, try again shortly');
-    const release = () => void settings.gate.release(lease).catch(() => {});
-    const { cut, ...answer } = await call(`${base}${path}${query ? `?${query}` : ''}`, init, deadline);
-    // A call left before its end (deadline, refusal) keeps its slot a moment, so that the next call does not
-    // reach the upstream beside a connection still closing.
-    if (cut) setTimeout(release, closingConnectionMs).unref();
-    else release();
-    return answer;
-  }
+  const { forward } = settings;
 
   /** Good answers are kept for a while; a failure is not. */
   async function cached(key: string, fetchAnswer: () => Promise<ServiceAnswer>): Promise<ServiceAnswer> {

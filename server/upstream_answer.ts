@@ -24,6 +24,16 @@ export async function relayedAnswer(
   scrubber: KeyScrubber,
   limits: RelayLimits,
 ): Promise<ServiceAnswer & { body: string }> {
+  // No content (a removal taken): nothing to check, and nothing to pass on but the status.
+  if (answer.status === 204) {
+    await answer.body?.cancel();
+    return {
+      status: 204,
+      contentType: 'text/plain; charset=utf-8',
+      headers: relayedHeaders(answer),
+      body: '',
+    };
+  }
   const declared = Number(answer.headers.get('content-length') ?? 0);
   const type = answer.headers.get('content-type') ?? '';
   const refusal =

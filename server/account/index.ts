@@ -2,9 +2,9 @@
 // demo account (without), whose consent page this server then shows too.
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { defaults, limitsOf, type ServerOptions } from '../options.ts';
+import { defaults, type ServerOptions } from '../options.ts';
 import { memoryState, type SharedState } from '../shared_state.ts';
-import { UpstreamGate } from '../upstream_gate.ts';
+import type { Forward } from '../upstream_forward.ts';
 import { registerAccountRoutes } from './account_routes.ts';
 import type { AccountUpstream } from './account_upstream.ts';
 import { demoAccount, demoAuthorizePath, demoConsentAnswer, demoConsentPage } from './demo_account.ts';
@@ -18,25 +18,17 @@ export async function registerAccount(
   app: FastifyInstance,
   options: ServerOptions,
   state: SharedState,
+  /** The calls to Numista, when the server has a key (the catalogue's own forwarding). */
+  forward: Forward | undefined,
   clientKey: (request: FastifyRequest) => string,
   log: (line: string) => void,
 ): Promise<void> {
   let upstream: AccountUpstream;
-  if (options.numistaApiKey) {
-    const limits = limitsOf(options);
-    const timeoutMs = options.upstreamTimeoutMs ?? defaults.upstreamTimeoutMs;
+  if (options.numistaApiKey && forward) {
     upstream = numistaAccount({
-      baseUrl: options.numistaBaseUrl ?? defaults.numistaBaseUrl,
+      forward,
       apiKey: options.numistaApiKey,
       clientId: options.numistaClientId ?? '',
-      timeoutMs,
-      // The same slots as the catalogue's calls: the service's bound holds for all of them together.
-      gate: new UpstreamGate(state, {
-        inFlight: limits.upstreamInFlight,
-        queue: limits.upstreamQueue,
-        leaseMs: limits.upstreamLeaseMs,
-      }),
-      maxBytes: limits.upstreamAnswerBytes,
       log,
     });
   } else {
